@@ -1,0 +1,39 @@
+// Renders the app's pictures from the SVG sources in pictures/ into public/static/ as PNG.
+// Tab icons are drawn twice: grey for the normal state, brand colour for the selected one (name_s.png).
+import { Resvg } from '@resvg/resvg-js'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const src = join(root, 'pictures')
+const out = join(root, 'public', 'static')
+const GREY = '#8f959e'
+const BRAND = '#2b6cf6'
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? walk(path) : path.endsWith('.svg') ? [path] : []
+  })
+}
+
+function render(svg, width, file) {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png)
+  console.log(relative(root, file), png.length)
+}
+
+for (const path of walk(src)) {
+  const rel = relative(src, path).replace(/\.svg$/, '')
+  const svg = readFileSync(path, 'utf8')
+  const width = Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1] ?? 96)
+  const size = Math.min(Math.max(width * 2, 96), 720)
+  if (rel.startsWith('tabbar-icons/')) {
+    render(svg.replaceAll('{{c}}', GREY).replaceAll('{{f}}', 'none'), 96, join(out, `${rel}.png`))
+    render(svg.replaceAll('{{c}}', BRAND).replaceAll('{{f}}', '#dce7fd'), 96, join(out, `${rel}_s.png`))
+  } else {
+    render(svg, size, join(out, `${rel}.png`))
+  }
+}

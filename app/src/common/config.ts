@@ -1,0 +1,30 @@
+/** Deployment settings, from Vite env variables with same-origin defaults. */
+export interface AppConfig {
+  baseApiURL: string
+  baseCommonURL: string
+  userAgreementURL: string
+  privacyAgreementURL: string
+  contactText: string
+  wxAppId: string
+  /** Where the app itself is served (browser history addresses). */
+  basePath: string
+}
+
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+}
+
+export function loadConfig(): AppConfig {
+  const o = origin()
+  return {
+    baseApiURL: env.VITE_BASE_API_URL || `${o}/exam-boot/api/v1`,
+    baseCommonURL: env.VITE_BASE_COMMON_URL || `${o}/exam-boot/api/v1/common`,
+    userAgreementURL: env.VITE_USER_AGREEMENT_URL || `${o}/html/userAgreement.html`,
+    privacyAgreementURL: env.VITE_PRIVACY_AGREEMENT_URL || `${o}/html/privacyAgreement.html`,
+    contactText: env.VITE_CONTACT_TEXT || '<p>客服电话：400-800-1234（工作日 9:00-18:00）</p><p>客服邮箱：service@zelbrin.cn</p>',
+    wxAppId: env.VITE_WX_APP_ID || 'wx-sandbox-zelbrin',
+    basePath: (env.BASE_URL || '/h5/').replace(/\/$/, ''),
+  }
+}

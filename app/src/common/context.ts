@@ -1,0 +1,39 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Clock } from '../platform/clock'
+import type { HttpTransport } from '../platform/http'
+import type { Logger } from '../platform/logger'
+import type { Navigator } from '../platform/navigator/navigator'
+import type { PayBridge } from '../platform/pay'
+import type { KeyValueStore } from '../platform/storage'
+import type { SystemInfo } from '../platform/system'
+import type { Ui } from '../platform/ui'
+import type { SessionStore } from '../store/session'
+import type { AppConfig } from './config'
+import type { FileUrls } from './files'
+import type { Api } from './service/api'
+import type { ServiceClient } from './service/request'
+
+/** Everything a screen module needs, injected so tests can pass fakes. */
+export interface AppContext {
+  api: Api
+  client: ServiceClient
+  nav: Navigator
+  ui: Ui
+  session: SessionStore
+  storage: KeyValueStore
+  clock: Clock
+  logger: Logger
+  system: SystemInfo
+  pay: PayBridge
+  http: HttpTransport
+  files: FileUrls
+  config: AppConfig
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('app context is not provided')
+  return ctx
+}

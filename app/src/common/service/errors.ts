@@ -1,0 +1,31 @@
+/** A failure the service client has already reported; the top-level handler swallows these. */
+export class ReportedError extends Error {}
+
+export interface Envelope<T = unknown> {
+  code: unknown
+  message?: string
+  result?: T
+}
+
+/** The service answered, but refused (`code` other than 200). */
+export class ServiceRefusal extends ReportedError {
+  constructor(readonly envelope: Envelope) {
+    super(typeof envelope.message === 'string' ? envelope.message : 'refused')
+    this.name = 'ServiceRefusal'
+  }
+}
+
+/** No usable answer: a status outside 2xx, a time-out or no network (status 0). */
+export class HttpFailure extends ReportedError {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(status ? `HTTP ${status}` : 'network failure')
+    this.name = 'HttpFailure'
+  }
+}
+
+export function isReported(e: unknown): e is ReportedError {
+  return e instanceof ReportedError
+}

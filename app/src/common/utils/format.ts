@@ -1,0 +1,58 @@
+/** Rounds half away from zero at `digits` decimals, without binary drift (1.005 → 1.01). */
+function roundHalfAway(value: number, digits: number): number {
+  const shifted = Number(`${Math.abs(value)}e${digits}`)
+  return Math.sign(value) * Number(`${Math.round(shifted)}e-${digits}`)
+}
+
+/** Two decimals with thousands separators, for numbers; any other value passes unchanged. */
+export function formatPrice<T>(value: T): string | T {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return value
+  const [int, dec] = roundHalfAway(value, 2).toFixed(2).split('.')
+  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`
+}
+
+export function unitPrice(price: unknown, symbol = '', mode = ''): string {
+  const text = String(formatPrice(price ? price : 0))
+  if (mode === 'before') return text.slice(0, -3)
+  if (mode === 'after') return text.slice(-2)
+  return `${symbol ?? ''}${text}`
+}
+
+export function formatSeconds(value: number | string): string {
+  let seconds = Math.trunc(Number(value)) || 0
+  let minutes = 0
+  let hours = 0
+  if (seconds > 60) {
+    minutes = Math.trunc(seconds / 60)
+    seconds %= 60
+    if (minutes > 60) {
+      hours = Math.trunc(minutes / 60)
+      minutes %= 60
+    }
+  }
+  let text = seconds > 0 ? `${seconds}秒` : ''
+  if (minutes > 0) text = `${minutes}分钟${text}`
+  if (hours > 0) text = `${hours}小时${text}`
+  return text
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function formatToDateTime(value: Date | number | string | null | undefined): string | undefined {
+  if (value === null || value === undefined || value === '') return undefined
+  const d = value instanceof Date ? value : new Date(value)
+  if (Number.isNaN(d.getTime())) return undefined
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function toPercentNoSymbol(fraction: number): number {
+  return roundHalfAway(Number(fraction) * 100, 0)
+}
+
+export function toPercent(fraction: number): string {
+  return `${toPercentNoSymbol(fraction)}%`
+}
+
+export function isHarmonyOS(system: string): boolean {
+  return system.includes('10+') || system.includes('+HarmonyOS')
+}

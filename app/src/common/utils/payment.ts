@@ -1,0 +1,51 @@
+import type { Navigator } from '../../platform/navigator/navigator'
+import type { Clock } from '../../platform/clock'
+import type { PayBridge, PayRequest } from '../../platform/pay'
+import type { Ui } from '../../platform/ui'
+import type { Rec } from '../service/api'
+import { isHarmonyOS } from './format'
+
+export interface PaymentDeps {
+  pay: PayBridge
+  ui: Ui
+  nav: Pick<Navigator, 'push' | 'replace'>
+  clock: Clock
+  system: { system: string }
+}
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Hands the payment record from the service to WeChat Pay, then opens the orders screen. */
+export async function payment(deps: PaymentDeps, record: Rec, display?: PayRequest['display']): Promise<void> {
+  if (isHarmonyOS(deps.system.system)) {
+    deps.ui.toast('鸿蒙暂不可支付')
+    return
+  }
+  const request: PayRequest = {
+    provider: 'wxpay',
+    orderInfo: {
+      appid: str(record.appid),
+      noncestr: str(record.nonceStr),
+      package: str(record.packageVal),
+      partnerid: str(record.partnerId),
+      prepayid: str(record.prepayId),
+      timestamp: str(record.timestamp),
+      sign: str(record.sign),
+    },
+    timeStamp: record.timeStamp,
+    nonceStr: record.nonceStr,
+    package: record.packageVal,
+    signType: record.signType,
+    paySign: record.paySign,
+    display,
+  }
+  try {
+    await deps.pay.requestPayment(request)
+  } catch {
+    await deps.ui.dialog({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })
+    deps.nav.replace('/subpages/myorder/myorder?orderStatus=0')
+    return
+  }
+  deps.ui.toast('支付成功!')
+  deps.clock.setTimeout(() => deps.nav.push('/subpages/myorder/myorder'), 1000)
+}

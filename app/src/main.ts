@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import './styles/app.css'
+import App from './App.vue'
+import StatusBar from './components/StatusBar.vue'
+import { createContext, launch } from './bootstrap'
+import { swallowReported } from './common/utils/failures'
+import { installPermissionListener } from './platform/permissions'
+import { consoleLogger } from './platform/logger'
+
+const app = createApp(App)
+app.use(Vant)
+installPermissionListener(consoleLogger)
+app.component('StatusBar', StatusBar)
+app.config.errorHandler = (e) => swallowReported(e)
+const ctx = createContext(app)
+app.mount('#app')
+launch(ctx)

@@ -1,0 +1,13 @@
+import { inject, onMounted, type InjectionKey } from 'vue'
+import type { Screen, ScreenHooks } from './screen'
+
+export const CURRENT_SCREEN: InjectionKey<Screen> = Symbol('screen')
+
+/** Binds a screen's lifecycle hooks to the navigator; call once in the view's setup. */
+export function useScreen(hooks: ScreenHooks): Screen {
+  const screen = inject(CURRENT_SCREEN)
+  if (!screen) throw new Error('useScreen outside a screen')
+  screen.attach(hooks)
+  onMounted(() => screen.ready(hooks))
+  return screen
+}

@@ -1,0 +1,69 @@
+import { defineStore } from 'pinia'
+import type { KeyValueStore } from '../platform/storage'
+
+export interface UserInfo {
+  id?: string | number
+  realname: string
+  avatar: string
+  mainTheme?: string | number
+  [field: string]: unknown
+}
+
+export const DEFAULT_USER: Readonly<UserInfo> = { realname: '未知用户', avatar: '/static/defaultavatar.png', mainTheme: '' }
+export const SIGNED_OUT_USER: Readonly<UserInfo> = { realname: '未知用户', avatar: '/static/me/icon/nologin.png' }
+
+function storedFlag(value: string | null): boolean {
+  return !!value && value !== '0' && value !== 'false'
+}
+
+function storedUser(text: string | null): UserInfo {
+  if (!text) return { ...DEFAULT_USER }
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as UserInfo
+  } catch {
+    // an outside edit left something that is not JSON: start from the default record
+  }
+  return { ...DEFAULT_USER }
+}
+
+/** The session: sign-in flag, the user's record and the route to return to after signing in. */
+export function createSessionStore(storage: KeyValueStore) {
+  return defineStore('session', {
+    state: () => ({
+      loginState: storedFlag(storage.get('loginState')),
+      userInfo: storedUser(storage.get('userInfo')),
+      lastVisitRoute: '',
+    }),
+    getters: {
+      getLastVisitRoute: (state) => state.lastVisitRoute,
+    },
+    actions: {
+      userLogin(user: UserInfo) {
+        this.loginState = true
+        this.userInfo = user
+        storage.set('loginState', 'true')
+        storage.set('userInfo', JSON.stringify(user))
+      },
+      userLogout() {
+        this.loginState = false
+        this.userInfo = { ...SIGNED_OUT_USER }
+        storage.clear()
+      },
+      setLastVisitRoute(route: string) {
+        this.lastVisitRoute = route
+      },
+      userLoginAction(user: UserInfo) {
+        this.userLogin(user)
+      },
+      userLogoutAction() {
+        this.userLogout()
+      },
+      lastVisitRouteAction(route: string) {
+        this.setLastVisitRoute(route)
+      },
+    },
+  })
+}
+
+export type SessionStore = ReturnType<ReturnType<typeof createSessionStore>>
