@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The service package folder; relative defaults hang off it so the cwd never matters. */
+export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface LoginThrottle {
+  /** Failed sign-ins of one account inside the window that lock it. */
+  maxFailures: number
+  windowMinutes: number
+  lockMinutes: number
+  /** Sign-in requests per IP and minute (the rate limiter). */
+  perIpPerMinute: number
+}
+
+export interface Config {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** The app's built files, served under /h5/. */
+  appDir: string
+  /** Uploaded pictures and files the service writes at run time. */
+  uploadDir: string
+  /** Video and audio files for /common/video. */
+  mediaDir: string
+  /** PDF documents for /common/pdf/preview. */
+  pdfDir: string
+  uploadMaxBytes: number
+  /** Password given to the seeded demo accounts. */
+  demoPassword: string
+  tokenTtlHours: number
+  loginThrottle: LoginThrottle
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw ? path.resolve(raw) : path.resolve(serviceDir, fallback)
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dbPath = env.DB_PATH === ':memory:' ? ':memory:' : pathSetting(env, 'DB_PATH', 'data/zelbrin.db')
+  return {
+    port: intSetting(env, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    dbPath,
+    appDir: pathSetting(env, 'APP_DIR', '../app/dist'),
+    uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
+    mediaDir: pathSetting(env, 'MEDIA_DIR', 'media'),
+    pdfDir: pathSetting(env, 'PDF_DIR', 'media/pdf'),
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    demoPassword: env.DEMO_PASSWORD || 'zelbrin123',
+    tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 72),
+    loginThrottle: {
+      maxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 5),
+      windowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 10),
+      lockMinutes: intSetting(env, 'LOGIN_LOCK_MINUTES', 10),
+      perIpPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
+    },
+  }
+}
+
+/** Creates the folders the service writes to. */
+export function ensureFolders(config: Config): void {
+  if (config.dbPath !== ':memory:') mkdirSync(path.dirname(config.dbPath), { recursive: true })
+  mkdirSync(config.uploadDir, { recursive: true })
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+import * as core from './001_core.js'
+
+/**
+ * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
+ * Names sort in the order they run; add each area's file at the end.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+}

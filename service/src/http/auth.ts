@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database.js'
+import { sessionUserId } from '../domain/sessions.js'
+import { MESSAGES, Refusal } from './envelope.js'
+
+/** Who is calling: set on every request that carries a live token. */
+export interface SessionUser {
+  id: number
+  username: string
+  realname: string
+  /** The department the user works in now. */
+  orgCode: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answers without a token; a live token still sets request.user. */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+}
+
+export const TOKEN_HEADER = 'x-exam-token'
+
+async function lookUp(db: Db, token: string, now: number): Promise<SessionUser | null> {
+  const userId = await sessionUserId(db, token, now)
+  if (userId === undefined) return null
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'realname', 'org_code as orgCode'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+/**
+ * Every route of the scope needs a live token unless its config says `public: true`.
+ * Missing, unknown or expired tokens answer HTTP 401.
+ */
+export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number): void {
+  scope.addHook('onRequest', async (request) => {
+    if (request.is404) return
+    const header = request.headers[TOKEN_HEADER]
+    const token = typeof header === 'string' ? header : ''
+    request.user = token ? await lookUp(db, token, now()) : null
+    if (!request.user && !request.routeOptions.config.public) throw new Refusal(401, MESSAGES.signInFirst)
+  })
+}
+
+/** The caller on a personal route (the hook has already turned strangers away). */
+export function userOf(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new Refusal(401, MESSAGES.signInFirst)
+  return request.user
+}

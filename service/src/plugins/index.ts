@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireSignIn } from '../http/auth.js'
+import type { ServerDeps } from './deps.js'
+import { filesPlugin } from './files.js'
+import { paySandboxPlugin } from './pay-sandbox.js'
+import { userPlugin } from './user.js'
+
+/**
+ * One plugin per catalogue area; paths inside are relative to the API prefix
+ * (/exam-boot/api/v1). A new area adds its plugin to this list.
+ */
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin]
+
+export const API_PREFIX = '/exam-boot/api/v1'
+
+/** Every operation, personal unless a route says `config: { public: true }`. */
+export const apiPlugin: FastifyPluginAsync<ServerDeps> = async (api, { db, config, now }) => {
+  requireSignIn(api, db, now)
+  // Only the deps are handed on: the options also carry this scope's prefix.
+  for (const area of areas) await api.register(area, { db, config, now })
+}

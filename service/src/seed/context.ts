@@ -1,0 +1,9 @@
+import type { Config } from '../config.js'
+
+export interface SeedContext {
+  config: Config
+  /** A fixed moment the seeded records date from, so every seed is the same. */
+  seededAt: number
+  /** When the seed runs, for records that must lie around today (open exams, recent study). */
+  now: number
+}

@@ -1,0 +1,18 @@
+import type { Config } from '../config.js'
+import type { Db } from '../db/database.js'
+import type { SeedContext } from './context.js'
+import { seedCore } from './core.js'
+
+/** One seed per area, in order; later ones may refer to ids of earlier ones. */
+const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore]
+
+/** Fills an empty database with the demo organisation; returns whether it did. */
+export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {
+  const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  if (Number(n) > 0) return false
+  const ctx: SeedContext = { config, seededAt: new Date(2024, 8, 1, 9, 0, 0).getTime(), now }
+  await db.transaction().execute(async (trx) => {
+    for (const seed of seeds) await seed(trx, ctx)
+  })
+  return true
+}

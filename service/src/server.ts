@@ -1,0 +1,56 @@
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Config } from './config.js'
+import type { Db } from './db/database.js'
+import { MESSAGES, Refusal, refusal } from './http/envelope.js'
+import type { ServerDeps } from './plugins/deps.js'
+import { API_PREFIX, apiPlugin } from './plugins/index.js'
+import { agreementPages } from './web/agreements.js'
+import { appPages } from './web/app-pages.js'
+
+export interface BuildOptions {
+  db: Db
+  config: Config
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+export function buildServer({ db, config, now = Date.now, logger = false }: BuildOptions): FastifyInstance {
+  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
+  const deps: ServerDeps = { db, config, now }
+
+  app.decorateRequest('user', null)
+
+  // Refusals, bad input and the unexpected all answer the envelope; nothing a client sends gives an HTTP 500.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.httpStatus).send(refusal(error.code, error.message))
+    if (error.validation) return reply.code(200).send(refusal(400, MESSAGES.badRequest))
+    const status = error.statusCode ?? 500
+    if (status === 429) return reply.code(200).send(refusal(429, MESSAGES.tooMany))
+    if (status >= 400 && status < 500) {
+      request.log.info({ err: error }, 'request refused')
+      return reply.code(200).send(refusal(status, MESSAGES.badRequest))
+    }
+    request.log.error({ err: error }, 'unexpected failure')
+    return reply.code(200).send(refusal(500, MESSAGES.busy))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith(`${API_PREFIX}/`)
+    return reply.code(api ? 200 : 404).send(refusal(404, MESSAGES.noSuchApi))
+  })
+
+  app.register(compress, { global: true })
+  app.register(rateLimit, { global: false, errorResponseBuilder: () => new Refusal(429, MESSAGES.tooMany) })
+  app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
+  // Only for reply.sendFile; every route that serves files names its own folder.
+  app.register(fastifyStatic, { root: config.uploadDir, serve: false })
+
+  app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
+  app.register(appPages, deps)
+  app.register(agreementPages)
+  return app
+}

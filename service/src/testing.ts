@@ -1,0 +1,61 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig, type Config } from './config.js'
+import { openDatabase, type Db } from './db/database.js'
+import { migrateToLatest } from './db/migrate.js'
+import { seedIfEmpty } from './seed/index.js'
+import { buildServer } from './server.js'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  /** The temp folder holding uploads, media and pdf folders. */
+  dir: string
+  /** Moves the server's clock. */
+  clock: { now: number }
+  /** Signs in and returns the token. */
+  signIn(username?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** A seeded service on ':memory:' with its folders in a temp dir, for fastify.inject tests. */
+export async function testServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-'))
+  const config: Config = {
+    ...loadConfig({}),
+    dbPath: ':memory:',
+    appDir: path.join(dir, 'app'),
+    uploadDir: path.join(dir, 'uploads'),
+    mediaDir: path.join(dir, 'media'),
+    pdfDir: path.join(dir, 'pdf'),
+    ...overrides,
+  }
+  for (const folder of [config.uploadDir, config.mediaDir, config.pdfDir]) mkdirSync(folder, { recursive: true })
+  const db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  await seedIfEmpty(db, config)
+  const clock = { now: Date.now() }
+  const app = buildServer({ db, config, now: () => clock.now })
+  await app.ready()
+  return {
+    app,
+    db,
+    config,
+    dir,
+    clock,
+    async signIn(username = 'demo', password = config.demoPassword) {
+      const res = await app.inject({ method: 'POST', url: '/exam-boot/api/v1/auth/login', payload: { username, password } })
+      const body = res.json()
+      if (body.code !== 200) throw new Error(`sign-in failed: ${body.message}`)
+      return body.result.token as string
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
