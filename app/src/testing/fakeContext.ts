@@ -1,0 +1,99 @@
+import { createPinia } from 'pinia'
+import { vi } from 'vitest'
+import type { AppContext } from '../common/context'
+import { loadConfig } from '../common/config'
+import { fileUrls } from '../common/files'
+import { createApi, type Api } from '../common/service/api'
+import { createServiceClient } from '../common/service/request'
+import { getCurrentRoute } from '../common/utils/currentRoute'
+import { loginGuard } from '../common/utils/permission'
+import { LOGIN_PAGE } from '../pages'
+import { systemClock } from '../platform/clock'
+import { fetchTransport, type HttpTransport } from '../platform/http'
+import { Navigator } from '../platform/navigator/navigator'
+import type { PayBridge } from '../platform/pay'
+import { memoryStore, type KeyValueStore } from '../platform/storage'
+import type { DialogOptions, Ui } from '../platform/ui'
+import { createSessionStore } from '../store/session'
+
+export interface FakeUi extends Ui {
+  toasts: string[]
+  dialogs: DialogOptions[]
+  loading: boolean
+  /** What the next dialogs answer (default: confirm). */
+  answers: boolean[]
+}
+
+export function fakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    dialogs: [],
+    loading: false,
+    answers: [],
+    toast: (text) => void ui.toasts.push(text),
+    showLoading: () => void (ui.loading = true),
+    hideLoading: () => void (ui.loading = false),
+    async dialog(options) {
+      ui.dialogs.push(options)
+      const answer = ui.answers.length ? ui.answers.shift()! : true
+      if (answer && options.beforeConfirm) await options.beforeConfirm()
+      return answer
+    },
+  }
+  return ui
+}
+
+export interface FakeContextOptions {
+  storage?: Record<string, string>
+  /** Replaces operations of the real catalogue (which would go over `transport`). */
+  api?: Partial<Api>
+  transport?: HttpTransport
+  pay?: PayBridge
+  system?: string
+}
+
+export type FakeContext = AppContext & { ui: FakeUi; logs: unknown[][] }
+
+/**
+ * An app context for screen tests: a real navigator (with the login guard), an in-memory store,
+ * a recording UI and the real service client over `transport` (msw intercepts fetch), with any
+ * operations overridden by `api`. Timers use the global clock, so vi.useFakeTimers() drives them.
+ */
+export function fakeContext(options: FakeContextOptions = {}): FakeContext {
+  const storage: KeyValueStore = memoryStore(options.storage)
+  const session = createSessionStore(storage)(createPinia())
+  const logs: unknown[][] = []
+  const logger = { log: (...args: unknown[]) => void logs.push(args) }
+  const nav = new Navigator({ logger, onError: () => undefined })
+  const ui = fakeUi()
+  const config = { ...loadConfig(), baseApiURL: 'http://service.test/exam-boot/api/v1', baseCommonURL: 'http://service.test/exam-boot/api/v1/common' }
+  const client = createServiceClient({
+    baseURL: config.baseApiURL,
+    transport: options.transport ?? fetchTransport,
+    storage,
+    toast: ui.toast,
+    rememberRoute: (route) => session.lastVisitRouteAction(route),
+    currentRoute: () => getCurrentRoute(nav),
+    openLogin: () => nav.push(LOGIN_PAGE),
+  })
+  nav.addPushInterceptor(
+    loginGuard({ storage, remember: (r) => session.lastVisitRouteAction(r), openLogin: () => nav.push(LOGIN_PAGE) }),
+  )
+  const api = { ...createApi(client), ...options.api } as Api
+  return {
+    api,
+    client,
+    nav,
+    ui,
+    session,
+    storage,
+    clock: systemClock,
+    logger,
+    logs,
+    system: { platform: 'web', system: options.system ?? 'Android 14', windowWidth: 390, windowHeight: 844, statusBarHeight: 0 },
+    pay: options.pay ?? { requestPayment: vi.fn(async () => undefined) },
+    http: options.transport ?? fetchTransport,
+    files: fileUrls(config.baseCommonURL),
+    config,
+  }
+}
