@@ -30,6 +30,8 @@ export function buildServer({ db, config, now = Date.now, logger = false }: Buil
     if (error.validation) return reply.code(200).send(refusal(400, MESSAGES.badRequest))
     const status = error.statusCode ?? 500
     if (status === 429) return reply.code(200).send(refusal(429, MESSAGES.tooMany))
+    // Media players need the real status for a range past the end.
+    if (status === 416) return reply.code(416).send(refusal(416, MESSAGES.badRange))
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'request refused')
       return reply.code(200).send(refusal(status, MESSAGES.badRequest))

@@ -22,7 +22,11 @@ export interface TestServer {
 }
 
 /** A seeded service on ':memory:' with its folders in a temp dir, for fastify.inject tests. */
-export async function testServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<Config> = {},
+  /** Runs before the server is ready, to add test-only routes. */
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-'))
   const config: Config = {
     ...loadConfig({}),
@@ -39,6 +43,7 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<TestS
   await seedIfEmpty(db, config)
   const clock = { now: Date.now() }
   const app = buildServer({ db, config, now: () => clock.now })
+  extend?.(app)
   await app.ready()
   return {
     app,

@@ -39,4 +39,5 @@ export const MESSAGES = {
   busy: '服务器繁忙',
   noSuchApi: '接口不存在',
   tooMany: '请求过于频繁，请稍后再试',
+  badRange: '请求的范围无效',
 } as const

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing.js'
+
+const API = '/exam-boot/api/v1'
+let t: TestServer
+
+beforeEach(async () => {
+  t = await testServer({}, (app) => {
+    app.get(`${API}/test/boom`, async () => {
+      throw new Error('disk on fire')
+    })
+  })
+})
+afterEach(() => t.close())
+
+describe('token check', () => {
+  it('lets a live token through to a personal operation', async () => {
+    const token = await t.signIn()
+    const res = await t.app.inject({ url: `${API}/user/queryUserInfo`, headers: { 'x-exam-token': token } })
+    expect(res.json()).toMatchObject({ code: 200, result: { username: 'demo' } })
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['unknown', 'not-a-real-token'],
+    ['empty', ''],
+  ])('answers HTTP 401 for a %s token', async (_case, token) => {
+    const headers = token === undefined ? {} : { 'x-exam-token': token }
+    const res = await t.app.inject({ url: `${API}/user/queryUserInfo`, headers })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: 401, message: '请先登录', result: null })
+  })
+
+  it('answers HTTP 401 once the token has expired', async () => {
+    const token = await t.signIn()
+    t.clock.now += t.config.tokenTtlHours * 3_600_000 + 1000
+    const res = await t.app.inject({ url: `${API}/user/getCurrentDept`, headers: { 'x-exam-token': token } })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('stores only a hash of the token', async () => {
+    const token = await t.signIn()
+    const rows = await t.db.selectFrom('sessions').select('token_hash').execute()
+    expect(rows.map((r) => r.token_hash)).not.toContain(token)
+  })
+
+  it('answers a public operation without a token, and with a stale one', async () => {
+    for (const headers of [{}, { 'x-exam-token': 'stale' }]) {
+      const res = await t.app.inject({ method: 'POST', url: `${API}/auth/appLoginByWx`, headers, payload: { code: 'x' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 400, message: '暂不支持微信登录' })
+    }
+  })
+})
+
+describe('envelope for everything that goes wrong', () => {
+  it('answers an unknown operation with code 404, token or not', async () => {
+    const res = await t.app.inject({ url: `${API}/no/such/thing` })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, message: '接口不存在', result: null })
+  })
+
+  it.each([
+    ['a missing field', { username: 'demo' }],
+    ['a wrong type', { username: 'demo', password: { $gt: '' } }],
+    ['no JSON at all', '{"username":'],
+  ])('refuses a body with %s instead of failing', async (_case, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, result: null })
+  })
+
+  it('answers an unexpected failure as a refusal, not an HTTP 500', async () => {
+    const res = await t.app.inject({ url: `${API}/test/boom` })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, message: '服务器繁忙', result: null })
+  })
+})
