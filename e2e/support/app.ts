@@ -1,0 +1,54 @@
+import { expect, test as base, type Page } from '@playwright/test'
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zelbrin123'
+
+/** Opens an app route (path with its query) in the browser, as a deep link. */
+export async function openRoute(page: Page, route = '/pages/index/index'): Promise<void> {
+  await page.goto(`/h5${route}`)
+  await expect(page.locator('.zel-screen:visible')).toHaveCount(1)
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('.zel-screen:visible')
+}
+
+/** Signs in through the login screen that is on top. */
+export async function signInHere(page: Page, username = 'demo', password = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator('.zel-screen[data-route="/subpages/login/login"]:visible')
+  await login.getByPlaceholder('请输入账号').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登 录' }).click()
+}
+
+/** Signs in by the service directly and stores the session as the login screen would. */
+export async function signIn(page: Page, username = 'demo', password = DEMO_PASSWORD): Promise<void> {
+  const res = await page.request.post('/exam-boot/api/v1/auth/login', { data: { username, password } })
+  const body = await res.json()
+  expect(body.code, body.message).toBe(200)
+  await page.addInitScript(
+    ({ token, userInfo }) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', token)
+        localStorage.setItem('loginState', 'true')
+        localStorage.setItem('userInfo', JSON.stringify(userInfo))
+      }
+    },
+    { token: body.result.token, userInfo: body.result.userInfo },
+  )
+}
+
+/** Fails the test on page errors and unhandled rejections. */
+export const test = base.extend<{ errors: string[] }>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await use(errors)
+      expect(errors, 'errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The whole check: types, lint, unit and component tests, then the browser tests on a fresh build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+
+echo "== type checks"
+npm run typecheck --silent
+echo "== lint"
+npx eslint . --max-warnings=0
+echo "== unit tests: app"
+npm run test -w app --silent
+echo "== unit tests: service"
+npm run test -w service --silent
+echo "== build"
+npm run build -w app --silent
+echo "== browser tests"
+bash scripts/ensure-chromium.sh
+npm run test -w e2e --silent -- --project=app
