@@ -58,7 +58,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await waitFor(`${base}/h5/`, child)
   } catch (e) {
     child.kill('SIGKILL')
-    throw new Error(`${(e as Error).message}\n${output}`)
+    throw new Error(`${(e as Error).message}\n${output}`, { cause: e })
   }
   process.env.E2E_BASE_URL = base
   process.env.E2E_DATA_DIR = dir

@@ -62,7 +62,8 @@ export class Screen {
 
   unload(): void {
     if (this.unloaded) return
-    this.hide()
+    // a closing screen is told onUnload alone, not onHide as well
+    this.state.visible = false
     this.unloaded = true
     if (this.loaded) this.emit('onUnload')
     this.hooks = []
