@@ -3,13 +3,14 @@ import { requireSignIn } from '../http/auth.js'
 import type { ServerDeps } from './deps.js'
 import { filesPlugin } from './files.js'
 import { paySandboxPlugin } from './pay-sandbox.js'
+import { purchasesPlugin } from './purchases.js'
 import { userPlugin } from './user.js'
 
 /**
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
+import * as purchases from './002_purchases.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -7,4 +8,5 @@ import * as core from './001_core.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_purchases': purchases,
 }

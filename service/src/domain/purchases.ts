@@ -1,0 +1,29 @@
+import type { Db } from '../db/database.js'
+
+/** Goods types as the client sends them. */
+export const GOODS_TYPE = { course: 1, exam: 2 } as const
+export type GoodsType = (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]
+
+/** Whether the user owns the goods (a paid order, or a seeded grant). */
+export async function hasPurchased(db: Db, userId: number, goodsType: number, goodsId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('purchases')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('goods_type', '=', goodsType)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Records that the user now owns the goods; owning something twice changes nothing. */
+export async function recordPurchase(
+  db: Db,
+  p: { userId: number; goodsType: number; goodsId: number; orderSn: string; now: number },
+): Promise<void> {
+  if (await hasPurchased(db, p.userId, p.goodsType, p.goodsId)) return
+  await db
+    .insertInto('purchases')
+    .values({ user_id: p.userId, goods_type: p.goodsType, goods_id: p.goodsId, order_sn: p.orderSn, created_at: p.now })
+    .execute()
+}
