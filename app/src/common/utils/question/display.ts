@@ -1,0 +1,26 @@
+import type { ExamQuestion } from './types'
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escapeHtml = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+/** CSS class of the type label; the rich-text view colours it #0a8fe9. */
+export const TYPE_LABEL_CLASS = 'zel-type-label'
+
+/** The header line of a paper question: "单选题（本题2分）". */
+export const headerLine = (q: Pick<ExamQuestion, 'questionTypeName' | 'questionScore'>): string =>
+  `${q.questionTypeName ?? ''}（本题${q.questionScore ?? 0}分）`
+
+/** The inline label " 【单选题】(2分)" as HTML. */
+export const typeLabelHtml = (q: Pick<ExamQuestion, 'questionTypeName' | 'questionScore'>): string =>
+  `<span class="${TYPE_LABEL_CLASS}"> 【${escapeHtml(q.questionTypeName)}】(${escapeHtml(q.questionScore ?? 0)}分)</span>`
+
+/**
+ * The HTML to show for a question: its content, with the type label appended for a
+ * sub-question (and for every question on the result screen). Built from the service's text
+ * each time, so the label appears once however often the question is shown.
+ */
+export const displayHtml = (q: ExamQuestion, withLabel: boolean): string =>
+  `${q.question?.content ?? ''}${withLabel ? typeLabelHtml(q) : ''}`
+
+/** "简单", "一般" or "较难". */
+export const levelText = (level: unknown): string => (level === 1 ? '简单' : level === 2 ? '一般' : '较难')
