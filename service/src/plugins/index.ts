@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireSignIn } from '../http/auth.js'
 import type { ServerDeps } from './deps.js'
 import { filesPlugin } from './files.js'
+import { ordersPlugin } from './orders.js'
 import { paySandboxPlugin } from './pay-sandbox.js'
 import { purchasesPlugin } from './purchases.js'
 import { userPlugin } from './user.js'
@@ -10,7 +11,7 @@ import { userPlugin } from './user.js'
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, ordersPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as purchases from './002_purchases.js'
+import * as orders from './006_orders.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -9,4 +10,5 @@ import * as purchases from './002_purchases.js'
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_purchases': purchases,
+  '006_orders': orders,
 }
