@@ -1,0 +1,43 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, openRoute, test, topScreen } from '../support/app'
+
+const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/defaultavatar.png')
+
+test('a new user registers with a picture and is signed in on the Me tab', async ({ page }) => {
+  await openRoute(page, '/subpages/login/login')
+  await page.getByText('注册账号').click()
+  const form = page.locator('.zel-screen[data-route="/subpages/register/register"]')
+  await expect(form).toBeVisible()
+
+  const account = `new${Date.now() % 1_000_000}`
+  await form.getByPlaceholder('请输入账号').fill(account)
+  await form.getByPlaceholder('请输入姓名').fill('赵新')
+  await form.getByPlaceholder('请选择性别').click()
+  await page.locator('.van-action-sheet__item', { hasText: '女' }).click()
+  await expect(form.getByPlaceholder('请选择性别')).toHaveValue('女')
+  await form.locator('input[type=file]').setInputFiles(picture)
+  await expect(form.locator('.van-uploader__preview-image img')).toHaveAttribute('src', /\/common\/static\/.+\.png$/)
+
+  await form.locator('input[name=phone]').fill('1234')
+  await form.locator('input[name=phone]').blur()
+  await expect(form.getByText('手机号码不正确')).toBeVisible()
+  await form.locator('input[name=phone]').fill('13800001111')
+  await form.getByPlaceholder('请输入密码').fill('secret1')
+  await form.getByPlaceholder('请输入确认密码').fill('secret2')
+  await form.getByRole('button', { name: '注册' }).click()
+  await expect(page.locator('.van-toast')).toContainText('密码不一致')
+
+  await form.getByPlaceholder('请输入确认密码').fill('secret1')
+  await form.getByRole('button', { name: '注册' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/me/me')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
+  expect(user.realname).toBe('赵新')
+
+  // the account exists: registering it again is refused by the service
+  const again = await page.request.post('/exam-boot/api/v1/user/register', {
+    data: { username: account, realname: 'x', password: 'p', confirmPassword: 'p' },
+  })
+  expect((await again.json()).code).not.toBe(200)
+})
