@@ -1,4 +1,5 @@
 import type { CoreTables } from './schema-core.js'
+import type { ExamTables } from './schema-exams.js'
 import type { OrderTables } from './schema-orders.js'
 import type { PurchaseTables } from './schema-purchases.js'
 
@@ -6,4 +7,4 @@ import type { PurchaseTables } from './schema-purchases.js'
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & OrderTables
+export type DB = CoreTables & PurchaseTables & ExamTables & OrderTables

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireSignIn } from '../http/auth.js'
 import type { ServerDeps } from './deps.js'
+import { examsPlugin } from './exams.js'
 import { filesPlugin } from './files.js'
 import { ordersPlugin } from './orders.js'
 import { paySandboxPlugin } from './pay-sandbox.js'
@@ -11,7 +12,7 @@ import { userPlugin } from './user.js'
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, ordersPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, examsPlugin, ordersPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as purchases from './002_purchases.js'
+import * as exams from './003_exams.js'
 import * as orders from './006_orders.js'
 
 /**
@@ -10,5 +11,6 @@ import * as orders from './006_orders.js'
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_purchases': purchases,
+  '003_exams': exams,
   '006_orders': orders,
 }

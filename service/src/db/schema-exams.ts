@@ -1,0 +1,96 @@
+import type { Generated } from 'kysely'
+
+export interface ExamsTable {
+  id: Generated<number>
+  title: string
+  /** Cover picture file name under /common/static. */
+  image: string
+  is_free: Generated<number>
+  /** In fen; 0 for a free exam. */
+  price_fen: number
+  /** The opening period; an exam without an end stays open. */
+  start_at: number
+  end_at: number | null
+  /** Minutes one attempt may take; 0 means only the exam's end limits it. */
+  total_time: number
+  qualify_score: number
+  /** Attempts per user; 0 means no limit. */
+  limit_count: number
+  /** 1 open to all, 2 departments only (shown, not enforced here). */
+  open_type: number
+  /** 1 and 3 fixed selection, 2 random drawing (shown). */
+  join_type: number
+  /** 1 score only, 2 score with details. */
+  result_showtype: number
+  /** Days after submission during which details stay visible; 0 always. */
+  show_deadline: number
+  sort: number
+  created_at: number
+}
+
+export interface ExamQuestionsTable {
+  id: Generated<number>
+  exam_id: number
+  /** The composite a sub-question belongs to. */
+  parent_id: number | null
+  /** Number in the paper, or within the composite, from 1. */
+  sort: number
+  question_type: number
+  score: number
+  content: string
+  analysis: string
+  level: number
+  /** Fill-in: blanks must be answered in their order. */
+  answer_order: number
+  /** Fill-in: score blank by blank rather than all or nothing. */
+  can_blank_option: number
+}
+
+export interface ExamOptionsTable {
+  id: Generated<number>
+  question_id: number
+  sort: number
+  tag: string
+  /** Choice: the option text. Blank: the accepted texts, alternatives joined by "||". */
+  content: string
+  is_right: number
+}
+
+export interface UserExamsTable {
+  id: Generated<number>
+  user_id: number
+  exam_id: number
+  /** 0 in progress, 1 awaiting marking, 2 marked. */
+  state: number
+  created_at: number
+  /** The attempt's deadline; null when nothing limits it. */
+  limit_at: number | null
+  /** The latest cached answer records, as JSON. */
+  cached_answers: string
+  submitted_at: number | null
+  user_score: Generated<number>
+  passed: Generated<number>
+}
+
+export interface UserExamAnswersTable {
+  id: Generated<number>
+  user_exam_id: number
+  question_id: number
+  /** The record as submitted, JSON; '' when the question was left unanswered. */
+  record: string
+  /** The answer as shown on the result: option tags, the text, the blanks. */
+  answer_text: string
+  /** null while a marker has not scored it. */
+  is_right: number | null
+  actual_score: number
+  /** 1 while a subjective answer waits for a marker. */
+  awaiting: number
+}
+
+export interface ExamTables {
+  exams: ExamsTable
+  exam_questions: ExamQuestionsTable
+  exam_options: ExamOptionsTable
+  user_exams: UserExamsTable
+  user_exam_answers: UserExamAnswersTable
+}

@@ -1,0 +1,244 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database.js'
+import type { UserExamsTable } from '../db/schema-exams.js'
+import { notFound, refuse } from '../http/envelope.js'
+import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
+import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
+import { loadPaper, type PaperQuestion } from './papers.js'
+import { GOODS_TYPE, hasPurchased } from './purchases.js'
+
+export type AttemptRow = Selectable<UserExamsTable>
+
+/** Attempt states. */
+export const ATTEMPT = { inProgress: 0, awaitingMarking: 1, marked: 2 } as const
+
+/** How long after the deadline a late cache or submission (a slow network at zero) still lands. */
+export const GRACE_MS = 2 * 60_000
+
+/** An answer record as the client sends it. */
+export interface ClientRecord extends SubmittedRecord {
+  index: number | string
+  questionType?: number
+  answerIndex?: number[]
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** Runs in a transaction of its own, or in the caller's (the seed runs in one). */
+const inTransaction = <T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? fn(db) : db.transaction().execute(fn))
+
+/** The caller's own attempt; another user's reads as missing. */
+export async function ownAttempt(db: Db, userId: number, id: number): Promise<AttemptRow> {
+  const row = await db.selectFrom('user_exams').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (!row) throw notFound('考试记录不存在')
+  return row
+}
+
+export const pastGrace = (a: Pick<AttemptRow, 'limit_at'>, now: number) => a.limit_at !== null && now > a.limit_at + GRACE_MS
+
+/** Starts an attempt, after the exam's period, its price, the attempt limit and any attempt under way allow it. */
+export async function createAttempt(db: Db, userId: number, examId: number, now: number): Promise<number> {
+  await settleOverdue(db, now, userId)
+  return inTransaction(db, async (trx) => {
+    const exam = await findExam(trx, examId)
+    if (!exam) throw notFound('考试不存在')
+    const state = examState(exam, now)
+    if (state === EXAM_STATE.notStarted) throw refuse('考试尚未开始')
+    if (state === EXAM_STATE.ended) throw refuse('考试已结束')
+    if (exam.is_free !== 1 && !(await hasPurchased(trx, userId, GOODS_TYPE.exam, examId))) throw refuse('请先购买该考试')
+    const busy = await trx
+      .selectFrom('user_exams')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('state', '=', ATTEMPT.inProgress)
+      .executeTakeFirst()
+    if (busy) throw refuse('您有正在进行的考试，请先完成')
+    if (exam.limit_count > 0) {
+      const { n } = await trx
+        .selectFrom('user_exams')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('exam_id', '=', examId)
+        .executeTakeFirstOrThrow()
+      if (Number(n) >= exam.limit_count) throw refuse('您的考试次数已用完')
+    }
+    const row = await trx
+      .insertInto('user_exams')
+      .values({ user_id: userId, exam_id: examId, state: ATTEMPT.inProgress, created_at: now, limit_at: attemptDeadline(exam, now), cached_answers: '[]' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** The caller's attempt under way, after overdue ones have been submitted. */
+export async function attemptInProgress(db: Db, userId: number, now: number): Promise<AttemptRow | undefined> {
+  await settleOverdue(db, now, userId)
+  return db
+    .selectFrom('user_exams')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('state', '=', ATTEMPT.inProgress)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
+/** The attempt must be the caller's, still under way and not past its deadline's grace. */
+async function openAttempt(db: Db, userId: number, id: number, now: number): Promise<AttemptRow> {
+  const attempt = await ownAttempt(db, userId, id)
+  if (attempt.state !== ATTEMPT.inProgress) throw refuse('试卷已提交')
+  if (pastGrace(attempt, now)) {
+    await settleAttempt(db, attempt, parseRecords(attempt.cached_answers), attempt.limit_at ?? now)
+    throw refuse('考试时间已到，试卷已自动提交')
+  }
+  return attempt
+}
+
+export async function cacheAnswers(db: Db, userId: number, id: number, records: ClientRecord[], now: number): Promise<void> {
+  await openAttempt(db, userId, id, now)
+  await db
+    .updateTable('user_exams')
+    .set({ cached_answers: JSON.stringify(records) })
+    .where('id', '=', id)
+    .where('state', '=', ATTEMPT.inProgress)
+    .execute()
+}
+
+export async function submitAttempt(db: Db, userId: number, id: number, records: ClientRecord[], now: number): Promise<void> {
+  const attempt = await openAttempt(db, userId, id, now)
+  await settleAttempt(db, attempt, records, now)
+}
+
+export function parseRecords(text: string): ClientRecord[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? (parsed as ClientRecord[]) : []
+  } catch {
+    return []
+  }
+}
+
+/** Marks an attempt and stores every mark; runs once, whoever gets there first. */
+export async function settleAttempt(db: Db, attempt: AttemptRow, records: ClientRecord[], submittedAt: number): Promise<void> {
+  const exam = await findExam(db, attempt.exam_id)
+  const paper = await loadPaper(db, attempt.exam_id)
+  const byKey = new Map<string, ClientRecord>()
+  for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
+
+  const rows: { question_id: number; record: string; answer_text: string; is_right: number | null; actual_score: number; awaiting: number }[] = []
+  const markOne = (q: PaperQuestion, key: string): number => {
+    if (q.type === TYPE.composite) {
+      const sum = round2(q.subs.reduce((s, sub) => s + markOne(sub, `${q.sort}.${sub.sort}`), 0))
+      rows.push({ question_id: q.id, record: '', answer_text: '', is_right: null, actual_score: sum, awaiting: 0 })
+      return sum
+    }
+    const record = byKey.get(key)
+    const mark = markQuestion(q, record)
+    rows.push({
+      question_id: q.id,
+      record: record ? JSON.stringify(record) : '',
+      answer_text: mark.answerText,
+      is_right: mark.isRight === null ? null : mark.isRight ? 1 : 0,
+      actual_score: mark.actualScore,
+      awaiting: mark.awaiting ? 1 : 0,
+    })
+    return mark.actualScore
+  }
+  const score = round2(paper.reduce((s, q) => s + markOne(q, String(q.sort)), 0))
+  const awaiting = rows.some((r) => r.awaiting === 1)
+
+  await inTransaction(db, async (trx) => {
+    const claimed = await trx
+      .updateTable('user_exams')
+      .set({
+        state: awaiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked,
+        submitted_at: submittedAt,
+        user_score: score,
+        passed: !awaiting && exam && score >= exam.qualify_score ? 1 : 0,
+        cached_answers: '[]',
+      })
+      .where('id', '=', attempt.id)
+      .where('state', '=', ATTEMPT.inProgress)
+      .executeTakeFirst()
+    if (claimed.numUpdatedRows === 0n) throw refuse('试卷已提交')
+    if (rows.length) await trx.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
+  })
+}
+
+/** Submits, with their cached answers, attempts left open past their deadline's grace. */
+export async function settleOverdue(db: Db, now: number, userId?: number): Promise<number> {
+  let q = db
+    .selectFrom('user_exams')
+    .selectAll()
+    .where('state', '=', ATTEMPT.inProgress)
+    .where('limit_at', 'is not', null)
+    .where('limit_at', '<', now - GRACE_MS)
+  if (userId !== undefined) q = q.where('user_id', '=', userId)
+  const overdue = await q.execute()
+  for (const a of overdue) {
+    try {
+      await settleAttempt(db, a, parseRecords(a.cached_answers), a.limit_at ?? now)
+    } catch {
+      // Settled meanwhile by the user's own submission.
+    }
+  }
+  return overdue.length
+}
+
+/** Subjective answers waiting for a marker, oldest first. */
+export async function awaitingAnswers(db: Db) {
+  return db
+    .selectFrom('user_exam_answers as a')
+    .innerJoin('user_exams as u', 'u.id', 'a.user_exam_id')
+    .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
+    .innerJoin('exams as e', 'e.id', 'u.exam_id')
+    .innerJoin('users as p', 'p.id', 'u.user_id')
+    .select(['a.id', 'a.answer_text', 'q.content', 'q.score', 'e.title', 'p.realname', 'u.id as userExamId'])
+    .where('a.awaiting', '=', 1)
+    .orderBy('a.id')
+    .execute()
+}
+
+/**
+ * A marker scores one waiting answer. Its composite and its attempt are summed again; the
+ * attempt is marked once nothing of it waits any more.
+ */
+export async function scoreAnswer(db: Db, answerId: number, given: number): Promise<{ userExamId: number; state: number; userScore: number }> {
+  return inTransaction(db, async (trx) => {
+    const answer = await trx.selectFrom('user_exam_answers').selectAll().where('id', '=', answerId).where('awaiting', '=', 1).executeTakeFirst()
+    if (!answer) throw notFound('没有待阅的这道题')
+    const question = await trx.selectFrom('exam_questions').selectAll().where('id', '=', answer.question_id).executeTakeFirstOrThrow()
+    const mark = markerScore(given, question.score)
+    await trx
+      .updateTable('user_exam_answers')
+      .set({ is_right: mark.isRight ? 1 : 0, actual_score: mark.actualScore, awaiting: 0 })
+      .where('id', '=', answerId)
+      .execute()
+
+    const rows = await trx
+      .selectFrom('user_exam_answers as a')
+      .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
+      .select(['a.id', 'a.actual_score', 'a.awaiting', 'q.id as questionId', 'q.parent_id'])
+      .where('a.user_exam_id', '=', answer.user_exam_id)
+      .execute()
+    if (question.parent_id !== null) {
+      const sum = round2(rows.filter((r) => r.parent_id === question.parent_id).reduce((s, r) => s + r.actual_score, 0))
+      const parent = rows.find((r) => r.questionId === question.parent_id)
+      if (parent) {
+        await trx.updateTable('user_exam_answers').set({ actual_score: sum }).where('id', '=', parent.id).execute()
+        parent.actual_score = sum
+      }
+    }
+    const userScore = round2(rows.filter((r) => r.parent_id === null).reduce((s, r) => s + r.actual_score, 0))
+    const waiting = rows.some((r) => r.awaiting === 1)
+    const attempt = await trx.selectFrom('user_exams').selectAll().where('id', '=', answer.user_exam_id).executeTakeFirstOrThrow()
+    const exam = await findExam(trx, attempt.exam_id)
+    const state = waiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked
+    await trx
+      .updateTable('user_exams')
+      .set({ user_score: userScore, state, passed: !waiting && exam && userScore >= exam.qualify_score ? 1 : 0 })
+      .where('id', '=', attempt.id)
+      .execute()
+    return { userExamId: attempt.id, state, userScore }
+  })
+}

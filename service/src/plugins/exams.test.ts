@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { GRACE_MS, scoreAnswer } from '../domain/attempts.js'
+import { loadPaper, type PaperQuestion } from '../domain/papers.js'
+import { EXAM_IDS } from '../seed/exams.js'
+import { testServer, type TestServer } from '../testing.js'
+
+const API = '/exam-boot/api/v1'
+let t: TestServer
+let demo: string
+let student: string
+
+beforeEach(async () => {
+  t = await testServer()
+  demo = await t.signIn('demo')
+  student = await t.signIn('student')
+})
+afterEach(() => t.close())
+
+const get = async (token: string | null, url: string) =>
+  (await t.app.inject({ url: `${API}${url}`, headers: token ? { 'x-exam-token': token } : {} })).json()
+const post = async (token: string | null, url: string, payload: object) =>
+  (await t.app.inject({ method: 'POST', url: `${API}${url}`, headers: token ? { 'x-exam-token': token } : {}, payload })).json()
+
+const start = async (token: string, examId: number) => {
+  const body = await get(token, `/exam/createExam?examId=${examId}`)
+  expect(body.code, body.message).toBe(200)
+  return body.result.id as number
+}
+
+/** Records answering every choice and blank rightly, with text for subjective questions. */
+function rightAnswers(paper: PaperQuestion[], prefix = ''): object[] {
+  return paper.flatMap((q) => {
+    const index = prefix ? `${prefix}.${q.sort}` : q.sort
+    if (q.type === 6) return rightAnswers(q.subs, String(q.sort))
+    if (q.type === 4) return [{ index, questionType: 4, subjectiveAnswer: '我的看法' }]
+    if (q.type === 5) {
+      const blanks = q.options.map((o) => ({ tag: o.tag, content: o.content.split('||')[0] }))
+      return [{ index, questionType: 5, blankAnswer: JSON.stringify(blanks) }]
+    }
+    const right = q.options.filter((o) => o.isRight)
+    return [{ index, questionType: q.type, answers: right.map((o) => o.id), answerIndex: right.map((o) => o.sort - 1) }]
+  })
+}
+
+describe('browsing', () => {
+  it('lists exams without a token, filtered by the state their period gives', async () => {
+    const all = await post(null, '/exam/list', { pageNo: 1, pageSize: 20, examTitle: '', state: '' })
+    expect(all.result.total).toBe(8)
+    const states = Object.fromEntries(all.result.records.map((e: { id: number; state: number }) => [e.id, e.state]))
+    expect(states).toMatchObject({ [EXAM_IDS.allTypes]: 0, [EXAM_IDS.notStarted]: 2, [EXAM_IDS.ended]: 3 })
+    for (const [state, id] of [[2, EXAM_IDS.notStarted], [3, EXAM_IDS.ended]]) {
+      const page = await post(null, '/exam/list', { pageNo: 1, pageSize: 20, state })
+      expect(page.result.records.map((e: { id: number }) => e.id)).toEqual([id])
+    }
+    const found = await post(null, '/exam/list', { pageNo: 1, pageSize: 6, examTitle: '安全' })
+    expect(found.result.records.map((e: { title: string }) => e.title)).toEqual(['信息安全意识考试', '2023年度安全生产考试'])
+  })
+
+  it('answers an exam with its paper figures and the caller’s own tries', async () => {
+    const exam = (await get(demo, `/exam/queryById?id=${EXAM_IDS.limited}`)).result
+    expect(exam).toMatchObject({ limitCount: 2, tryCount: 1, isFree: true, paper: { questionCount: 5, totalScore: 100 } })
+    expect((await get(null, `/exam/queryById?id=${EXAM_IDS.limited}`)).result.tryCount).toBe(0)
+    expect((await get(demo, `/exam/queryById?id=${EXAM_IDS.paid}`)).result).toMatchObject({ isFree: false, price: 19.9 })
+  })
+})
+
+describe('starting an attempt', () => {
+  it.each([
+    ['a paid exam not bought', EXAM_IDS.paidNotBought, '请先购买该考试'],
+    ['an exam not started', EXAM_IDS.notStarted, '考试尚未开始'],
+    ['an ended exam', EXAM_IDS.ended, '考试已结束'],
+  ])('refuses %s', async (_name, examId, message) => {
+    expect(await get(demo, `/exam/createExam?examId=${examId}`)).toMatchObject({ code: 400, message })
+  })
+
+  it('lets a bought paid exam start, and only one attempt at a time', async () => {
+    const id = await start(demo, EXAM_IDS.paid)
+    expect((await get(demo, '/exam/listExamIn')).result).toMatchObject({ id, examId: EXAM_IDS.paid })
+    expect((await get(demo, `/exam/createExam?examId=${EXAM_IDS.allTypes}`)).message).toBe('您有正在进行的考试，请先完成')
+    expect((await get(student, '/exam/listExamIn')).result).toEqual({})
+  })
+
+  it('stops at the attempt limit', async () => {
+    const id = await start(demo, EXAM_IDS.limited) // the seed holds one try already
+    await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })
+    expect(await get(demo, `/exam/createExam?examId=${EXAM_IDS.limited}`)).toMatchObject({ code: 400, message: '您的考试次数已用完' })
+  })
+
+  it('limits an attempt to the exam time, never past the exam end', async () => {
+    const id = await start(demo, EXAM_IDS.oneMinute)
+    const paper = (await get(demo, `/exam/examDetail?userExamId=${id}`)).result
+    const deadline = new Date(paper.limitTime.replace(' ', 'T')).getTime()
+    expect(Math.abs(deadline - (t.clock.now + 60_000))).toBeLessThan(1000)
+    await t.db.updateTable('exams').set({ end_at: t.clock.now + 10 * 60_000, total_time: 60 }).where('id', '=', EXAM_IDS.allTypes).execute()
+    await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })
+    const second = (await get(demo, `/exam/examDetail?userExamId=${await start(demo, EXAM_IDS.allTypes)}`)).result
+    expect(Math.abs(new Date(second.limitTime.replace(' ', 'T')).getTime() - (t.clock.now + 10 * 60_000))).toBeLessThan(1000)
+  })
+})
+
+describe('a paper under way', () => {
+  it('carries no right options, accepted texts or analysis', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    const paper = (await get(demo, `/exam/examDetail?userExamId=${id}`)).result
+    const text = JSON.stringify(paper)
+    expect(text).not.toMatch(/isRight|analysis|长江|扬子江/)
+    expect(paper.userExamQuestionList).toHaveLength(10)
+    const composite = paper.userExamQuestionList.find((q: { questionType: number }) => q.questionType === 6)
+    expect(composite.subQuestionList.map((s: { questionType: number }) => s.questionType)).toEqual([1, 2, 3, 4, 5])
+    expect(paper.answerCardList.map((g: object) => Object.keys(g)[0])).toEqual(['单选题', '多选题', '判断题', '简答题', '填空题', '组合题'])
+    expect(paper.answerCardList[0]['单选题']).toEqual({ questionType: 1, questionCount: 2, questionScore: 10, indexList: [1, 2] })
+  })
+
+  it('keeps another user out of the attempt', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    for (const call of [
+      get(student, `/exam/examDetail?userExamId=${id}`),
+      get(student, `/exam/getCacheAnswer?userExamId=${id}`),
+      post(student, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [{ index: 1, questionType: 1, answers: [1], answerIndex: [0] }] }),
+      post(student, '/exam/submitExam', { userExamId: id, examAnswers: [] }),
+    ]) {
+      expect(await call).toMatchObject({ code: 404 })
+    }
+    expect((await get(demo, `/exam/getCacheAnswer?userExamId=${id}`)).result.examAnswers).toEqual([])
+    await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })
+    expect((await get(student, `/exam/userExamResultDetail?userExamId=${id}`)).code).toBe(404)
+  })
+})
+
+describe('the whole attempt', () => {
+  it('caches, submits, marks every type and waits for the marker on subjective answers', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    const paper = await loadPaper(t.db, EXAM_IDS.allTypes)
+    const answers = rightAnswers(paper)
+    expect((await post(demo, '/exam/cacheExamAnswer', { userExamId: id, limitTime: 'x', examAnswers: answers })).code).toBe(200)
+    expect((await get(demo, `/exam/getCacheAnswer?userExamId=${id}`)).result.examAnswers).toEqual(answers)
+
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: answers })).code).toBe(200)
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: answers })).message).toBe('试卷已提交')
+
+    const result = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    // Everything but the two subjective answers (20 and 6 points) is right.
+    expect(result).toMatchObject({ state: 1, userScore: 74, passed: 0, examResultShowtype: 2, realName: '张明', totalScore: 100 })
+    const composite = result.userExamQuestionList[9]
+    expect(composite).toMatchObject({ actualScore: 24, isRight: null })
+    expect(composite.subQuestionList.map((s: { isRight: boolean | null }) => s.isRight)).toEqual([true, true, true, null, true])
+    expect(result.userExamQuestionList[7].question.analysis).toContain('长江')
+
+    const waiting = await t.db.selectFrom('user_exam_answers').select('id').where('user_exam_id', '=', id).where('awaiting', '=', 1).execute()
+    expect(waiting).toHaveLength(2)
+    await scoreAnswer(t.db, waiting[0].id, 15)
+    expect(await scoreAnswer(t.db, waiting[1].id, 99)).toEqual({ userExamId: id, state: 2, userScore: 95 })
+    const marked = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(marked).toMatchObject({ state: 2, passed: 1, userScore: 95 })
+    expect(marked.userExamQuestionList[9].actualScore).toBe(30)
+
+    const mine = (await post(demo, '/exam/userExamResult/list', { pageNo: 1, pageSize: 5, examTitle: '全题型' })).result
+    expect(mine.records).toEqual([expect.objectContaining({ examId: 1, tryCount: 1, maxScore: 95, passed: 1, passed_dictText: '通过' })])
+    const tries = (await post(demo, '/exam/userExamDetail/list', { pageNo: 1, pageSize: 20, examId: 1 })).result
+    expect(tries.records).toEqual([expect.objectContaining({ id, userScore: 95, state: 2 })])
+    expect((await get(demo, '/exam/examScore?examId=1')).result).toMatchObject({ maxScore: 95, passed: 1, questionCount: 10 })
+  })
+})
+
+describe('the deadline', () => {
+  const choiceRecord = async () => {
+    const [first] = await loadPaper(t.db, EXAM_IDS.oneMinute)
+    const right = first.options.find((o) => o.isRight)!
+    return { index: 1, questionType: 1, answers: [right.id], answerIndex: [right.sort - 1] }
+  }
+
+  it('still takes a submission inside the grace period', async () => {
+    const id = await start(demo, EXAM_IDS.oneMinute)
+    t.clock.now += 60_000 + GRACE_MS - 1000
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [await choiceRecord()] })).code).toBe(200)
+    expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result.userScore).toBe(40)
+  })
+
+  it('refuses late caching and submitting, and submits the cached answers itself', async () => {
+    const id = await start(demo, EXAM_IDS.oneMinute)
+    await post(demo, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [await choiceRecord()] })
+    t.clock.now += 60_000 + GRACE_MS + 1000
+    expect((await post(demo, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [] })).code).toBe(400)
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })).code).toBe(400)
+    const result = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(result).toMatchObject({ state: 2, userScore: 40 })
+  })
+
+  it('settles an abandoned attempt when the user next looks', async () => {
+    const id = await start(demo, EXAM_IDS.oneMinute)
+    await post(demo, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [await choiceRecord()] })
+    t.clock.now += 60 * 60_000
+    expect((await get(demo, '/exam/listExamIn')).result).toEqual({})
+    expect((await get(demo, `/exam/examDetail?userExamId=${id}`)).result.state).toBe(2)
+    expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result.userScore).toBe(40)
+  })
+})
+
+describe('what a result shows', () => {
+  it('leaves the questions out when the exam shows the score only', async () => {
+    const [row] = await t.db.selectFrom('user_exams').select('id').where('exam_id', '=', EXAM_IDS.limited).execute()
+    const result = (await get(demo, `/exam/userExamResultDetail?userExamId=${row.id}`)).result
+    expect(result).toMatchObject({ examResultShowtype: 1, state: 1, userExamQuestionList: [] })
+  })
+
+  it('leaves them out once the days to look have passed', async () => {
+    const id = await start(demo, EXAM_IDS.paid) // details for 7 days
+    await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })
+    const detail = async () => get(await t.signIn('demo'), `/exam/userExamResultDetail?userExamId=${id}`)
+    t.clock.now += 7 * 86_400_000 + 23 * 3_600_000
+    expect((await detail()).result.userExamQuestionList).toHaveLength(10)
+    t.clock.now += 3_600_000
+    expect((await detail()).result).toMatchObject({ showDeadline: 7, userExamQuestionList: [] })
+  })
+
+  it('refuses a result while the attempt is under way', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).message).toBe('试卷尚未提交')
+  })
+})

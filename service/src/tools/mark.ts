@@ -1,0 +1,42 @@
+/**
+ * Marks subjective answers.
+ *   npm run mark -w service                  lists the answers waiting for a marker
+ *   npm run mark -w service -- ID SCORE      gives answer ID that score
+ */
+import { loadConfig } from '../config.js'
+import { openDatabase } from '../db/database.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { awaitingAnswers, scoreAnswer } from '../domain/attempts.js'
+
+const strip = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+
+const config = loadConfig()
+const db = openDatabase(config.dbPath)
+try {
+  await migrateToLatest(db)
+  const [id, score] = process.argv.slice(2)
+  if (id === undefined) {
+    const waiting = await awaitingAnswers(db)
+    if (!waiting.length) console.log('没有待阅的答案')
+    for (const a of waiting) {
+      console.log(`#${a.id}  ${a.title} · ${a.realname} · 试卷 ${a.userExamId} · 满分 ${a.score}`)
+      console.log(`    题目：${strip(a.content)}`)
+      console.log(`    作答：${a.answer_text}`)
+    }
+    if (waiting.length) console.log('\n打分：npm run mark -w service -- <编号> <分数>')
+  } else {
+    const given = Number(score)
+    if (!/^\d+$/.test(id) || score === undefined || !Number.isFinite(given)) {
+      console.error('用法：npm run mark -w service -- <编号> <分数>')
+      process.exitCode = 1
+    } else {
+      const done = await scoreAnswer(db, Number(id), given)
+      console.log(`试卷 ${done.userExamId}：得分 ${done.userScore}，${done.state === 2 ? '阅卷完成' : '仍有待阅的答案'}`)
+    }
+  }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e)
+  process.exitCode = 1
+} finally {
+  await db.destroy()
+}
