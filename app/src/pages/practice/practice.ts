@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import { usePagedList } from '../../common/composables/pagedList'
+import type { Rec } from '../../common/service/api'
+
+export const MODE_PAGE = '/subpages/practice/practicemode/practicemode'
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
+
+/** The practice tab: question banks a page at a time, searched by name as the user types. */
+export function createBankListScreen(ctx: Ctx) {
+  const search = reactive({ repositoryTitle: '' })
+  const banks = usePagedList<Rec>({
+    pageSize: 5,
+    request: (page) => ctx.api.apiGetRepositoryList({ repositoryTitle: search.repositoryTitle, ...page }),
+    log: (line) => ctx.logger.log(`question banks ${line}`),
+  })
+
+  async function onPullDownRefresh(): Promise<void> {
+    try {
+      await banks.loadNext()
+    } finally {
+      ctx.nav.stopPullDownRefresh()
+    }
+  }
+
+  return {
+    search,
+    banks,
+    onLoad: () => banks.reload(),
+    onSearch: () => banks.reload(),
+    loadNext: () => banks.loadNext(),
+    onPullDownRefresh,
+    startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),
+    /** "更新时间：" falls back to the creation time. */
+    updatedAt: (bank: Rec) => String(bank.updateTime || bank.createTime || ''),
+  }
+}

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context'
+import { usePagedList } from '../../../common/composables/pagedList'
+import type { Rec } from '../../../common/service/api'
+
+export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
+
+/** The user's practice records, newest first as the service sends them, searched by bank name. */
+export function createUserPracticeScreen(ctx: Ctx) {
+  const search = reactive({ repositoryName: '' })
+  const records = usePagedList<Rec>({
+    pageSize: 5,
+    request: (page) => ctx.api.apiUserPracticeList({ repositoryName: search.repositoryName, ...page }),
+    log: (line) => ctx.logger.log(`practice records ${line}`),
+  })
+
+  async function onPullDownRefresh(): Promise<void> {
+    try {
+      await records.loadNext()
+    } finally {
+      ctx.nav.stopPullDownRefresh()
+    }
+  }
+
+  return {
+    search,
+    records,
+    onLoad: () => records.reload(),
+    onSearch: () => records.reload(),
+    loadNext: () => records.loadNext(),
+    onPullDownRefresh,
+    detail: (id: unknown) => ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`),
+  }
+}

@@ -1,0 +1,309 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context'
+import type { Id, Rec } from '../../../common/service/api'
+import {
+  chooseOption,
+  findRecord,
+  parseBlankAnswer,
+  QUESTION_TYPE,
+  recordBlanks,
+  removeRecord,
+  type AnswerRecord,
+  type OptionEntry,
+} from '../../../common/utils/question'
+import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
+
+export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
+const PAGE_SIZE = 10
+
+/** A practice question as received, plus what the screen adds to it. */
+export interface PracticeQuestion {
+  id: Id
+  type: number
+  type_dictText?: string
+  content: string
+  analysis?: string | null
+  answerOrder?: boolean | null
+  answerList: OptionEntry[]
+  questionType: number
+  /** Position among every question loaded so far, from 1. */
+  questionIndex: number
+  /** Judged, and so locked. */
+  answered?: boolean
+  isRight?: boolean
+  /** Fill-in: the judged blank list as JSON. */
+  blankAnswer?: string
+  [field: string]: unknown
+}
+
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'logger'>
+
+const isOneTap = (type: number) => type === QUESTION_TYPE.single || type === QUESTION_TYPE.judge
+const confirms = (type: number) => type === QUESTION_TYPE.multiple || type === QUESTION_TYPE.blank
+
+export function createOnlinePracticeScreen(ctx: Ctx) {
+  const state = reactive({
+    repositoryId: '',
+    mode: '',
+    questionType: undefined as string | undefined,
+    form: [] as PracticeQuestion[],
+    cardItem: null as PracticeQuestion | null,
+    currentAnswerIndex: [] as number[],
+    answers: [] as Id[],
+    questionAnswers: [] as AnswerRecord[],
+    pagination: { pageNo: 1, pageSize: PAGE_SIZE, total: 0, pages: 0 },
+    answerCardList: [] as number[],
+    answerIsRight: false,
+    currentRightAnswer: '',
+    currentRightIndexArray: [] as number[],
+    isConfirmAnswer: false,
+    showAnswerCard: false,
+    loading: false,
+    submitting: false,
+  })
+
+  const shown = () => state.cardItem
+
+  function request(pageNo: number, pageSize: number): Rec {
+    const body: Rec = { pageNo, pageSize, repositoryId: state.repositoryId, mode: state.mode }
+    if (state.questionType !== undefined) body.questionType = state.questionType
+    return body
+  }
+
+  /** Loads one page and appends it; numbers continue across pages. */
+  async function list(pageNo?: number, pageSize?: number): Promise<void> {
+    state.loading = true
+    const p = state.pagination
+    const asked = pageNo ?? p.pageNo
+    if (pageSize) p.pageSize = pageSize
+    try {
+      const page = await ctx.api.apiListQuestionByMode(request(asked, p.pageSize))
+      // the page number moves only once its page is here, so a failed page is asked for again
+      p.pageNo = asked
+      for (const record of page?.records ?? []) {
+        const q = record as PracticeQuestion
+        q.questionType = q.type
+        q.questionIndex = state.form.length + 1
+        state.form.push(q)
+      }
+      state.answerCardList = state.form.map((q) => q.questionIndex)
+      p.total = Number(page?.total ?? 0)
+      p.pages = Number(page?.pages ?? 0)
+      ctx.logger.log(`practice page ${asked}/${p.pages}, ${state.form.length} of ${p.total}`)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const loadNext = () => list(state.pagination.pageNo + 1, state.pagination.pageSize)
+
+  function getRightIndexArray(): void {
+    state.currentRightIndexArray = rightPositions(shown()?.answerList ?? [])
+  }
+
+  function getRightAnswer(): void {
+    const q = shown()
+    if (!q) return
+    const text = referenceAnswer(q.questionType, q.answerList ?? [])
+    if (text !== undefined) state.currentRightAnswer = text
+  }
+
+  function getQuestion(n: number): void {
+    const q = state.form[n - 1]
+    if (q) state.cardItem = q
+    const item = shown()
+    state.isConfirmAnswer = !!item && confirms(item.questionType) && !!item.answered
+    getRightAnswer()
+    if (item?.questionType === QUESTION_TYPE.multiple) getRightIndexArray()
+  }
+
+  function fillAnswer(n: number): void {
+    const q = shown()
+    const record = findRecord(state.questionAnswers, n)
+    if (!q || !record) return
+    if (q.questionType === QUESTION_TYPE.blank) {
+      const stored = parseBlankAnswer(record.blankAnswer)
+      for (const blank of q.answerList ?? []) {
+        const hit = stored.find((s) => s.tag === blank.tag)
+        if (hit) blank.contentTmp = hit.content
+      }
+    } else if (q.questionType >= QUESTION_TYPE.single && q.questionType <= QUESTION_TYPE.judge) {
+      state.currentAnswerIndex = [...(record.answerIndex ?? [])]
+      state.answers = [...(record.answers ?? [])]
+    }
+  }
+
+  /** Single choice and judgement are judged as soon as something is chosen, and then locked. */
+  function judgeShownChoice(): void {
+    const q = shown()
+    if (!q || !isOneTap(q.questionType)) return
+    if (state.currentAnswerIndex.length) {
+      state.answerIsRight = judgeSingle(q.answerList ?? [], state.currentAnswerIndex)
+      q.answered = true
+      q.isRight = state.answerIsRight
+    } else {
+      q.answered = false
+    }
+  }
+
+  /** Throws away the shown question's answer unless it was judged. */
+  function clearAnswer(): void {
+    const q = shown()
+    if (!q || q.answered) return
+    removeRecord(state.questionAnswers, q.questionIndex)
+    if (q.questionType === QUESTION_TYPE.blank) for (const blank of q.answerList ?? []) blank.contentTmp = ''
+  }
+
+  async function moveTo(target: (current: PracticeQuestion) => number, beforeShow?: (n: number) => Promise<void>): Promise<void> {
+    const q = shown()
+    if (!q) return
+    const n = target(q)
+    clearAnswer()
+    state.currentAnswerIndex = []
+    state.answers = []
+    await beforeShow?.(n)
+    getQuestion(n)
+    fillAnswer(n)
+    judgeShownChoice()
+  }
+
+  const handNext = () =>
+    moveTo(
+      (q) => q.questionIndex + 1,
+      async (n) => {
+        if (n > state.form.length && state.pagination.pageNo < state.pagination.pages) await loadNext()
+      },
+    )
+  const handPrevious = () => moveTo((q) => q.questionIndex - 1)
+  const selectQuestion = (n: number) => moveTo(() => n)
+
+  function selectAnswer(position: number, type: number, id: Id): void {
+    const q = shown()
+    if (!q || q.answered) return
+    // single choice and judgement replace the choice; every other type adds to it
+    chooseOption(state.questionAnswers, q.questionIndex, isOneTap(type) ? type : QUESTION_TYPE.multiple, position, id, { withType: false })
+    const record = findRecord(state.questionAnswers, q.questionIndex)
+    state.currentAnswerIndex = [...(record?.answerIndex ?? [])]
+    state.answers = [...(record?.answers ?? [])]
+    judgeShownChoice()
+  }
+
+  const checkBlankIsAnswered = () => (shown()?.answerList ?? []).some((b) => String(b.contentTmp ?? '').trim() !== '')
+
+  /** Writes the fill-in record from the typed texts (on blur, and before any button acts). */
+  function cacheBlankAnswer(): void {
+    const q = shown()
+    if (!q || q.answered || q.questionType !== QUESTION_TYPE.blank) return
+    recordBlanks(state.questionAnswers, q.questionIndex, { question: { content: q.content, answerList: q.answerList ?? [] } }, {
+      withType: false,
+      field: 'contentTmp',
+    })
+  }
+
+  function confirmAnswer(): void {
+    const q = shown()
+    if (!q || !confirms(q.questionType)) return
+    cacheBlankAnswer()
+    state.isConfirmAnswer = false
+    let right: boolean
+    if (q.questionType === QUESTION_TYPE.multiple) {
+      right = judgeMultiple(state.currentRightIndexArray, state.currentAnswerIndex)
+    } else {
+      const { isRight, results } = judgeBlanks(q.answerList ?? [], !!q.answerOrder)
+      if (results.length) q.blankAnswer = JSON.stringify(results)
+      right = isRight
+    }
+    state.answerIsRight = right
+    q.isRight = right
+    state.isConfirmAnswer = true
+    q.answered = true
+  }
+
+  async function submit(): Promise<void> {
+    // a second tap while the first submission is on its way would store the run twice
+    if (state.submitting) return
+    cacheBlankAnswer()
+    const questionList = state.form.filter((q) => q.answered)
+    if (questionList.length === 0) {
+      ctx.ui.toast(EMPTY_SUBMISSION)
+      return
+    }
+    state.submitting = true
+    try {
+      const body: Rec = {
+        repositoryId: state.repositoryId,
+        mode: state.mode,
+        questionList,
+        answers: state.questionAnswers,
+      }
+      if (state.questionType !== undefined) body.questionType = state.questionType
+      const id = await ctx.api.apiSubmitPractice(body)
+      ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  async function initFormData(): Promise<void> {
+    state.loading = true
+    state.currentAnswerIndex = []
+    state.questionAnswers = []
+    try {
+      await list(1, PAGE_SIZE)
+      getQuestion(1)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function onLoad(query: Record<string, string>): Promise<void> {
+    state.repositoryId = query.repositoryId ?? ''
+    state.mode = query.mode ?? ''
+    state.questionType = query.questionType
+    return initFormData()
+  }
+
+  function cardItemClass(n: number): 'right' | 'wrong' | '' {
+    const isRight = state.form[n - 1]?.isRight
+    return isRight === true ? 'right' : isRight === false ? 'wrong' : ''
+  }
+
+  const answerItemClass = (position: number) => (state.currentAnswerIndex.includes(position) ? 'chosen' : '')
+
+  /** Whether the feedback block shows for the shown question. */
+  function showsFeedback(): boolean {
+    const q = shown()
+    if (!q) return false
+    if (isOneTap(q.questionType)) return state.currentAnswerIndex.length > 0
+    return confirms(q.questionType) && state.isConfirmAnswer
+  }
+
+  return {
+    state,
+    onLoad,
+    initFormData,
+    list,
+    loadNext,
+    getQuestion,
+    fillAnswer,
+    handNext,
+    handPrevious,
+    selectQuestion,
+    selectAnswer,
+    cacheBlankAnswer,
+    checkBlankIsAnswered,
+    clearAnswer,
+    confirmAnswer,
+    getRightAnswer,
+    getRightIndexArray,
+    submit,
+    answerCard: () => void (state.showAnswerCard = true),
+    closeCard: () => void (state.showAnswerCard = false),
+    cardItemClass,
+    answerItemClass,
+    showsFeedback,
+  }
+}
+
+export type OnlinePracticeScreen = ReturnType<typeof createOnlinePracticeScreen>

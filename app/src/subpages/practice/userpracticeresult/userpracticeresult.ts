@@ -1,0 +1,55 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../../common/context'
+import type { Rec } from '../../../common/service/api'
+import { levelText, QUESTION_TYPE } from '../../../common/utils/question'
+
+type Ctx = Pick<AppContext, 'api'>
+
+const count = (value: unknown): number => (value == null || value === '' ? 0 : Number(value) || 0)
+
+/** One stored practice run: its figures and every question with the user's answer. */
+export function createPracticeResultScreen(ctx: Ctx) {
+  const state = reactive({
+    userPracticeId: '',
+    form: { userPractice: {} as Rec } as { userPractice: Rec; questionList?: Rec[] },
+  })
+
+  const figures = computed(() => {
+    const p = state.form.userPractice ?? {}
+    const known = p.rightNumber != null && p.totalNumber != null
+    return {
+      accuracy: count(p.accuracy),
+      rightNumber: count(p.rightNumber),
+      totalNumber: count(p.totalNumber),
+      wrongNumber: known ? count(p.totalNumber) - count(p.rightNumber) : 0,
+    }
+  })
+
+  /** Entries without a question take no room. */
+  const entries = computed(() => (state.form.questionList ?? []).filter((e) => e && e.question))
+
+  async function load(): Promise<void> {
+    const result = await ctx.api.apiGetPracticeResult(state.userPracticeId)
+    state.form = { userPractice: {}, ...(result ?? {}) }
+  }
+
+  return {
+    state,
+    figures,
+    entries,
+    onLoad(query: Record<string, string>) {
+      state.userPracticeId = query.userPracticeId ?? ''
+      return load()
+    },
+    levelText,
+    /** Choices get a check mark on their right options; blanks do not. */
+    marksRight: (entry: Rec) => entry.questionType !== QUESTION_TYPE.blank,
+    showsAnswer: (entry: Rec) => [QUESTION_TYPE.single, QUESTION_TYPE.multiple, QUESTION_TYPE.judge].includes(entry.questionType),
+    /** "答案有序" / "答案无序" for a fill-in of more than one blank; nothing otherwise. */
+    orderNote(entry: Rec): string {
+      if (entry.questionType !== QUESTION_TYPE.blank || (entry.question?.answerList?.length ?? 0) <= 1) return ''
+      return entry.question.answerOrder ? '答案有序' : '答案无序'
+    },
+    verdict: (entry: Rec): string => (entry.isRight == null ? '' : entry.isRight ? '答对了' : '答错了'),
+  }
+}
