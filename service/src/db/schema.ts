@@ -1,5 +1,6 @@
 import type { CoreTables } from './schema-core.js'
 import type { ExamTables } from './schema-exams.js'
+import type { PracticeTables } from './schema-practice.js'
 import type { OrderTables } from './schema-orders.js'
 import type { PurchaseTables } from './schema-purchases.js'
 
@@ -7,4 +8,4 @@ import type { PurchaseTables } from './schema-purchases.js'
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & ExamTables & OrderTables
+export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables

@@ -5,6 +5,7 @@ import { examsPlugin } from './exams.js'
 import { filesPlugin } from './files.js'
 import { ordersPlugin } from './orders.js'
 import { paySandboxPlugin } from './pay-sandbox.js'
+import { practicePlugin } from './practice.js'
 import { purchasesPlugin } from './purchases.js'
 import { userPlugin } from './user.js'
 
@@ -12,7 +13,7 @@ import { userPlugin } from './user.js'
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, examsPlugin, ordersPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as purchases from './002_purchases.js'
 import * as exams from './003_exams.js'
+import * as practice from './004_practice.js'
 import * as orders from './006_orders.js'
 
 /**
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_purchases': purchases,
   '003_exams': exams,
+  '004_practice': practice,
   '006_orders': orders,
 }
