@@ -10,6 +10,7 @@ import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
 import { appPages } from './web/app-pages.js'
+import { questionnairePages } from './web/questionnaire-pages.js'
 
 export interface BuildOptions {
   db: Db
@@ -54,5 +55,6 @@ export function buildServer({ db, config, now = Date.now, logger = false }: Buil
   app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
   app.register(appPages, deps)
   app.register(agreementPages)
+  app.register(questionnairePages, deps)
   return app
 }

@@ -1,4 +1,5 @@
 import type { CoreTables } from './schema-core.js'
+import type { CourseTables } from './schema-courses.js'
 import type { ExamTables } from './schema-exams.js'
 import type { PracticeTables } from './schema-practice.js'
 import type { OrderTables } from './schema-orders.js'
@@ -8,4 +9,4 @@ import type { PurchaseTables } from './schema-purchases.js'
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables
+export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables

@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireSignIn } from '../http/auth.js'
+import { coursesPlugin } from './courses.js'
+import { certificatesPlugin } from './certificates.js'
+import { cartPlugin } from './cart.js'
 import type { ServerDeps } from './deps.js'
 import { examsPlugin } from './exams.js'
 import { filesPlugin } from './files.js'
@@ -7,13 +10,14 @@ import { ordersPlugin } from './orders.js'
 import { paySandboxPlugin } from './pay-sandbox.js'
 import { practicePlugin } from './practice.js'
 import { purchasesPlugin } from './purchases.js'
+import { questionnairesPlugin } from './questionnaires.js'
 import { userPlugin } from './user.js'
 
 /**
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -2,12 +2,13 @@ import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import type { SeedContext } from './context.js'
 import { seedCore } from './core.js'
+import { seedCourses } from './courses.js'
 import { seedExams } from './exams.js'
 import { seedOrders } from './orders.js'
 import { seedPractice } from './practice.js'
 
 /** One seed per area, in order; later ones may refer to ids of earlier ones. */
-const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders]
+const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses]
 
 /** Fills an empty database with the demo organisation; returns whether it did. */
 export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {

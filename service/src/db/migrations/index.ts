@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as purchases from './002_purchases.js'
+import * as courses from './005_courses.js'
 import * as exams from './003_exams.js'
 import * as practice from './004_practice.js'
 import * as orders from './006_orders.js'
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003_exams': exams,
   '004_practice': practice,
   '006_orders': orders,
+  '005_courses': courses,
 }

@@ -1,5 +1,6 @@
 import { avatar } from './avatars.js'
 import { banner, cover } from './covers.js'
+import { CATEGORY_PICTURES, categoryPicture } from './categories.js'
 import { logo, THEME_PICTURES, wave } from './themes.js'
 
 /**
@@ -14,6 +15,7 @@ const drawers: Record<string, () => string> = {
 for (let i = 1; i <= 8; i++) drawers[`cover-${i}.svg`] = () => cover(i - 1)
 for (let i = 1; i <= 3; i++) drawers[`banner-${i}.svg`] = () => banner(i - 1)
 for (let i = 1; i <= 6; i++) drawers[`avatar-${i}.svg`] = () => avatar(i - 1)
+for (let i = 1; i <= CATEGORY_PICTURES.length; i++) drawers[`category-${i}.svg`] = () => categoryPicture(i - 1)
 
 const drawn = new Map<string, string>()
 

@@ -1,0 +1,93 @@
+import type { Db } from '../db/database.js'
+import { refuse } from '../http/envelope.js'
+import { catalogRows, findTask, tasksInOrder, type CatalogRow } from './catalog.js'
+import { hasPurchased, GOODS_TYPE } from './purchases.js'
+import { addStudyInterval, reportedInterval } from './study-time.js'
+
+/** Study time a task asks for: its own requirement, else the media's length. */
+export const requiredSeconds = (task: Pick<CatalogRow, 'must_learn_time' | 'video_hour'>): number =>
+  task.must_learn_time > 0 ? task.must_learn_time : task.video_hour
+
+/** Counted time over the requirement, capped at 1; a task that asks for nothing is done once opened. */
+export function taskProgress(countedSeconds: number, task: Pick<CatalogRow, 'must_learn_time' | 'video_hour'>): number {
+  const required = requiredSeconds(task)
+  if (required <= 0) return countedSeconds > 0 ? 1 : 0
+  return Math.min(1, countedSeconds / required)
+}
+
+/** Progress of every task of the course the user has studied, by catalogue id. */
+export async function taskProgressMap(db: Db, userId: number, courseId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('user_catalogs')
+    .select(['catalog_id', 'learn_process'])
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .execute()
+  return new Map(rows.map((r) => [r.catalog_id, r.learn_process]))
+}
+
+/** The mean of the task progresses over the course's live tasks. */
+export async function courseProgress(db: Db, userId: number, courseId: number): Promise<number> {
+  const tasks = tasksInOrder(await catalogRows(db, courseId))
+  if (tasks.length === 0) return 0
+  const progress = await taskProgressMap(db, userId, courseId)
+  const sum = tasks.reduce((s, t) => s + (progress.get(t.id) ?? 0), 0)
+  return sum / tasks.length
+}
+
+/** A free course, a bought one, or a trial task of a paid one. */
+export async function maySee(db: Db, userId: number, task: CatalogRow): Promise<boolean> {
+  const course = await db.selectFrom('courses').select(['id', 'is_free']).where('id', '=', task.course_id).executeTakeFirst()
+  if (!course) return false
+  if (course.is_free || task.try_to_see) return true
+  return hasPurchased(db, userId, GOODS_TYPE.course, course.id)
+}
+
+export interface StudyReport {
+  courseCatalogId: number
+  startLearnTime: string
+  endLearnTime: string
+  /** Playback position in seconds; absent or empty from a document task. */
+  currentProcess?: number | string | null
+}
+
+/** Counts a study-time report: the interval, the task's progress and the resume position. */
+export async function recordStudy(db: Db, userId: number, report: StudyReport, now: number): Promise<void> {
+  const task = await findTask(db, report.courseCatalogId)
+  if (!task) throw refuse('课程任务不存在')
+  if (!(await maySee(db, userId, task))) throw refuse('付费课程请先购买再学习')
+  const interval = reportedInterval(report.startLearnTime, report.endLearnTime, now)
+  await db.transaction().execute(async (trx) => {
+    const counted = await addStudyInterval(trx, userId, task.id, interval)
+    const position = Number(report.currentProcess)
+    const hasPosition = report.currentProcess !== '' && report.currentProcess != null && Number.isFinite(position) && position >= 0
+    const existing = await trx
+      .selectFrom('user_catalogs')
+      .select(['current_process', 'last_learn_at'])
+      .where('user_id', '=', userId)
+      .where('catalog_id', '=', task.id)
+      .executeTakeFirst()
+    const row = {
+      total_learn_time: counted,
+      learn_process: taskProgress(counted, task),
+      current_process: hasPosition ? Math.floor(position) : (existing?.current_process ?? 0),
+      last_learn_at: Math.max(interval.end, existing?.last_learn_at ?? 0),
+    }
+    if (existing) {
+      await trx.updateTable('user_catalogs').set(row).where('user_id', '=', userId).where('catalog_id', '=', task.id).execute()
+    } else {
+      await trx.insertInto('user_catalogs').values({ ...row, user_id: userId, catalog_id: task.id, course_id: task.course_id }).execute()
+    }
+  })
+}
+
+/** Whether the task before this one, in study order across chapters, is complete; the first task has none. */
+export async function previousTaskComplete(db: Db, userId: number, task: CatalogRow): Promise<boolean> {
+  const tasks = tasksInOrder(await catalogRows(db, task.course_id))
+  const index = tasks.findIndex((t) => t.id === task.id)
+  if (index <= 0) return true
+  const progress = await taskProgressMap(db, userId, task.course_id)
+  return (progress.get(tasks[index - 1].id) ?? 0) >= 1
+}
+
+export const isComplete = (fraction: number): boolean => fraction >= 1 - 1e-9

@@ -1,0 +1,206 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { catalogRows, findTask, tasksInOrder } from '../domain/catalog.js'
+import { categoryRoots, categoryTree } from '../domain/course-categories.js'
+import { grantCoursePoints } from '../domain/course-points.js'
+import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/course-progress.js'
+import { catalogTree, courseCards, findCourse, listCourses } from '../domain/courses.js'
+import { examPassed } from '../domain/exam-passed.js'
+import { studyRecords } from '../domain/study-records.js'
+import { userOf } from '../http/auth.js'
+import { notFound, ok } from '../http/envelope.js'
+import { pageOf, PageFields } from '../http/paging.js'
+import type { ServerDeps } from './deps.js'
+
+const Id = Type.Integer({ minimum: 1 })
+const IdQuery = Type.Object({ id: Id })
+const CourseIdQuery = Type.Object({ courseId: Id })
+const TaskQuery = Type.Object({ courseCatalogId: Id })
+const UserCatalogQuery = Type.Object({ courseCatalogId: Id, courseId: Id })
+const CollectQuery = Type.Object({ id: Id, operationType: Type.Integer({ minimum: 1, maximum: 3 }) })
+// `integral` comes along but is not read: the course says how many points it grants.
+const IntegralQuery = Type.Object({ courseId: Id, integral: Type.Optional(Type.String({ maxLength: 20 })) })
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
+const RootListBody = Type.Object({
+  name: Text(64),
+  state: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 })])),
+  // The categories tab takes every root in one page.
+  pageNo: Type.Integer({ minimum: 1, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+})
+
+const CourseListBody = Type.Object({
+  ...PageFields,
+  name: Text(64),
+  categoryId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])),
+  orderByType: Type.Optional(Type.Integer()),
+})
+
+const StudyBody = Type.Object({
+  courseCatalogId: Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
+  startLearnTime: Type.String({ maxLength: 32 }),
+  endLearnTime: Type.String({ maxLength: 32 }),
+  currentProcess: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
+})
+
+const RecordsBody = Type.Object({ ...PageFields, name: Text(64) })
+
+const COLLECT = { add: 1, remove: 2, toggle: 3 } as const
+
+export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+  const browse = { public: true }
+
+  app.post<{ Body: Static<typeof RootListBody> }>(
+    '/course/courseCategory/rootList',
+    { config: browse, schema: { body: RootListBody } },
+    async (request) => {
+      const { records, total } = await categoryRoots(db, request.body)
+      return ok(pageOf(records, total, request.body))
+    },
+  )
+
+  app.get('/course/category/loadTreeData', { config: browse }, async () => ok(await categoryTree(db)))
+
+  app.post<{ Body: Static<typeof CourseListBody> }>('/course/list', { config: browse, schema: { body: CourseListBody } }, async (request) => {
+    const { name, categoryId, orderByType, pageNo, pageSize } = request.body
+    const category = Number(categoryId)
+    return ok(
+      await listCourses(
+        db,
+        { name: name || undefined, categoryId: Number.isInteger(category) && category > 0 ? category : undefined, orderByType, pageNo, pageSize },
+        request.user?.id ?? null,
+      ),
+    )
+  })
+
+  app.get<{ Querystring: Static<typeof CourseIdQuery> }>('/course/getCourseDetail', { schema: { querystring: CourseIdQuery } }, async (request) => {
+    const course = await findCourse(db, request.query.courseId)
+    if (!course) throw notFound('课程不存在')
+    const [card] = await courseCards(db, [course], userOf(request).id)
+    return ok({ ...card, description: course.description })
+  })
+
+  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/getCourseStudyDetail', { schema: { querystring: IdQuery } }, async (request) => {
+    const me = userOf(request)
+    const course = await findCourse(db, request.query.id)
+    if (!course) throw notFound('课程不存在')
+    const [card] = await courseCards(db, [course], me.id)
+    const collected = await db
+      .selectFrom('course_collects')
+      .select('course_id')
+      .where('user_id', '=', me.id)
+      .where('course_id', '=', course.id)
+      .executeTakeFirst()
+    return ok({
+      ...card,
+      courseStudyProcess: card.courseStudyProcess ?? 0,
+      description: course.description,
+      examId: course.exam_id ?? undefined,
+      examPassed: course.exam_id && (await examPassed(db, me.id, course.exam_id)) ? 1 : 0,
+      questionnaireId: course.questionnaire_id ?? undefined,
+      certificateId: course.certificate_id ?? undefined,
+      integral: course.integral,
+      taskSequeUnlock: course.task_seque_unlock === 1,
+      collectEd: collected !== undefined,
+      catalogList: catalogTree(await catalogRows(db, course.id)),
+    })
+  })
+
+  app.get<{ Querystring: Static<typeof CourseIdQuery> }>(
+    '/course/getCourseStudyProcess',
+    { schema: { querystring: CourseIdQuery } },
+    async (request) => {
+      const progress = await taskProgressMap(db, userOf(request).id, request.query.courseId)
+      return ok([...progress].map(([courseCatalogId, learnProcess]) => ({ courseCatalogId, learnProcess })))
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof UserCatalogQuery> }>(
+    '/course/findUserCatalog',
+    { schema: { querystring: UserCatalogQuery } },
+    async (request) => {
+      const me = userOf(request)
+      const { courseCatalogId, courseId } = request.query
+      const row = await db
+        .selectFrom('user_catalogs')
+        .select(['learn_process', 'total_learn_time'])
+        .where('user_id', '=', me.id)
+        .where('catalog_id', '=', courseCatalogId)
+        .where('course_id', '=', courseId)
+        .executeTakeFirst()
+      return ok({
+        courseCatalogId,
+        learnProcess: row?.learn_process ?? 0,
+        totalLearnTime: row?.total_learn_time ?? 0,
+        courseStudyProcess: await courseProgress(db, me.id, courseId),
+      })
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/checkPreTaskComplete', { schema: { querystring: IdQuery } }, async (request) => {
+    const task = await findTask(db, request.query.id)
+    if (!task) throw notFound('课程任务不存在')
+    return ok(await previousTaskComplete(db, userOf(request).id, task))
+  })
+
+  app.get<{ Querystring: Static<typeof CourseIdQuery> }>('/course/latestStudyTask', { schema: { querystring: CourseIdQuery } }, async (request) => {
+    const live = new Set(tasksInOrder(await catalogRows(db, request.query.courseId)).map((t) => t.id))
+    const rows = await db
+      .selectFrom('user_catalogs')
+      .select(['catalog_id', 'last_learn_at'])
+      .where('user_id', '=', userOf(request).id)
+      .where('course_id', '=', request.query.courseId)
+      .orderBy('last_learn_at', 'desc')
+      .execute()
+    const latest = rows.find((r) => live.has(r.catalog_id))
+    return ok(latest ? { courseCatalogId: latest.catalog_id } : null)
+  })
+
+  app.get<{ Querystring: Static<typeof TaskQuery> }>('/course/getTaskStudyTime', { schema: { querystring: TaskQuery } }, async (request) => {
+    const row = await db
+      .selectFrom('user_catalogs')
+      .select('current_process')
+      .where('user_id', '=', userOf(request).id)
+      .where('catalog_id', '=', request.query.courseCatalogId)
+      .executeTakeFirst()
+    return ok(row?.current_process ?? 0)
+  })
+
+  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/courseCatalog/checkIsExists', { schema: { querystring: IdQuery } }, async (request) => {
+    return ok((await findTask(db, request.query.id)) !== undefined)
+  })
+
+  app.post<{ Body: Static<typeof StudyBody> }>('/course/calcStudyTime', { schema: { body: StudyBody } }, async (request) => {
+    const { courseCatalogId, ...times } = request.body
+    await recordStudy(db, userOf(request).id, { ...times, courseCatalogId: Number(courseCatalogId) }, now())
+    return ok(null)
+  })
+
+  app.post<{ Body: Static<typeof RecordsBody> }>('/course/userCourseCatalog/list', { schema: { body: RecordsBody } }, async (request) => {
+    const { records, total } = await studyRecords(db, userOf(request).id, request.body)
+    return ok(pageOf(records, total, request.body))
+  })
+
+  app.get<{ Querystring: Static<typeof CollectQuery> }>('/course/operation', { schema: { querystring: CollectQuery } }, async (request) => {
+    const me = userOf(request)
+    const { id, operationType } = request.query
+    if (!(await findCourse(db, id))) throw notFound('课程不存在')
+    const mine = db.selectFrom('course_collects').select('course_id').where('user_id', '=', me.id).where('course_id', '=', id)
+    const collected = (await mine.executeTakeFirst()) !== undefined
+    const want = operationType === COLLECT.toggle ? !collected : operationType === COLLECT.add
+    if (want && !collected) {
+      await db.insertInto('course_collects').values({ user_id: me.id, course_id: id, created_at: now() }).onConflict((oc) => oc.doNothing()).execute()
+    } else if (!want && collected) {
+      await db.deleteFrom('course_collects').where('user_id', '=', me.id).where('course_id', '=', id).execute()
+    }
+    return ok({ collectEd: want }, want ? '收藏成功' : '取消收藏成功')
+  })
+
+  app.get<{ Querystring: Static<typeof IntegralQuery> }>('/course/updateIntegral', { schema: { querystring: IntegralQuery } }, async (request) => {
+    const granted = await grantCoursePoints(db, userOf(request).id, request.query.courseId, now())
+    return ok({ integral: granted }, granted > 0 ? `获得${granted}积分` : '积分已发放')
+  })
+
+}
