@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import type { Rec } from '../../common/service/api'
+import { asset } from '../../common/utils/asset'
+
+export const BOARD_LIMIT = 10
+export const DEFAULT_AVATAR = '/static/defaultavatar.png'
+export const CROWN = '/static/crown.png'
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'files'>
+
+/** The points leaderboard: a podium of the first three, then the ranking with the user's own row. */
+export function createIntegralScreen(ctx: Ctx) {
+  const state = reactive({ top3List: [] as Rec[], rankList: [] as Rec[] })
+
+  async function onLoad(): Promise<void> {
+    const board = await ctx.api.apiGetIntegralBoard(BOARD_LIMIT)
+    state.top3List = Array.isArray(board?.top3List) ? board.top3List : []
+    state.rankList = Array.isArray(board?.rankList) ? board.rankList : []
+  }
+
+  return {
+    state,
+    onLoad,
+    back: () => ctx.nav.back(),
+    avatar: (entry: Rec): string => (entry.avatar ? ctx.files.getFile(String(entry.avatar)) : asset(DEFAULT_AVATAR)),
+    isChampion: (entry: Rec): boolean => Number(entry.ranking) === 1,
+  }
+}
