@@ -1,0 +1,126 @@
+import { expect, openRoute, signIn, test, topScreen, type Page } from '../support/app'
+
+const BANKS = '/pages/practice/practice'
+const MODES = '/subpages/practice/practicemode/practicemode'
+const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
+const RESULT = '/subpages/practice/userpracticeresult/userpracticeresult'
+const RECORDS = '/subpages/me/userpractice/userpractice'
+
+const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
+const option = (page: Page, text: string) => screenOf(page, PRACTICE).locator('.practice-option', { hasText: text })
+const questionNo = (page: Page) => screenOf(page, PRACTICE).locator('.practice-index')
+
+test('a full sequential run: judged answers, paging past question 10, submit, result and records', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, BANKS)
+  const banks = screenOf(page, BANKS)
+  await banks.getByPlaceholder('题库名称').fill('安全生产')
+  await expect(banks.locator('.bank-card')).toHaveCount(1)
+  await expect(banks.locator('.bank-card')).toContainText('总题数：26题')
+  await banks.locator('.bank-card').getByText('开始练习').click()
+
+  const modes = screenOf(page, MODES)
+  await expect(modes.getByText('安全生产知识题库')).toBeVisible()
+  await expect(modes.locator('.mode-type-row', { hasText: '单选题' })).toContainText('8道')
+  await modes.getByText('顺序练习').click()
+
+  const practice = screenOf(page, PRACTICE)
+  await expect(questionNo(page)).toHaveText('1.')
+  await expect(practice.getByRole('button', { name: '上一题' })).toHaveCount(0)
+
+  // single choice: right on the first tap, then locked
+  await option(page, '119').click()
+  await expect(practice.getByText('答对了')).toBeVisible()
+  await option(page, '110').click()
+  await expect(option(page, '110')).not.toHaveClass(/chosen/)
+
+  // multiple choice: wrong, with the reference answer
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await option(page, '灭火器').click()
+  await option(page, '安全帽').click()
+  await practice.getByRole('button', { name: '确认答案' }).click()
+  await expect(practice.getByText('答错了')).toBeVisible()
+  await expect(practice.locator('.practice-reference')).toContainText('参考答案：B,D')
+
+  // judgement: right
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await option(page, '错误').click()
+  await expect(practice.getByText('答对了')).toBeVisible()
+
+  // fill-in in any order, confirmed straight from a focused input
+  await practice.getByRole('button', { name: '下一题' }).click()
+  const blanks = practice.locator('.practice-blank input')
+  await blanks.nth(0).fill('着火源')
+  await blanks.nth(1).fill(' 氧气 ')
+  await practice.getByRole('button', { name: '确认答案' }).click()
+  await expect(practice.getByText('答对了')).toBeVisible()
+  await expect(blanks.nth(0)).toBeDisabled()
+
+  // an unconfirmed fill-in stays unjudged; the answer card jumps to question 10
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await blanks.nth(0).fill('预防为主')
+  await practice.getByRole('button', { name: '答题卡' }).click()
+  const sheet = page.locator('.practice-sheet')
+  await expect(sheet.getByText('答题卡')).toBeVisible()
+  await expect(sheet.locator('.practice-cell')).toHaveCount(10)
+  await expect(sheet.locator('.practice-cell.right')).toHaveCount(3)
+  await expect(sheet.locator('.practice-cell.wrong')).toHaveCount(1)
+  await sheet.locator('.practice-cell', { hasText: /^\s*10\s*$/ }).click()
+  await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } })
+  await expect(questionNo(page)).toHaveText('10.')
+
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await expect(questionNo(page)).toHaveText('11.')
+  await practice.getByRole('button', { name: '答题卡' }).click()
+  await expect(sheet.locator('.practice-cell')).toHaveCount(20)
+  await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } })
+  await sheet.waitFor({ state: 'hidden' })
+
+  await practice.getByRole('button', { name: '提交练习' }).click()
+  const result = screenOf(page, RESULT)
+  await expect(result.locator('.result-summary')).toContainText('正确率：75 %')
+  await expect(result.locator('.result-summary')).toContainText('正确题数：3 题')
+  await expect(result.locator('.result-summary')).toContainText('总题数：4 题')
+  await expect(result.locator('.result-summary')).toContainText('错误题数：1 题')
+  await expect(result.locator('.result-card')).toHaveCount(4)
+  await expect(result.locator('.result-verdict')).toHaveText(['答对了', '答错了', '答对了', '答对了'])
+  await expect(result.locator('.result-card').nth(1)).toContainText('考生答案：A,B')
+  await expect(result.locator('.result-card').nth(3)).toContainText('备注：答案无序')
+  const resultUrl = page.url()
+
+  await openRoute(page, RECORDS)
+  const records = screenOf(page, RECORDS)
+  const newest = records.locator('.record-card').first()
+  await expect(newest).toContainText('顺序练习')
+  await expect(newest).toContainText('题库：安全生产知识题库')
+  await expect(newest).toContainText('正确率：75 %')
+  await newest.getByText('查看详情').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', RESULT)
+  expect(page.url()).toBe(resultUrl)
+})
+
+test('a double tap on "提交练习" stores one record', async ({ page }) => {
+  await signIn(page, 'student')
+  let submissions = 0
+  page.on('request', (r) => void (r.url().includes('/practice/submitPractice') && submissions++))
+  await openRoute(page, `${PRACTICE}?repositoryId=5&mode=1`)
+  await option(page, '关闭阀门').click()
+  await screenOf(page, PRACTICE).getByRole('button', { name: '提交练习' }).dblclick()
+  await expect(topScreen(page)).toHaveAttribute('data-route', RESULT)
+  await expect(screenOf(page, RESULT).locator('.result-card')).toHaveCount(1)
+  expect(submissions).toBe(1)
+})
+
+test('an empty bank holds no question and refuses an empty submission', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, `${MODES}?repositoryId=3`)
+  const modes = screenOf(page, MODES)
+  await expect(modes.locator('.mode-type-count')).toHaveText(['0道', '0道', '0道', '0道'])
+  await modes.locator('.mode-type-row', { hasText: '单选题' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MODES)
+  await modes.getByText('随机练习').click()
+  const practice = screenOf(page, PRACTICE)
+  await expect(practice.getByRole('button', { name: '下一题' })).toBeVisible()
+  await practice.getByRole('button', { name: '提交练习' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请先作答题目再提交训练')
+})
