@@ -1,4 +1,5 @@
-import { expect, openRoute, signIn, test, type Page } from '../support/app'
+import { expect, openRoute, signIn, test } from '../support/app'
+import type { Page } from '@playwright/test'
 import { shoot } from '../support/shoot'
 
 const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'

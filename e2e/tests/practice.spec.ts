@@ -1,4 +1,5 @@
-import { expect, openRoute, signIn, test, topScreen, type Page } from '../support/app'
+import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import type { Page } from '@playwright/test'
 
 const BANKS = '/pages/practice/practice'
 const MODES = '/subpages/practice/practicemode/practicemode'
