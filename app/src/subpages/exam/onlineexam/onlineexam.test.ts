@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Api, Rec } from '../../../common/service/api'
+import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
+import { fakeContext } from '../../../testing/fakeContext'
+import { createOnlineExamScreen, RETRY_DELAY, RETRY_NOTICE, TAP_CACHE_DELAY } from './onlineexam'
+
+const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
+const blanks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, tag: `空${i + 1}`, content: '' }))
+const q = (questionIndex: number, questionType: number, answerList: Rec[] = [], extra: Rec = {}) => ({
+  questionIndex,
+  questionType,
+  questionTypeName: `T${questionType}`,
+  questionScore: 5,
+  question: { content: `<p>Q${questionIndex}</p>`, answerList },
+  ...extra,
+})
+
+function paper(over: Rec = {}): Rec {
+  return {
+    examTitle: '综合测评',
+    questionCount: 6,
+    limitTime: '2030-01-01 10:30:00',
+    userExamQuestionList: [
+      q(1, 1, opts(3, 'a')),
+      q(2, 2, opts(4, 'm')),
+      q(3, 3, opts(2, 'j')),
+      q(4, 4),
+      q(5, 5, blanks(2)),
+      q(6, 6, [], { subQuestionList: [q(1, 1, opts(2, 's')), q(2, 5, blanks(1))] }),
+    ],
+    answerCardList: [{ T1: { questionType: 1, questionCount: 1, questionScore: 5, indexList: [1] } }, { T6: { questionType: 6, questionCount: 1, questionScore: 10, indexList: [6] } }],
+    ...over,
+  }
+}
+
+function setup(opt: { paper?: Rec; cache?: Rec[]; api?: Partial<Api> } = {}) {
+  const apiCacheExamAnswer = vi.fn(async (_body: Rec | undefined) => null as unknown)
+  const apiSubmitExam = vi.fn(async (_body: Rec | undefined) => null as unknown)
+  const ctx = fakeContext({
+    storage: { token: 'tk' },
+    api: {
+      apiExamDetail: vi.fn(async () => opt.paper ?? paper()),
+      apiGetCacheAnswer: vi.fn(async () => ({ examAnswers: opt.cache ?? [] })),
+      apiCacheExamAnswer,
+      apiSubmitExam,
+      ...opt.api,
+    },
+  })
+  ctx.nav.relaunch('/pages/exam/exam')
+  ctx.nav.push('/subpages/exam/onlineexam/onlineexam?userExamId=9')
+  const s = createOnlineExamScreen(ctx)
+  const sent = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls.map((c) => c[0]?.examAnswers)
+  return { ctx, s, sent, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
+}
+
+const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.url
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading', () => {
+  it('resumes on question 1 with every cached answer in place and the card states', async () => {
+    const { s } = setup({
+      cache: [
+        { index: 1, questionType: 1, answers: ['a2'], answerIndex: [2] },
+        { index: 3, questionType: 3, answers: ['j0'], answerIndex: [0] },
+      ],
+    })
+    await s.load({ userExamId: '9' })
+    expect(s.state.current).toBe(1)
+    expect(s.state.message).toBe('T1（本题5分）')
+    expect(s.state.currentAnswerIndex).toEqual([2])
+    expect(s.state.answers).toEqual(['a2'])
+    expect([1, 2, 3, 4].map((n) => s.numberState(n, { questionType: 1 }))).toEqual(['current', 'unanswered', 'answered', 'unanswered'])
+    expect(s.state.endTime).toBe(30 * 60_000)
+    expect(s.groups.value.map((g) => g.heading)).toEqual(['T1', 'T6'])
+  })
+
+  it('an attempt without limitTime has no countdown and is never submitted by time', async () => {
+    const { s, submitted } = setup({ paper: paper({ limitTime: undefined }) })
+    await s.load({ userExamId: '9' })
+    expect(s.state.endTime).toBe('')
+    await vi.advanceTimersByTimeAsync(24 * 3600_000)
+    expect(submitted).not.toHaveBeenCalled()
+  })
+
+  it('submits at once an attempt whose deadline passed before the screen opened', async () => {
+    const { ctx, s, submitted } = setup({ paper: paper({ limitTime: '2030-01-01 09:59:00' }), cache: [{ index: 4, questionType: 4, subjectiveAnswer: 'x' }] })
+    await s.load({ userExamId: '9' })
+    expect(submitted).toHaveBeenCalledWith({ userExamId: '9', examAnswers: [{ index: 4, questionType: 4, subjectiveAnswer: 'x' }] })
+    expect(ctx.ui.dialogs).toEqual([])
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it('moves on to the result of an attempt the service has closed', async () => {
+    const { ctx, s } = setup({ paper: paper({ state: 2 }) })
+    await s.load({ userExamId: '9' })
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/examdetail/examdetail'])
+  })
+})
+
+describe('moving and caching', () => {
+  it('hides 上一题 on the first and 下一题 on the last question; every move caches all records', async () => {
+    const { s, sent } = setup()
+    await s.load({ userExamId: '9' })
+    expect([s.showPrev.value, s.showNext.value]).toEqual([false, true])
+    s.choose(1, 1, 0, 'a0')
+    s.next()
+    expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }]])
+    s.move(6)
+    expect([s.showPrev.value, s.showNext.value]).toEqual([true, false])
+    expect(sent()).toHaveLength(2)
+    s.move(7)
+    expect(s.state.current).toBe(6)
+  })
+
+  it('caches option taps shortly after, rapid taps in one request', async () => {
+    const { s, sent } = setup()
+    await s.load({ userExamId: '9' })
+    s.move(2)
+    s.choose(2, 2, 2, 'm2')
+    s.choose(2, 2, 0, 'm0')
+    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY - 1)
+    s.choose(2, 2, 1, 'm1')
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY)
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1]).toEqual([{ index: 2, questionType: 2, answers: ['m2', 'm0', 'm1'], answerIndex: [2, 0, 1] }])
+  })
+
+  it('a choice made just before leaving still reaches the service; leaving with nothing new sends nothing', async () => {
+    const { s, sent } = setup()
+    await s.load({ userExamId: '9' })
+    s.onHide()
+    expect(sent()).toHaveLength(0)
+    s.choose(1, 1, 1, 'a1')
+    s.onUnload()
+    expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a1'], answerIndex: [1] }]])
+    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY * 2)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('an emptied blank removes its record and still caches; a cleared text goes with the next send', async () => {
+    const { s, sent } = setup({
+      cache: [
+        { index: 4, questionType: 4, subjectiveAnswer: 'essay' },
+        { index: 5, questionType: 5, blankAnswer: '[{"tag":"空1","content":"x"}]' },
+      ],
+    })
+    await s.load({ userExamId: '9' })
+    s.move(5)
+    expect(s.state.cardItem.question.answerList[0].content).toBe('x')
+    s.state.cardItem.question.answerList[0].content = '  '
+    s.blurBlank(5, s.state.cardItem)
+    expect(sent().at(-1)).toEqual([{ index: 4, questionType: 4, subjectiveAnswer: 'essay' }])
+
+    s.move(4)
+    const before = sent().length
+    s.state.cardItem.subjectiveAnswer = ''
+    s.blurSubjective(4, s.state.cardItem)
+    expect(sent()).toHaveLength(before)
+    s.onHide()
+    expect(sent().at(-1)).toEqual([])
+  })
+
+  it('answers sub-questions under their keys and shows their choices per key', async () => {
+    const { s, sent } = setup()
+    await s.load({ userExamId: '9' })
+    s.move(6)
+    const [single, blank] = s.state.cardItem.subQuestionList!
+    s.choose('6.1', single.questionType, 1, 's1')
+    blank.question.answerList[0].content = ' y '
+    s.blurBlank('6.2', blank)
+    expect(s.state.currentAnswerIndex).toEqual([{ index: '6.1', answerIndex: [1] }])
+    expect(s.isChosen('6.1', 1)).toBe(true)
+    expect(sent().at(-1)).toEqual([
+      { index: '6.1', questionType: 1, answers: ['s1'], answerIndex: [1] },
+      { index: '6.2', questionType: 5, blankAnswer: '[{"tag":"空1","content":"y"}]' },
+    ])
+    expect(s.numberState(6, { questionType: 6 })).toBe('current')
+    s.move(1)
+    expect(s.numberState(6, { questionType: 6 })).toBe('answered')
+  })
+
+  it('sends again after a failed cache request once the network is back', async () => {
+    const failing = vi.fn(async (): Promise<unknown> => Promise.reject(new HttpFailure(0, null)))
+    const { s } = setup({ api: { apiCacheExamAnswer: failing } })
+    await s.load({ userExamId: '9' })
+    s.move(2)
+    await vi.advanceTimersByTimeAsync(0)
+    s.flushCache()
+    expect(failing).toHaveBeenCalledTimes(2)
+    failing.mockImplementation(async () => null)
+    await vi.advanceTimersByTimeAsync(0)
+    s.flushCache()
+    await vi.advanceTimersByTimeAsync(0)
+    s.flushCache()
+    expect(failing).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('submitting', () => {
+  it('asks with the number of unanswered questions, a composite counting once', async () => {
+    const { ctx, s, submitted } = setup()
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    ctx.ui.answers.push(false)
+    await s.submit()
+    expect(ctx.ui.dialogs[0]).toMatchObject({ title: '提示', message: '您还有5题未作答，确定要交卷吗？' })
+    expect(submitted).not.toHaveBeenCalled()
+  })
+
+  it('confirming submits 100 ms later, once, and opens the result above the exam', async () => {
+    const { ctx, s, submitted } = setup()
+    await s.load({ userExamId: '9' })
+    const done = s.submit()
+    void s.submit()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(submitted).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(submitted).toHaveBeenCalledTimes(1)
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/onlineexam/onlineexam', '/subpages/exam/examdetail/examdetail'])
+  })
+
+  it('with everything answered submits without asking, and a second tap joins the first', async () => {
+    const single = paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] })
+    let release!: () => void
+    const slow = vi.fn(() => new Promise<unknown>((r) => (release = () => r(null))))
+    const { ctx, s } = setup({ paper: single, api: { apiSubmitExam: slow } })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    const first = s.submit()
+    expect(s.state.submitting).toBe(true)
+    const second = s.submit()
+    release()
+    await Promise.all([first, second])
+    expect(slow).toHaveBeenCalledTimes(1)
+    expect(ctx.ui.dialogs).toEqual([])
+    expect(s.state.submitting).toBe(false)
+  })
+
+  it('a refused submission leaves the screen as it was', async () => {
+    const refused = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 500, message: 'x' })))
+    const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 4)], answerCardList: [] }), api: { apiSubmitExam: refused } })
+    await s.load({ userExamId: '9' })
+    s.state.cardItem.subjectiveAnswer = 'a'
+    s.blurSubjective(1, s.state.cardItem)
+    await expect(s.submit()).rejects.toBeInstanceOf(ServiceRefusal)
+    expect(top(ctx)).toBe('/subpages/exam/onlineexam/onlineexam?userExamId=9')
+    expect(s.state.submitting).toBe(false)
+  })
+
+  it('at zero submits without asking and keeps trying while the network is away', async () => {
+    let fails = 2
+    const flaky = vi.fn(async () => (fails-- > 0 ? Promise.reject(new HttpFailure(0, null)) : null))
+    const { ctx, s } = setup({ api: { apiSubmitExam: flaky } })
+    await s.load({ userExamId: '9' })
+    const done = s.timeUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.notice).toBe(RETRY_NOTICE)
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY * 2)
+    await done
+    expect(flaky).toHaveBeenCalledTimes(3)
+    expect(ctx.ui.dialogs).toEqual([])
+    expect(s.state.notice).toBe('')
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it('at zero, when the service has closed the attempt, opens its result', async () => {
+    const closed = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '考试时间已到，试卷已自动提交' })))
+    const { ctx, s } = setup({ api: { apiSubmitExam: closed } })
+    await s.load({ userExamId: '9' })
+    await s.timeUp()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+})
