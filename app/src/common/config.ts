@@ -23,7 +23,7 @@ export function loadConfig(): AppConfig {
     baseCommonURL: env.VITE_BASE_COMMON_URL || `${o}/exam-boot/api/v1/common`,
     userAgreementURL: env.VITE_USER_AGREEMENT_URL || `${o}/html/userAgreement.html`,
     privacyAgreementURL: env.VITE_PRIVACY_AGREEMENT_URL || `${o}/html/privacyAgreement.html`,
-    contactText: env.VITE_CONTACT_TEXT || '<p>客服电话：400-800-1234（工作日 9:00-18:00）</p><p>客服邮箱：service@zelbrin.cn</p>',
+    contactText: env.VITE_CONTACT_TEXT || '邮 箱：service@zelbrin.cn<br/>电 话：400-800-1234',
     wxAppId: env.VITE_WX_APP_ID || 'wx-sandbox-zelbrin',
     basePath: (env.BASE_URL || '/h5/').replace(/\/$/, ''),
   }
