@@ -18,6 +18,7 @@ import {
   type RecordKey,
 } from '../../../common/utils/question'
 import { delay } from '../../../platform/clock'
+import { parseDateTime } from '../dateTime'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger'>
 
@@ -28,14 +29,6 @@ export const RETRY_DELAY = 3000
 export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
 
 export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
-
-/** "YYYY-MM-DD HH:mm:ss" in local time; NaN for anything else. */
-export function parseDateTime(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''))
-  if (!m) return Number.NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
 
 export interface CardGroup {
   heading: string
