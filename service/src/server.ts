@@ -9,6 +9,7 @@ import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
+import { articlePages } from './web/article-pages.js'
 import { appPages } from './web/app-pages.js'
 import { questionnairePages } from './web/questionnaire-pages.js'
 
@@ -55,6 +56,7 @@ export function buildServer({ db, config, now = Date.now, logger = false }: Buil
   app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
   app.register(appPages, deps)
   app.register(agreementPages)
+  app.register(articlePages, deps)
   app.register(questionnairePages, deps)
   return app
 }

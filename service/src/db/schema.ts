@@ -1,3 +1,4 @@
+import type { ContentTables } from './schema-content.js'
 import type { CoreTables } from './schema-core.js'
 import type { CourseTables } from './schema-courses.js'
 import type { ExamTables } from './schema-exams.js'
@@ -9,4 +10,4 @@ import type { PurchaseTables } from './schema-purchases.js'
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables
+export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables & ContentTables

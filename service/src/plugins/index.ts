@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireSignIn } from '../http/auth.js'
 import { coursesPlugin } from './courses.js'
 import { certificatesPlugin } from './certificates.js'
+import { contentPlugin } from './content.js'
 import { cartPlugin } from './cart.js'
 import type { ServerDeps } from './deps.js'
 import { examsPlugin } from './exams.js'
@@ -17,7 +18,7 @@ import { userPlugin } from './user.js'
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin, contentPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

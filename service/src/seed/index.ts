@@ -1,6 +1,7 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import type { SeedContext } from './context.js'
+import { seedContent } from './content.js'
 import { seedCore } from './core.js'
 import { seedCourses } from './courses.js'
 import { seedExams } from './exams.js'
@@ -8,7 +9,7 @@ import { seedOrders } from './orders.js'
 import { seedPractice } from './practice.js'
 
 /** One seed per area, in order; later ones may refer to ids of earlier ones. */
-const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses]
+const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses, seedContent]
 
 /** Fills an empty database with the demo organisation; returns whether it did. */
 export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {

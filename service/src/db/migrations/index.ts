@@ -5,6 +5,7 @@ import * as courses from './005_courses.js'
 import * as exams from './003_exams.js'
 import * as practice from './004_practice.js'
 import * as orders from './006_orders.js'
+import * as content from './008_content.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '004_practice': practice,
   '006_orders': orders,
   '005_courses': courses,
+  '008_content': content,
 }
