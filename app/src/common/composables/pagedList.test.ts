@@ -61,4 +61,19 @@ describe('usePagedList', () => {
     expect(list.isEmpty.value).toBe(true)
     expect(list.state.finished).toBe(true)
   })
+
+  it('pulling down loads the next page and ends the gesture, also when the load fails', async () => {
+    const stopPullDown = vi.fn()
+    const request = vi
+      .fn<(p: PageRequest) => Promise<Page<number>>>()
+      .mockResolvedValueOnce(page([1], 3))
+      .mockResolvedValueOnce(page([2], 3))
+      .mockRejectedValueOnce(new Error('offline'))
+    const list = usePagedList<number>({ request, stopPullDown })
+    await list.reload()
+    await list.pullDown()
+    expect(list.state.list).toEqual([1, 2])
+    await expect(list.pullDown()).rejects.toThrow('offline')
+    expect(stopPullDown).toHaveBeenCalledTimes(2)
+  })
 })

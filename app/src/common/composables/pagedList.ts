@@ -14,6 +14,8 @@ export interface PagedListOptions<T, R = T> {
   map?: (record: R) => T
   /** Writes a line to the developer log after each page. */
   log?: (line: string) => void
+  /** Ends the pull-down gesture (`nav.stopPullDownRefresh`), for screens that offer it. */
+  stopPullDown?: () => void
 }
 
 /**
@@ -71,9 +73,18 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     return load(state.pageNo + 1)
   }
 
+  /** Pulling down loads the next page too (it does not reload page 1), then ends the gesture. */
+  async function pullDown(): Promise<void> {
+    try {
+      await loadNext()
+    } finally {
+      options.stopPullDown?.()
+    }
+  }
+
   const isEmpty = computed(() => state.loaded && state.list.length === 0)
 
-  return { state, reload, loadNext, isEmpty }
+  return { state, reload, loadNext, pullDown, isEmpty }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -13,16 +13,9 @@ export function createBankListScreen(ctx: Ctx) {
   const banks = usePagedList<Rec>({
     pageSize: 5,
     request: (page) => ctx.api.apiGetRepositoryList({ repositoryTitle: search.repositoryTitle, ...page }),
+    stopPullDown: () => ctx.nav.stopPullDownRefresh(),
     log: (line) => ctx.logger.log(`question banks ${line}`),
   })
-
-  async function onPullDownRefresh(): Promise<void> {
-    try {
-      await banks.loadNext()
-    } finally {
-      ctx.nav.stopPullDownRefresh()
-    }
-  }
 
   return {
     search,
@@ -30,7 +23,7 @@ export function createBankListScreen(ctx: Ctx) {
     onLoad: () => banks.reload(),
     onSearch: () => banks.reload(),
     loadNext: () => banks.loadNext(),
-    onPullDownRefresh,
+    onPullDownRefresh: () => banks.pullDown(),
     startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),
     /** "更新时间：" falls back to the creation time. */
     updatedAt: (bank: Rec) => String(bank.updateTime || bank.createTime || ''),

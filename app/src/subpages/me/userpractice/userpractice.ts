@@ -13,16 +13,9 @@ export function createUserPracticeScreen(ctx: Ctx) {
   const records = usePagedList<Rec>({
     pageSize: 5,
     request: (page) => ctx.api.apiUserPracticeList({ repositoryName: search.repositoryName, ...page }),
+    stopPullDown: () => ctx.nav.stopPullDownRefresh(),
     log: (line) => ctx.logger.log(`practice records ${line}`),
   })
-
-  async function onPullDownRefresh(): Promise<void> {
-    try {
-      await records.loadNext()
-    } finally {
-      ctx.nav.stopPullDownRefresh()
-    }
-  }
 
   return {
     search,
@@ -30,7 +23,7 @@ export function createUserPracticeScreen(ctx: Ctx) {
     onLoad: () => records.reload(),
     onSearch: () => records.reload(),
     loadNext: () => records.loadNext(),
-    onPullDownRefresh,
+    onPullDownRefresh: () => records.pullDown(),
     detail: (id: unknown) => ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`),
   }
 }
