@@ -1,0 +1,167 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../../common/context'
+import type { Rec } from '../../../common/service/api'
+import { swallowReported } from '../../../common/utils/failures'
+import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
+import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
+import { progressText } from '../progressText'
+
+export const FOLLOW_UP_DELAY = 8000
+export const CERTIFICATE_LOOKUP_DELAY = 3000
+export const MEDIA_PAGE = '/subpages/multimedia/multimedia'
+export const PDF_PAGE = '/subpages/webview/pdfview'
+export const WEB_PAGE = '/subpages/webview/webview'
+
+const CHAPTER = 1
+const TASK = 2
+const MEDIA = 1
+const DOCUMENT = 2
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'system' | 'files' | 'logger'>
+
+/** "01." … "09.", then "10.", "11." … */
+export const entryNumber = (index: number): string => `${String(index + 1).padStart(2, '0')}.`
+
+/** Every task of a catalogue: top-level tasks and the tasks of each chapter, in order. */
+export function tasksOf(catalogList: Rec[] | null | undefined): Rec[] {
+  const out: Rec[] = []
+  for (const entry of catalogList ?? []) {
+    if (entry.type === TASK) out.push(entry)
+    else if (entry.type === CHAPTER) out.push(...(entry.childList ?? []))
+  }
+  return out
+}
+
+const isEmptyRecord = (r: unknown): boolean => !r || (typeof r === 'object' && Object.keys(r as object).length === 0)
+
+/** The course study screen: header, catalogue, the task conditions and the completion follow-up. */
+export function createOnlineStudyScreen(ctx: Ctx) {
+  const state = reactive({
+    courseId: '',
+    form: {} as Rec,
+    confirmLoading: false,
+    purchased: false,
+    selectItem: {} as Rec,
+    certificate: null as Rec | null,
+    questionnaire: null as Rec | null,
+    integralUpdated: false,
+  })
+  const bar = createPurchaseBar(ctx, state)
+
+  async function load(query: Record<string, string>): Promise<void> {
+    state.courseId = query.courseId ?? ''
+    state.confirmLoading = true
+    try {
+      const form = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
+      const progress = (await ctx.api.apiGetCourseStudyProcess(state.courseId)) ?? []
+      const tasks = tasksOf(form.catalogList)
+      for (const task of tasks) {
+        const found = progress.find((p) => p.courseCatalogId === task.id)
+        if (found && Number(found.learnProcess)) task.learnProcess = progressText(found.learnProcess)
+      }
+      form.studyProcessPer = toPercent(form.courseStudyProcess ?? 0)
+      for (const task of tasks) {
+        if (Number(task.mustLearnTime)) task.mustLearnTimeText = formatSeconds(task.mustLearnTime)
+        if (task.resourceType === MEDIA) task.videoHourText = formatSeconds(task.videoHour)
+      }
+      state.form = form
+
+      bar.showCollected(Boolean(form.collectEd))
+      bar.setCartCount(await ctx.api.apiCountCartGoodsNumber())
+      if (!form.isFree) {
+        form.priceText = unitPrice(form.price, '￥')
+        state.purchased = Boolean(await ctx.api.apiGetGoodsPurchased(state.courseId, COURSE_GOODS_TYPE))
+      }
+      bar.setButtons()
+
+      const latest = await ctx.api.apiGetLatestStudyTask(state.courseId)
+      if (latest && latest.courseCatalogId != null) markRecent(latest.courseCatalogId)
+
+      ctx.api
+        .apiGetUserCertificate(form.certificateId ?? '', '', state.courseId)
+        .then((c) => (state.certificate = c ?? null))
+        .catch((e) => swallowReported(e, ctx.logger))
+    } finally {
+      state.confirmLoading = false
+    }
+  }
+
+  function markRecent(catalogId: unknown): void {
+    for (const entry of state.form.catalogList ?? []) {
+      if (entry.id === catalogId) entry.isRecentStudy = true
+      else for (const child of entry.childList ?? []) if (child.id === catalogId) child.isRecentStudy = true
+    }
+  }
+
+  function documentRoute(task: Rec): string | undefined {
+    const address = encodeURIComponent(`${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`)
+    // iOS shows the document itself; every other platform, the browser included, the packaged viewer.
+    if (ctx.system.platform === 'ios') return `${PDF_PAGE}?fileUrl=${address}&courseCatalogId=${task.id}`
+    return `${PDF_PAGE}?fileUrl=${address}&isPdfView=true&courseCatalogId=${task.id}`
+  }
+
+  async function openTask(task: Rec): Promise<void> {
+    if (!state.form.isFree && !state.purchased && !task.tryToSee) {
+      ctx.ui.toast('付费课程请先购买再学习')
+      return
+    }
+    if (state.form.taskSequeUnlock) {
+      const previousDone = await ctx.api.apiCheckPreTaskComplete(task.id)
+      if (!previousDone) {
+        ctx.ui.toast('课程任务需顺序学习，请先学完上一任务')
+        return
+      }
+    }
+    if (task.resourceType === MEDIA) {
+      ctx.nav.push(`${MEDIA_PAGE}?resourceId=${encodeURIComponent(String(task.resourceId))}&courseCatalogId=${task.id}`)
+    } else if (task.resourceType === DOCUMENT) {
+      const route = documentRoute(task)
+      if (route) ctx.nav.push(route)
+    }
+    state.selectItem = task
+  }
+
+  async function followUp(): Promise<void> {
+    const task = state.selectItem
+    if (task.id === undefined || task.id === null) return
+    const answer = (await ctx.api.apiFindUserCatalog(task.id, state.courseId)) ?? {}
+    if (Number(answer.learnProcess)) task.learnProcess = progressText(answer.learnProcess)
+    state.form.courseStudyProcess = answer.courseStudyProcess
+    state.form.studyProcessPer = toPercent(answer.courseStudyProcess ?? 0)
+    if (!(Number(state.form.courseStudyProcess) >= 1)) return
+
+    const integral = Number(state.form.integral) || 0
+    if (integral > 0 && !state.integralUpdated) {
+      await ctx.api.apiUpdateIntegral(state.courseId, integral)
+      state.integralUpdated = true
+    }
+    if (state.form.certificateId && isEmptyRecord(state.certificate)) {
+      const certificateId = state.form.certificateId
+      ctx.api.apiGenerateCertificate(certificateId, '', state.courseId).catch((e) => swallowReported(e, ctx.logger))
+      ctx.clock.setTimeout(() => {
+        ctx.api
+          .apiGetUserCertificate(certificateId, '', state.courseId)
+          .then((c) => (state.certificate = c ?? null))
+          .catch((e) => swallowReported(e, ctx.logger))
+      }, CERTIFICATE_LOOKUP_DELAY)
+    }
+  }
+
+  /** Each show asks for the last opened task's progress a little later; it runs even if the screen has gone. */
+  function onShow(): void {
+    ctx.clock.setTimeout(() => void followUp().catch((e) => swallowReported(e, ctx.logger)), FOLLOW_UP_DELAY)
+  }
+
+  async function openQuestionnaire(): Promise<void> {
+    const questionnaire = (await ctx.api.apiGetQuestionnaire(state.form.questionnaireId)) ?? null
+    state.questionnaire = questionnaire
+    const address = questionnaire?.answerAddress
+    if (address) ctx.nav.push(`${WEB_PAGE}?fileUrl=${encodeURIComponent(address)}`)
+  }
+
+  const showsQuestionnaire = () => Number(state.form.courseStudyProcess) >= 1 && Boolean(state.form.questionnaireId)
+
+  return { state, bar, load, openTask, onShow, followUp, openQuestionnaire, showsQuestionnaire }
+}
+
+export type OnlineStudyScreen = ReturnType<typeof createOnlineStudyScreen>
