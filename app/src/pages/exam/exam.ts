@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { usePagedList } from '../../common/composables/pagedList'
+import type { AppContext } from '../../common/context'
+import type { Id, Rec } from '../../common/service/api'
+import { unitPrice } from '../../common/utils/format'
+import { openScannedCode } from '../../common/utils/scan'
+import type { CodeScanner } from '../../platform/scanner'
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger'>
+
+export const EXAM_TABS = [
+  { name: '全部', state: '' },
+  { name: '考试中', state: 0 },
+  { name: '未开始', state: 2 },
+  { name: '已结束', state: 3 },
+] as const
+
+export const STATE_TAGS: Record<number, { text: string; type: 'success' | 'primary' | 'danger' }> = {
+  0: { text: '考试中', type: 'success' },
+  2: { text: '未开始', type: 'primary' },
+  3: { text: '已结束', type: 'danger' },
+}
+
+/** A paid exam's price as shown ("￥12.50"); a free exam keeps its price as received. */
+const shown = (exam: Rec): Rec => (exam.isFree ? exam : { ...exam, price: unitPrice(exam.price, '￥') })
+
+/** The exam tab: state tabs, a title search, pages of six, and a scan button. */
+export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
+  const state = reactive({
+    tabList: EXAM_TABS,
+    currentIndex: 0,
+    // The first load asks for all exams, as the highlighted "全部" tab says.
+    currentState: '' as number | '',
+    examTitle: '',
+  })
+
+  const list = usePagedList<Rec>({
+    pageSize: 6,
+    request: ({ pageNo, pageSize }) =>
+      ctx.api.apiGetExamList({ examTitle: state.examTitle, state: state.currentState, pageNo, pageSize }),
+    map: shown,
+    log: (line) => ctx.logger.log('exam list', line),
+    stopPullDown: () => ctx.nav.stopPullDownRefresh(),
+  })
+
+  function search(text: string): Promise<void> {
+    state.examTitle = text
+    return list.reload()
+  }
+
+  function changeTab(index: number): Promise<void> {
+    state.currentIndex = index
+    state.currentState = EXAM_TABS[index]?.state ?? ''
+    return list.reload()
+  }
+
+  async function scan(): Promise<void> {
+    const text = await scanner.scan()
+    if (text === null) return
+    ctx.logger.log('摄像头扫码成功 =>', text)
+    openScannedCode(ctx, text, ['route'])
+  }
+
+  const open = (id: Id) => ctx.nav.push(`/subpages/exam/exampreview/exampreview?examId=${id}`)
+
+  return {
+    state,
+    list,
+    onLoad: () => list.reload(),
+    search,
+    changeTab,
+    onReachBottom: () => list.pullDown(),
+    onPullDownRefresh: () => list.pullDown(),
+    scan,
+    open,
+  }
+}
