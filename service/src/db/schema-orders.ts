@@ -14,6 +14,8 @@ export interface OrdersTable {
   created_at: number
   /** Null until the payment confirmation marks the order paid. */
   paid_at: number | null
+  /** What the buyer wrote at checkout. */
+  remark: Generated<string>
 }
 
 export interface OrderGoodsTable {
@@ -29,7 +31,42 @@ export interface OrderGoodsTable {
   evaluated: Generated<number>
 }
 
+/** A review of bought goods (from an order line) or of a free course; published after moderation. */
+export interface GoodsEvaluationsTable {
+  id: Generated<number>
+  user_id: number
+  goods_type: number
+  goods_id: number
+  /** Both null for a free course's review. */
+  order_sn: string | null
+  order_goods_id: number | null
+  /** 0.5 to 5 in halves. */
+  ce_score: number
+  /** 1 good, 2 moderate, 3 poor. */
+  grade: number
+  content: Generated<string>
+  /** Stored upload names joined with ",". */
+  images: Generated<string>
+  /** 0 awaiting moderation, 1 published, 2 rejected. */
+  state: Generated<number>
+  created_at: number
+}
+
+export interface RefundAppliesTable {
+  id: Generated<number>
+  order_sn: string
+  user_id: number
+  /** In fen. */
+  refund_amount: number
+  /** A value of the refund reason dictionary. */
+  refund_reason: string
+  remark: Generated<string>
+  created_at: number
+}
+
 export interface OrderTables {
   orders: OrdersTable
   order_goods: OrderGoodsTable
+  goods_evaluations: GoodsEvaluationsTable
+  refund_applies: RefundAppliesTable
 }

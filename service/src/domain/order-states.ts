@@ -19,3 +19,19 @@ export async function countOrders(db: Db, userId: number) {
     tkzNum: of(ORDER_STATUS.refunding),
   }
 }
+
+/** States past the client's table: a cancelled unpaid order, a refund paid back. */
+export const CLOSED_STATUS = { cancelled: 3, refunded: 5 } as const
+
+export const ORDER_STATUS_TEXT: Record<number, string> = {
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.toReview]: '待评价',
+  [ORDER_STATUS.completed]: '已完成',
+  [CLOSED_STATUS.cancelled]: '已取消',
+  [ORDER_STATUS.refunding]: '退款中',
+  [CLOSED_STATUS.refunded]: '已退款',
+  [ORDER_STATUS.refundable]: '可退款',
+}
+
+/** Paid orders that may still be refunded. */
+export const REFUNDABLE: readonly number[] = [ORDER_STATUS.toReview, ORDER_STATUS.completed, ORDER_STATUS.refundable]

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
 import { refuse } from '../http/envelope.js'
+import { markOrderPaid } from './orders.js'
 
 /** A pending payment for an order; its prepay id is what the pay sheet confirms. */
 export async function createPayment(db: Db, p: { orderSn: string; userId: number; amount: number; now: number }): Promise<string> {
@@ -29,7 +30,7 @@ export async function confirmPayment(db: Db, userId: number, prepayId: string, n
       .where('state', '=', 'pending')
       .executeTakeFirst()
     if (updated.numUpdatedRows === 0n) throw refuse('该订单已支付')
-    // The orders area marks payment.order_sn paid here, inside this transaction.
+    await markOrderPaid(trx, userId, payment.order_sn, now)
     return { orderSn: payment.order_sn, amount: payment.amount }
   })
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/core.js'
 import { testServer, type TestServer } from '../testing.js'
 
@@ -32,4 +32,51 @@ it('counts only the caller’s own orders, by state, with refundable ones under 
 it('needs a signed-in caller', async () => {
   const res = await t.app.inject({ url: '/exam-boot/api/v1/index/countOrder' })
   expect(res.statusCode).toBe(401)
+})
+
+describe('order list and cancelling', () => {
+  const API = '/exam-boot/api/v1'
+  const list = (token: string, body: object) =>
+    t.app.inject({ method: 'POST', url: `${API}/order/orderList`, headers: { 'x-exam-token': token }, payload: body }).then((r) => r.json().result)
+  const cancel = (token: string, sn: string) =>
+    t.app.inject({ method: 'POST', url: `${API}/order/cancel/${sn}`, headers: { 'x-exam-token': token }, payload: {} }).then((r) => r.json())
+
+  it('pages the caller’s orders of one state or of all, newest first', async () => {
+    const student = await t.signIn('student')
+    await t.db
+      .insertInto('orders')
+      .values([1, 2, 3, 4, 5, 6, 7].map((i) => ({ ...order(`S${i}`, i === 7 ? 2 : 0), created_at: i })))
+      .execute()
+    await t.db.insertInto('order_goods').values({ order_sn: 'S7', goods_type: 1, goods_id: 4, goods_title: 'Vue 前端开发实战', purchase_price: 9900 }).execute()
+
+    const first = await list(student, { orderStatus: '0', pageNo: 1, pageSize: 5 })
+    expect(first.records.map((o: { orderSn: string }) => o.orderSn)).toEqual(['S6', 'S5', 'S4', 'S3', 'S2'])
+    expect(first).toMatchObject({ total: 6, pages: 2 })
+    expect((await list(student, { orderStatus: '0', pageNo: 2, pageSize: 5 })).records).toHaveLength(1)
+
+    const all = await list(student, { orderStatus: '', pageNo: 1, pageSize: 5 })
+    expect(all.total).toBe(7)
+    expect(all.records[0]).toMatchObject({
+      orderSn: 'S7',
+      orderStatus: 2,
+      orderStatus_dictText: '已完成',
+      actualPrice: 1,
+      goodsList: [{ goodsId: 4, goodsType: 1, goodsName: 'Vue 前端开发实战', purchasePrice: 99, number: 1, commentStatus: 0 }],
+    })
+    expect(all.records[0].goodsList[0].goodsImage).not.toBe('')
+    expect((await list(await t.signIn('demo'), { orderStatus: '0', pageNo: 1, pageSize: 10 })).total).toBe(2)
+  })
+
+  it('cancels only an unpaid order of the caller', async () => {
+    const student = await t.signIn('student')
+    await t.db.insertInto('orders').values([order('S1', 0), order('S2', 1), order('S3', 0, USER_IDS.demo)]).execute()
+    expect(await cancel(student, 'S1')).toMatchObject({ code: 200 })
+    const detail = (await t.app.inject({ url: `${API}/order/detail/S1`, headers: { 'x-exam-token': student } })).json().result
+    expect(detail).toMatchObject({ orderStatus: 3, orderStatus_dictText: '已取消' })
+    expect(await cancel(student, 'S1')).toMatchObject({ code: 400, message: '只能取消待付款的订单' })
+    expect(await cancel(student, 'S2')).toMatchObject({ code: 400, message: '只能取消待付款的订单' })
+    expect(await cancel(student, 'S3')).toMatchObject({ code: 404 })
+    const demoOrder = await t.db.selectFrom('orders').select('order_status').where('order_sn', '=', 'S3').executeTakeFirstOrThrow()
+    expect(demoOrder.order_status).toBe(0)
+  })
 })

@@ -7,6 +7,10 @@ let t: TestServer
 let prepayId: string
 beforeEach(async () => {
   t = await testServer()
+  await t.db
+    .insertInto('orders')
+    .values({ order_sn: 'SN001', user_id: USER_IDS.demo, order_status: 0, order_title: 't', actual_price: 9900, goods_price: 9900, created_at: 1, paid_at: null })
+    .execute()
   prepayId = await createPayment(t.db, { orderSn: 'SN001', userId: USER_IDS.demo, amount: 9900, now: t.clock.now })
 })
 afterEach(() => t.close())

@@ -6,6 +6,7 @@ import * as exams from './003_exams.js'
 import * as practice from './004_practice.js'
 import * as orders from './006_orders.js'
 import * as content from './008_content.js'
+import * as shop from './009_shop.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_orders': orders,
   '005_courses': courses,
   '008_content': content,
+  '009_shop': shop,
 }
