@@ -1,0 +1,31 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import type { Id, Rec } from '../../common/service/api'
+
+type Ctx = Pick<AppContext, 'api'>
+
+/** "考试成绩": the user's best score at one exam and the paper's figures. */
+export function createExamScoreScreen(ctx: Ctx) {
+  const state = reactive({ examId: '' as Id, record: {} as Rec })
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.examId = query.examId ?? ''
+    state.record = (await ctx.api.apiGetUserExamScore(state.examId)) ?? {}
+  }
+
+  const figures = computed(() => [
+    { name: '题数', value: state.record.questionCount ?? '' },
+    { name: '总分', value: state.record.totalScore ?? '' },
+    { name: '及格分', value: state.record.qualifyScore ?? '' },
+  ])
+
+  /** The pass badge: passed, not passed, or none when the service says neither. */
+  const badge = computed<'pass' | 'fail' | null>(() => {
+    const passed = state.record.passed
+    if (passed === 1 || passed === '1') return 'pass'
+    if (passed === 0 || passed === '0') return 'fail'
+    return null
+  })
+
+  return { state, onLoad, figures, badge }
+}
