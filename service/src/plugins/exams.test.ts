@@ -91,6 +91,7 @@ describe('starting an attempt', () => {
     const paper = (await get(demo, `/exam/examDetail?userExamId=${id}`)).result
     const deadline = new Date(paper.limitTime.replace(' ', 'T')).getTime()
     expect(Math.abs(deadline - (t.clock.now + 60_000))).toBeLessThan(1000)
+    expect(paper.remainTime).toBe(60_000)
     await t.db.updateTable('exams').set({ end_at: t.clock.now + 10 * 60_000, total_time: 60 }).where('id', '=', EXAM_IDS.allTypes).execute()
     await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })
     const second = (await get(demo, `/exam/examDetail?userExamId=${await start(demo, EXAM_IDS.allTypes)}`)).result

@@ -111,7 +111,8 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
       ...paperTotals(paper),
       // A submitted attempt still answers, so a late screen can move on to its result.
       state: attempt.state,
-      ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at) }),
+      // The text carries no time zone; the time left lets a phone in another zone count right.
+      ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at), remainTime: attempt.limit_at - now() }),
       userExamQuestionList: examItems(paper),
       answerCardList: answerCardList(paper),
     })

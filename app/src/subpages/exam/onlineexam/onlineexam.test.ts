@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Api, Rec } from '../../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import { fakeContext } from '../../../testing/fakeContext'
-import { createOnlineExamScreen, RETRY_DELAY, RETRY_NOTICE, TAP_CACHE_DELAY } from './onlineexam'
+import { createOnlineExamScreen, RETRY_DELAY, RETRY_NOTICE, TAP_CACHE_DELAY, timeLeft } from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
 const blanks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, tag: `空${i + 1}`, content: '' }))
@@ -77,6 +77,14 @@ describe('loading', () => {
     expect([1, 2, 3, 4].map((n) => s.numberState(n, { questionType: 1 }))).toEqual(['current', 'unanswered', 'answered', 'unanswered'])
     expect(s.state.endTime).toBe(30 * 60_000)
     expect(s.groups.value.map((g) => g.heading)).toEqual(['T1', 'T6'])
+  })
+
+  it.each([
+    ['from the deadline text', { limitTime: '2030-01-01 10:30:00' }, 30 * 60_000],
+    ['from the service’s own count, whatever the phone’s time zone', { limitTime: '2030-01-01 02:30:00', remainTime: 5000 }, 5000],
+    ['none without a deadline', { remainTime: 5000 }, ''],
+  ])('time left %s', (_name, form, left) => {
+    expect(timeLeft(form, Date.now())).toBe(left)
   })
 
   it('an attempt without limitTime has no countdown and is never submitted by time', async () => {

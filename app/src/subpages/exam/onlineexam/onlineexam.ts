@@ -30,6 +30,17 @@ export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
 
 export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
 
+/**
+ * Milliseconds left of the attempt, or '' without a deadline. The service's own count wins over
+ * the deadline text, which names no time zone and would be off on a phone set to another one.
+ */
+export function timeLeft(form: Rec, now: number): number | '' {
+  if (!form.limitTime) return ''
+  if (typeof form.remainTime === 'number' && Number.isFinite(form.remainTime)) return form.remainTime
+  const deadline = parseDateTime(form.limitTime)
+  return Number.isFinite(deadline) ? deadline - now : ''
+}
+
 export interface CardGroup {
   heading: string
   questionType: number
@@ -160,8 +171,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
         ctx.nav.replace(resultUrl(state.userExamId))
         return
       }
-      const deadline = parseDateTime(form.limitTime)
-      state.endTime = form.limitTime && Number.isFinite(deadline) ? deadline - ctx.clock.now() : ''
+      state.endTime = timeLeft(form, ctx.clock.now())
       const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
       const cached = Array.isArray(cache?.examAnswers) ? (cache.examAnswers as AnswerRecord[]) : []
       if (cached.length) state.questionAnswers = cached
