@@ -1,0 +1,73 @@
+import type { AppContext } from '../../common/context'
+import { usePagedList } from '../../common/composables/pagedList'
+import type { Rec } from '../../common/service/api'
+
+export const ARTICLE_DETAIL_PAGE = '/subpages/article/articledetail'
+export const ARTICLE_PAGE_SIZE = 6
+
+/** An article as the cards and the detail screen show it. */
+export interface ArticleView {
+  id: string
+  title: string
+  cover: string
+  remark: string
+  tags: string[]
+  avatar: string
+  author: string
+  clicks: number
+  createTime: string
+}
+
+/**
+ * The service sends an article's tags as the JSON text of `[{ name }]`. Editors' data is not
+ * always well formed, so a text that does not parse shows no tags instead of breaking the list.
+ */
+export function parseTags(tag: unknown): string[] {
+  if (typeof tag !== 'string' || !tag.trim()) return []
+  try {
+    const parsed: unknown = JSON.parse(tag)
+    if (!Array.isArray(parsed)) return []
+    return parsed
+      .map((t) => (t && typeof t === 'object' ? (t as Rec).name : undefined))
+      .filter((name): name is string => typeof name === 'string' && name !== '')
+  } catch {
+    return []
+  }
+}
+
+export function toArticleView(record: Rec, getFile: (name: string) => string): ArticleView {
+  return {
+    id: String(record.id ?? ''),
+    title: String(record.title ?? ''),
+    cover: record.coverImg ? getFile(String(record.coverImg)) : '',
+    remark: String(record.remark ?? ''),
+    tags: parseTags(record.tag),
+    avatar: record.avatar ? getFile(String(record.avatar)) : '',
+    author: String(record.createByName ?? ''),
+    clicks: Number(record.clickNum) || 0,
+    createTime: String(record.createTime ?? ''),
+  }
+}
+
+export const articleDetailRoute = (id: string) => `${ARTICLE_DETAIL_PAGE}?id=${encodeURIComponent(id)}`
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger' | 'files'>
+
+/** The article list: newest first, a page at a time on reaching the bottom or pulling down. */
+export function createArticleListScreen(ctx: Ctx) {
+  const articles = usePagedList<ArticleView, Rec>({
+    pageSize: ARTICLE_PAGE_SIZE,
+    request: (page) => ctx.api.apiGetArticleList({ ...page }),
+    map: (record) => toArticleView(record, ctx.files.getFile),
+    stopPullDown: () => ctx.nav.stopPullDownRefresh(),
+    log: (line) => ctx.logger.log(`articles ${line}`),
+  })
+
+  return {
+    articles,
+    onLoad: () => articles.reload(),
+    onReachBottom: () => articles.loadNext(),
+    onPullDownRefresh: () => articles.pullDown(),
+    open: (article: ArticleView) => ctx.nav.push(articleDetailRoute(article.id)),
+  }
+}
