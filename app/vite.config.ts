@@ -12,6 +12,7 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./static/pdfjs/viewer.html', import.meta.url)) },
       output: {
         // every screen outside the tab bar ships in one chunk that is fetched on first use
         codeSplitting: {

@@ -5,6 +5,7 @@ import './styles/app.css'
 import App from './App.vue'
 import StatusBar from './components/StatusBar.vue'
 import { createContext, launch } from './bootstrap'
+import { installStudyOutbox } from './common/studyTime/outbox'
 import { swallowReported } from './common/utils/failures'
 import { installPermissionListener } from './platform/permissions'
 import { consoleLogger } from './platform/logger'
@@ -17,3 +18,4 @@ app.config.errorHandler = (e) => swallowReported(e)
 const ctx = createContext(app)
 app.mount('#app')
 launch(ctx)
+installStudyOutbox(ctx)

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import type { Rec } from '../../common/service/api'
+import { sendStudyReport } from '../../common/studyTime/outbox'
+import { formatToDateTime } from '../../common/utils/format'
+import { ENTRY_PAGE } from '../../pages'
+import { decodeQueryValue } from '../course/progressText'
+
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'logger' | 'files'>
+
+/** The player operations the screen uses; the view hands in its media element's. */
+export interface MediaPlayer {
+  seek(seconds: number): void
+  requestFullScreen(): void
+}
+
+const AUDIO = /\.(ogg|oga|opus|mp3|m4a|aac|wav|flac)$/i
+
+/** Plays a media task, resumes where the user stopped and reports every interval of study. */
+export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
+  const state = reactive({
+    resourceId: '',
+    courseCatalogId: '',
+    courseCatalogExists: false,
+    currentProcess: '' as number | string,
+    currentTime: '' as number | string,
+    startLearnTime: undefined as number | undefined,
+    endLearnTime: undefined as number | undefined,
+  })
+
+  /** The file's address; the name is encoded so that no character of it can end the query. */
+  const source = () => (state.resourceId ? ctx.files.getVideo(encodeURIComponent(state.resourceId)) : '')
+  const isAudio = () => AUDIO.test(state.resourceId)
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.resourceId = decodeQueryValue(query.resourceId)
+    state.courseCatalogId = query.courseCatalogId ?? ''
+    state.currentProcess = (await ctx.api.apiGetTaskStudyTime(state.courseCatalogId)) ?? ''
+    player.seek(Number(state.currentProcess) || 0)
+  }
+
+  function onReady(): void {
+    player.requestFullScreen()
+  }
+
+  async function onShow(): Promise<void> {
+    state.courseCatalogExists = Boolean(await ctx.api.apiCheckCourseCatalogExists(state.courseCatalogId))
+    if (!state.courseCatalogExists) ctx.nav.relaunch(ENTRY_PAGE)
+    state.startLearnTime = ctx.clock.now()
+  }
+
+  function onTimeUpdate(seconds: number): void {
+    state.currentTime = Math.floor(seconds)
+  }
+
+  async function report(): Promise<void> {
+    state.endLearnTime = ctx.clock.now()
+    if (state.startLearnTime === undefined) return
+    const body: Rec = {
+      courseCatalogId: state.courseCatalogId,
+      startLearnTime: formatToDateTime(state.startLearnTime),
+      endLearnTime: formatToDateTime(state.endLearnTime),
+      currentProcess: state.currentTime,
+    }
+    await sendStudyReport(ctx, body)
+  }
+
+  return { state, source, isAudio, onLoad, onReady, onShow, onTimeUpdate, onHide: report, onUnload: report }
+}

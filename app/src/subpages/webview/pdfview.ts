@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import { sendStudyReport } from '../../common/studyTime/outbox'
+import { asset } from '../../common/utils/asset'
+import { formatToDateTime } from '../../common/utils/format'
+import { decodeQueryValue } from '../course/progressText'
+import { isWebAddress } from './webview'
+
+/** The PDF viewer page packaged among the app's static files. */
+export const PDF_VIEWER_PAGE = '/static/pdfjs/viewer.html'
+export const PLACE_DELAY = 200
+
+type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'logger' | 'system'>
+
+/** Shows a document task's PDF and reports every interval of reading. */
+export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIEWER_PAGE)) {
+  const state = reactive({
+    fileUrl: '',
+    pdfViewUrl,
+    courseCatalogId: '',
+    startLearnTime: undefined as number | undefined,
+    endLearnTime: undefined as number | undefined,
+    /** Only web addresses are shown: a script address from a link must not run inside the app. */
+    allowed: false,
+    placed: false,
+    top: 0,
+    height: 0,
+  })
+  let timer: number | undefined
+
+  function onLoad(query: Record<string, string>): void {
+    state.courseCatalogId = query.courseCatalogId ?? ''
+    const address = decodeQueryValue(query.fileUrl)
+    state.fileUrl = address
+    if (query.isPdfView === 'true') {
+      state.fileUrl = `${state.pdfViewUrl}?file=${encodeURIComponent(address)}`
+      timer = ctx.clock.setTimeout(() => {
+        state.top = ctx.system.statusBarHeight
+        state.height = ctx.system.windowHeight
+        state.placed = true
+      }, PLACE_DELAY)
+    } else {
+      state.placed = true
+    }
+    state.allowed = isWebAddress(address)
+    if (!state.allowed) ctx.logger.log(`pdfview: refused address "${address}"`)
+  }
+
+  function onShow(): void {
+    state.startLearnTime = ctx.clock.now()
+  }
+
+  async function report(): Promise<void> {
+    state.endLearnTime = ctx.clock.now()
+    if (state.startLearnTime === undefined) return
+    await sendStudyReport(ctx, {
+      courseCatalogId: state.courseCatalogId,
+      startLearnTime: formatToDateTime(state.startLearnTime),
+      endLearnTime: formatToDateTime(state.endLearnTime),
+    })
+  }
+
+  async function onUnload(): Promise<void> {
+    ctx.clock.clearTimeout(timer)
+    await report()
+  }
+
+  return { state, onLoad, onShow, onHide: report, onUnload }
+}
