@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test'
+import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+
+const home = (page: Page) => page.locator('.zel-screen[data-route="/pages/index/index"]:visible')
+
+test('signed in, every section loads from the demo data', async ({ page }) => {
+  await signIn(page)
+  await openRoute(page)
+  const screen = home(page)
+  await expect(screen.locator('.home-banner .van-swipe-item')).toHaveCount(3)
+  await expect(screen.locator('.van-grid-item')).toHaveText(['课程学习', '在线考试', '题库练习', '文章资讯', '购物车'])
+  await expect(screen.locator('.home-notice-title').first()).toContainText('安全生产知识考试')
+  await expect(screen.locator('.home-course')).toHaveCount(5)
+  await expect(screen.locator('.home-course-learners').first()).toContainText('人学习')
+  await expect(screen.locator('.home-exam')).toHaveCount(6)
+  // the demo user has sat some of the latest exams
+  await expect(screen.locator('.home-exam-tried').first()).toHaveText('已参与')
+  await expect(screen.locator('.home-survey-large').first()).toContainText('去填写')
+  await expect(screen.locator('.section-title', { hasText: '最近练习' })).toBeVisible()
+  await expect(screen.locator('.home-practice').first()).toContainText('%正确')
+  await expect(screen.locator('.home-article')).toHaveCount(5)
+  await expect(screen.locator('.home-article').first().locator('.home-article-tags .van-tag')).toHaveText(['安全生产', '必读'])
+
+  await screen.locator('.home-practice').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/practice/userpracticeresult/userpracticeresult')
+})
+
+test('signed out, recent practice is absent and a hot course goes through the login screen', async ({ page }) => {
+  const practiceRequests: string[] = []
+  page.on('request', (r) => void (r.url().includes('/index/listLatestPractice') && practiceRequests.push(r.url())))
+  await openRoute(page)
+  const screen = home(page)
+  await expect(screen.locator('.home-article')).toHaveCount(5)
+  await expect(screen.locator('.home-course')).toHaveCount(5)
+  await expect(screen.locator('.section-title', { hasText: '最近练习' })).toHaveCount(0)
+  expect(practiceRequests).toEqual([])
+
+  await screen.locator('.home-course-go').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/login/login')
+})
+
+test('signed out, a banner opens its page in the web view and an article title opens the article', async ({ page }) => {
+  await openRoute(page)
+  const screen = home(page)
+  await screen.locator('.home-banner .van-swipe-item').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/webview/webview')
+  await expect(page.frameLocator('iframe').first().locator('h1')).toContainText('安全生产月')
+  await page.goBack()
+  await home(page).locator('.home-article-title').first().click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/article/articledetail')
+  await expect(page).toHaveURL(/articledetail\?id=1$/)
+})
