@@ -19,8 +19,13 @@ export const typeLabelHtml = (q: Pick<ExamQuestion, 'questionTypeName' | 'questi
  * sub-question (and for every question on the result screen). Built from the service's text
  * each time, so the label appears once however often the question is shown.
  */
-export const displayHtml = (q: ExamQuestion, withLabel: boolean): string =>
-  `${q.question?.content ?? ''}${withLabel ? typeLabelHtml(q) : ''}`
+export function displayHtml(q: ExamQuestion, withLabel: boolean): string {
+  const content = String(q.question?.content ?? '')
+  if (!withLabel) return content
+  // Inside a closing paragraph the label runs on the question's last line.
+  const end = /<\/p>\s*$/i.exec(content)
+  return end ? `${content.slice(0, end.index)}${typeLabelHtml(q)}${content.slice(end.index)}` : `${content}${typeLabelHtml(q)}`
+}
 
 /** "简单", "一般" or "较难". */
 export const levelText = (level: unknown): string => (level === 1 ? '简单' : level === 2 ? '一般' : '较难')

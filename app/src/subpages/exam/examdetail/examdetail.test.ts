@@ -86,9 +86,9 @@ describe('questions', () => {
       ],
     })
     const [composite] = s.state.form.userExamQuestionList
-    expect(composite.contentHtml).toBe('<p>c</p><span class="zel-type-label"> 【组合题】(4分)</span>')
+    expect(composite.contentHtml).toBe('<p>c<span class="zel-type-label"> 【组合题】(4分)</span></p>')
     expect(composite.analysisHtml).toBe('<p>why</p>')
-    expect(composite.subQuestionList?.[0].contentHtml).toBe('<p>s</p><span class="zel-type-label"> 【单选题】(2分)</span>')
+    expect(composite.subQuestionList?.[0].contentHtml).toBe('<p>s<span class="zel-type-label"> 【单选题】(2分)</span></p>')
     expect(composite.question.content).toBe('<p>c</p>')
   })
 
