@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { parseTags } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
 import { unitPrice } from '../../common/utils/format'
@@ -17,21 +18,7 @@ export const PRACTICE_MODES = [
 const WEBVIEW = '/subpages/webview/webview?fileUrl='
 const q = (value: unknown) => encodeURIComponent(String(value))
 
-export interface ArticleTag {
-  name: string
-}
-
-/** An article's `tag` is JSON text of [{ name }]; anything else gives no tags rather than losing the article list. */
-export function parseTags(text: unknown): ArticleTag[] {
-  if (typeof text !== 'string' || !text) return []
-  try {
-    const list: unknown = JSON.parse(text)
-    if (!Array.isArray(list)) return []
-    return list.filter((t): t is ArticleTag => !!t && typeof t === 'object' && typeof (t as Rec).name === 'string' && !!(t as Rec).name)
-  } catch {
-    return []
-  }
-}
+export { parseTags, type ArticleTag } from '../../common/utils/articleTags'
 
 /** Consecutive groups of three, in order; the last may hold one or two. */
 export function groupsOfThree<T>(items: readonly T[]): T[][] {

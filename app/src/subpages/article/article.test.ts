@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Rec } from '../../common/service/api'
 import { fakeContext } from '../../testing/fakeContext'
-import { createArticleListScreen, parseTags } from './article'
+import { createArticleListScreen, tagNames } from './article'
 
 const articles = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -22,7 +22,7 @@ function serving(all: Rec[]) {
   })
 }
 
-describe('parseTags', () => {
+describe('tagNames', () => {
   it.each([
     ['two records', '[{"name":"安全生产"},{"name":"必读"}]', ['安全生产', '必读']],
     ['no tag', '', []],
@@ -31,7 +31,7 @@ describe('parseTags', () => {
     ['not a list', '{"name":"x"}', []],
     ['records without a name', '[{"name":"a"},{},null,{"name":3}]', ['a']],
   ])('%s', (_case, tag, names) => {
-    expect(parseTags(tag)).toEqual(names)
+    expect(tagNames(tag)).toEqual(names)
   })
 })
 

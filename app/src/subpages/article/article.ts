@@ -1,3 +1,4 @@
+import { parseTags } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
 import type { Rec } from '../../common/service/api'
@@ -22,17 +23,9 @@ export interface ArticleView {
  * The service sends an article's tags as the JSON text of `[{ name }]`. Editors' data is not
  * always well formed, so a text that does not parse shows no tags instead of breaking the list.
  */
-export function parseTags(tag: unknown): string[] {
-  if (typeof tag !== 'string' || !tag.trim()) return []
-  try {
-    const parsed: unknown = JSON.parse(tag)
-    if (!Array.isArray(parsed)) return []
-    return parsed
-      .map((t) => (t && typeof t === 'object' ? (t as Rec).name : undefined))
-      .filter((name): name is string => typeof name === 'string' && name !== '')
-  } catch {
-    return []
-  }
+/** The names of an article's tags. */
+export function tagNames(tag: unknown): string[] {
+  return parseTags(tag).map((t) => t.name)
 }
 
 export function toArticleView(record: Rec, getFile: (name: string) => string): ArticleView {
@@ -41,7 +34,7 @@ export function toArticleView(record: Rec, getFile: (name: string) => string): A
     title: String(record.title ?? ''),
     cover: record.coverImg ? getFile(String(record.coverImg)) : '',
     remark: String(record.remark ?? ''),
-    tags: parseTags(record.tag),
+    tags: tagNames(record.tag),
     avatar: record.avatar ? getFile(String(record.avatar)) : '',
     author: String(record.createByName ?? ''),
     clicks: Number(record.clickNum) || 0,
