@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test'
+import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+
+const LIST = '/subpages/course/course'
+const STUDY = '/subpages/course/onlinestudy/onlinestudy'
+const MEDIA = '/subpages/multimedia/multimedia'
+const PDF = '/subpages/webview/pdfview'
+
+// Study times travel as local date and time without a zone: the phone and the service share one.
+test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
+
+const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
+const task = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task', { hasText: name })
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+async function openCourse(page: Page, courseId: number) {
+  await openRoute(page, `${STUDY}?courseId=${courseId}`)
+  await expect(screenOf(page, STUDY).locator('.study-catalog')).toBeVisible()
+}
+
+test('from a category tile to its courses, and into a course from the list', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, '/pages/category/category')
+  await page.locator('.category-menu-item', { hasText: '信息技术' }).click()
+  await page.locator('.category-tile', { hasText: '安全基础' }).click()
+  const list = screenOf(page, LIST)
+  await expect(list.locator('.course-card')).toHaveCount(1)
+  await list.locator('.course-card', { hasText: '信息安全意识培训' }).click()
+  await expect(screenOf(page, STUDY).locator('.study-name')).toHaveText('信息安全意识培训')
+  await expect(screenOf(page, STUDY).locator('.study-exam')).toContainText('本课程需要考试')
+})
+
+test('a video task plays, and the progress moves after the follow-up once back', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, LIST)
+  await screenOf(page, LIST).getByPlaceholder('课程名称').fill('沟通')
+  await screenOf(page, LIST).getByPlaceholder('课程名称').press('Enter')
+  await screenOf(page, LIST).locator('.course-card', { hasText: '高效沟通技巧' }).click()
+  await expect(task(page, '倾听的艺术')).toBeVisible()
+  await expect(task(page, '倾听的艺术')).not.toContainText('已学')
+
+  await task(page, '倾听的艺术').click()
+  const video = screenOf(page, MEDIA).locator('video#videoId')
+  await expect(video).toHaveAttribute('src', /\/video\?filename=course-intro\.webm$/)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(3)
+  await page.goBack()
+
+  const study = screenOf(page, STUDY)
+  await expect(study).toBeVisible()
+  // the progress is asked for 8 s after a show of this screen
+  await expect(task(page, '倾听的艺术')).toContainText(/已学(\d+%|完)/, { timeout: 12_000 })
+  await expect(study.locator('.study-progress')).toContainText(/已学\d+%/)
+  await expect(task(page, '倾听的艺术')).toHaveClass(/selected/)
+
+  // the interval landed and shows under the study records
+  await openRoute(page, '/subpages/me/usercoursestudy/usercoursestudy')
+  await expect(page.locator('.study-card', { hasText: '倾听的艺术' })).toContainText('高效沟通技巧')
+})
+
+test('a course studied in order refuses the second task before the first is done', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 2)
+  await task(page, '钓鱼邮件识别').click()
+  await expect(toast(page)).toHaveText('课程任务需顺序学习，请先学完上一任务')
+  await expect(topScreen(page)).toHaveAttribute('data-route', STUDY)
+})
+
+test('a paid course not bought opens only its trial tasks, and goes into the cart once', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 4)
+  const study = screenOf(page, STUDY)
+  await expect(task(page, '开发环境准备').locator('img.study-trial')).toBeVisible()
+  await task(page, '响应式原理').click()
+  await expect(toast(page)).toHaveText('付费课程请先购买再学习')
+  await expect(topScreen(page)).toHaveAttribute('data-route', STUDY)
+
+  await study.getByRole('button', { name: '加入购物车' }).click()
+  await expect(toast(page)).toContainText('添加购物车成功')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await study.getByRole('button', { name: '加入购物车' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('课程已经添加到购物车内了')
+  await dialog.getByRole('button', { name: '继续逛逛' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', LIST)
+  await page.goBack()
+
+  await task(page, '开发环境准备').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
+})
+
+test('collecting a course toggles its star', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 10)
+  const star = screenOf(page, STUDY).locator('.van-action-bar-icon', { hasText: '收藏' })
+  await star.click()
+  await expect(toast(page)).toContainText('收藏成功')
+  await expect(star).toHaveClass(/collected/)
+  await page.reload()
+  await expect(screenOf(page, STUDY).locator('.van-action-bar-icon', { hasText: '收藏' })).toHaveClass(/collected/)
+})
+
+test('a PDF task shows its first page in the packaged viewer', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 3)
+  await task(page, '番茄工作法指南').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', PDF)
+  const viewer = page.frameLocator('.pdfview-frame')
+  await expect(viewer.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
+  await expect(viewer.locator('#counter')).toHaveText('1 / 4')
+})
+
+test('a completed course grants its points and issues its certificate after the follow-up', async ({ page }) => {
+  await signIn(page, 'demo')
+  const token = async () => page.evaluate(() => localStorage.getItem('token') ?? '')
+  await openCourse(page, 3)
+  const study = screenOf(page, STUDY)
+  await expect(study.locator('.study-progress')).toHaveText('已学完')
+  await expect(study.getByRole('button', { name: '去填写问卷' })).toBeVisible()
+  const api = async (path: string) =>
+    (await (await page.request.get(`/exam-boot/api/v1${path}`, { headers: { 'X-Exam-Token': await token() } })).json()).result
+  const pointsBefore = (await api('/user/queryUserInfo')).integral
+
+  await task(page, '四象限法则').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
+  await page.goBack()
+  await expect
+    .poll(async () => (await api('/certificate/getUserCertificate?certificateId=1&examId=&courseId=3'))?.certificateId_dictText, { timeout: 20_000 })
+    .toBe('课程结业证书')
+  expect((await api('/user/queryUserInfo')).integral).toBe(pointsBefore + 10)
+
+  await study.getByRole('button', { name: '去填写问卷' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/webview/webview')
+})
