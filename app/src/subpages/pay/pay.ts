@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import type { Rec } from '../../common/service/api'
+import { payment } from '../../common/utils/payment'
+import { openGoods, price, pricedGroups } from '../cart/goods'
+
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
+
+export function createPayScreen(ctx: Ctx) {
+  const state = reactive({
+    way: '',
+    goodsId: undefined as string | undefined,
+    goodsType: undefined as string | undefined,
+    goodsList: [] as Rec[],
+    checkedGoodsNumber: 0,
+    checkTotalPrice: price(0),
+    totalPriceText: '',
+    totalPrice: '' as number | '',
+    /** A payment is being set up: a second tap would make a second order. */
+    paying: false,
+  })
+
+  /** `way`, and for a single good its id and type, as received; absent ones stay out of the body. */
+  function purchase(): Rec {
+    const body: Rec = { way: state.way }
+    if (state.goodsId !== undefined) body.goodsId = state.goodsId
+    if (state.goodsType !== undefined) body.goodsType = state.goodsType
+    return { ...body, number: 1 }
+  }
+
+  async function getGoodsDetail(): Promise<void> {
+    const answer = await ctx.api.apiCartGoodsChecked(purchase())
+    state.goodsList = pricedGroups(answer?.cartList).map((group) => ({ ...group, remark: '' }))
+    state.checkedGoodsNumber = Number(answer?.checkedGoodsNumber ?? 0)
+    state.checkTotalPrice = price(answer?.checkTotalPrice)
+    state.totalPriceText = state.checkTotalPrice
+    state.totalPrice = answer?.checkTotalPrice ?? ''
+  }
+
+  /** The remarks typed per group, as the order's one remark. */
+  function remark(): string {
+    return state.goodsList
+      .map((g) => String(g.remark ?? '').trim())
+      .filter(Boolean)
+      .join('；')
+  }
+
+  /** Creates the order, asks for the payment record and hands it to WeChat Pay. */
+  async function createTrade(): Promise<void> {
+    if (state.paying) return
+    state.paying = true
+    try {
+      const note = remark()
+      const orderSn = await ctx.api.apiCreateOrder({ clientType: 'APP', ...purchase(), ...(note ? { remark: note } : {}) })
+      const order = await ctx.api.apiGetOrder(orderSn)
+      const record = await ctx.api.apiPay({ paymentType: 'APP', price: state.totalPrice, orderSn, description: order?.orderTitle })
+      await payment(ctx, record, { amount: state.totalPrice, title: order?.orderTitle })
+    } finally {
+      state.paying = false
+    }
+  }
+
+  function onLoad(query: Record<string, string>): Promise<void> {
+    state.goodsId = query.goodsId
+    state.goodsType = query.goodsType
+    state.way = query.way ?? ''
+    return getGoodsDetail()
+  }
+
+  return {
+    state,
+    onLoad,
+    getGoodsDetail,
+    createTrade,
+    goodsDetail: (goodsId: unknown, goodsType: unknown) => openGoods(ctx.nav, goodsId, goodsType),
+  }
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../common/context'
+import type { Rec } from '../../common/service/api'
+import { price } from '../cart/goods'
+import { pricedOrder } from '../myorder/orders'
+
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>
+
+export const REMARK_MAX = 250
+
+export function createRefundScreen(ctx: Ctx) {
+  const state = reactive({
+    orderSn: '',
+    order: {} as Rec,
+    reasonOptions: [] as Rec[],
+    form: { orderSn: '', refundAmount: undefined as number | undefined, refundReason: '', remark: '' },
+  })
+
+  /** The amount stays the number received; its display text sits beside it. */
+  async function getInfo(): Promise<void> {
+    const order = await ctx.api.apiOrderDetail(state.orderSn)
+    state.order = { ...pricedOrder(order ?? {}, []), actualPriceText: price(order?.actualPrice) }
+  }
+
+  async function apply(): Promise<void> {
+    if (!state.form.refundReason) return ctx.ui.toast('请选择退款原因', 'fail')
+    state.form.orderSn = state.orderSn
+    state.form.refundAmount = state.order.actualPrice
+    const body: Rec = { ...state.form }
+    if (body.refundAmount === undefined) delete body.refundAmount
+    await ctx.api.apiSaveRefundApply(body)
+    ctx.ui.toast('退款申请已提交', 'success')
+    ctx.clock.setTimeout(() => ctx.nav.push('/subpages/myorder/myorder'), 1000)
+  }
+
+  async function loadReasons(): Promise<void> {
+    state.reasonOptions = (await ctx.api.apiInitDictOptions('refund_reason')) ?? []
+  }
+
+  /** The order and the reasons load side by side; either may fail alone. */
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.orderSn = query.orderSn ?? ''
+    await Promise.all([getInfo(), loadReasons()])
+  }
+
+  return {
+    state,
+    onLoad,
+    getInfo,
+    apply,
+    orderDetail: () => ctx.nav.push(`/subpages/orderdetail/orderdetail?orderSn=${state.orderSn}`),
+  }
+}
