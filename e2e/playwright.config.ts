@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './support/chromium'
+import { PHONE_TIME_ZONE } from './support/global-setup'
 
 const executablePath = findChromium()
 const phone = {
@@ -8,7 +9,7 @@ const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
+  timezoneId: PHONE_TIME_ZONE,
   launchOptions: {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -5,7 +5,6 @@ import { shoot } from '../support/shoot'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 
 test('categories, course list and study records', async ({ page }) => {
   await signIn(page)

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+export const PHONE_TIME_ZONE = 'Asia/Shanghai'
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 function freePort(): Promise<number> {
@@ -46,6 +48,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DB_PATH: path.join(dir, 'e2e.db'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       LOG_LEVEL: 'warn',
+      // the phone and the service share a time zone: study times travel as local wall-clock texts
+      TZ: PHONE_TIME_ZONE,
       LOGIN_PER_IP_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,7 +7,6 @@ const MEDIA = '/subpages/multimedia/multimedia'
 const PDF = '/subpages/webview/pdfview'
 
 // Study times travel as local date and time without a zone: the phone and the service share one.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 
 const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 const task = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task', { hasText: name })
