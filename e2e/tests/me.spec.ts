@@ -8,8 +8,8 @@ const BOARD = '/subpages/userintegral/userintegral'
 
 test('signed out the Me tab shows its signed-out form and the avatar leads to login', async ({ page }) => {
   const calls: string[] = []
-  // operations only: the header pictures come from the common files
-  page.on('request', (r) => void (/\/exam-boot\/api\/v1\/(?!common\/)/.test(r.url()) && calls.push(r.url())))
+  // the Me screen's own operations (home, the root below it, loads its sections as usual)
+  page.on('request', (r) => void (/\/exam-boot\/api\/v1\/(user\/|index\/countOrder)/.test(r.url()) && calls.push(r.url())))
   await openRoute(page, ME)
   const me = topScreen(page)
   await expect(me.locator('.me-login')).toHaveText('登录/注册')
