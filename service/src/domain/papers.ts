@@ -1,14 +1,7 @@
 import type { Db } from '../db/database.js'
+import { TYPE_NAMES } from './question-types.js'
 import { acceptedTexts, parseBlanks, TYPE, type MarkOption, type MarkQuestion, type SubmittedRecord } from './marking.js'
 
-export const TYPE_NAMES: Record<number, string> = {
-  1: '单选题',
-  2: '多选题',
-  3: '判断题',
-  4: '简答题',
-  5: '填空题',
-  6: '组合题',
-}
 
 export interface PaperOption extends MarkOption {
   sort: number

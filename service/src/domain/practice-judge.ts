@@ -1,14 +1,7 @@
 /** Question types of the banks. */
 export const QUESTION_TYPE = { single: 1, multiple: 2, judge: 3, subjective: 4, blank: 5, composite: 6 } as const
 
-export const TYPE_NAMES: Record<number, string> = {
-  1: '单选题',
-  2: '多选题',
-  3: '判断题',
-  4: '简答题',
-  5: '填空题',
-  6: '组合题',
-}
+export { TYPE_NAMES } from './question-types.js'
 
 /** Types a practice run judges; the others are shown but never count. */
 export const JUDGED_TYPES: readonly number[] = [1, 2, 3, 5]
