@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
+import { uploadPicture } from '../../common/utils/upload'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
-import { delay } from '../../platform/clock'
 import { openGoods, price } from '../cart/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger'>
@@ -31,18 +31,6 @@ export function gradeOf(ceScore: number): 1 | 2 | 3 | '' {
 
 export const GRADE_TEXT: Record<string, string> = { 1: '好评', 2: '中评', 3: '差评' }
 
-type UploadCtx = Pick<AppContext, 'http' | 'files' | 'clock'>
-
-/** Uploads one picture straight to the common files; resolves with the stored name. */
-export async function uploadPicture(ctx: UploadCtx, file: File): Promise<string> {
-  const res = await ctx.http.upload({ url: `${ctx.files.baseFileURL}/upload`, file, fileName: file.name })
-  const body = res.data as { code?: number; result?: string; message?: string } | null
-  if (res.status < 200 || res.status >= 300 || body?.code !== 200 || !body.result) {
-    throw new Error(body?.message || `upload failed with ${res.status}`)
-  }
-  await delay(ctx.clock, 1000)
-  return body.result
-}
 
 let nextKey = 1
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { delay } from '../../platform/clock'
+import { uploadPicture } from '../../common/utils/upload'
 
 export interface RegisterForm {
   username: string
@@ -81,16 +82,6 @@ export function createRegisterScreen(ctx: Ctx) {
     state.showSex = false
   }
 
-  async function upload(file: File): Promise<string> {
-    const res = await ctx.http.upload({ url: `${ctx.files.baseFileURL}/upload`, file, fileName: file.name })
-    const body = res.data as { code?: number; result?: string; message?: string } | null
-    if (res.status < 200 || res.status >= 300 || body?.code !== 200 || !body.result) {
-      throw new Error(body?.message || `upload failed with ${res.status}`)
-    }
-    await delay(ctx.clock, 1000)
-    return body.result
-  }
-
   /** Uploads the chosen pictures one after another; the form keeps the last stored name. */
   async function afterRead(chosen: File | File[]): Promise<void> {
     const files = Array.isArray(chosen) ? chosen : [chosen]
@@ -99,7 +90,7 @@ export function createRegisterScreen(ctx: Ctx) {
     for (const file of files) {
       const position = at++
       try {
-        const name = await upload(file)
+        const name = await uploadPicture(ctx, file)
         form.avatar = name
         state.pictures[position] = { status: 'success', message: '', url: ctx.files.getFile(name) }
       } catch (e) {
