@@ -5,9 +5,10 @@ import type { ExamTables } from './schema-exams.js'
 import type { PracticeTables } from './schema-practice.js'
 import type { OrderTables } from './schema-orders.js'
 import type { PurchaseTables } from './schema-purchases.js'
+import type { ReviewTables } from './schema-reviews.js'
 
 /**
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables & ContentTables
+export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables & ContentTables & ReviewTables

@@ -23,6 +23,7 @@ const certificateQuery = (db: Db) =>
     .selectFrom('user_certificates as uc')
     .innerJoin('certificates as c', 'c.id', 'uc.certificate_id')
     .leftJoin('courses as co', 'co.id', 'uc.course_id')
+    .leftJoin('exams as ex', 'ex.id', 'uc.exam_id')
     .select([
       'uc.id',
       'uc.certificate_id',
@@ -34,6 +35,7 @@ const certificateQuery = (db: Db) =>
       'c.name as certificate_name',
       'c.certificate_type',
       'co.name as course_name',
+      'ex.title as exam_title',
     ])
 
 type CertificateRow = Awaited<ReturnType<ReturnType<typeof certificateQuery>['executeTakeFirstOrThrow']>>
@@ -51,7 +53,7 @@ function certificateRecord(row: CertificateRow) {
     certificateId_dictText: row.certificate_name,
     certificateType_dictText: CERTIFICATE_TYPE_TEXT[row.certificate_type] ?? '',
     courseId_dictText: row.course_name ?? '',
-    examId_dictText: '',
+    examId_dictText: row.exam_title ?? '',
   }
 }
 

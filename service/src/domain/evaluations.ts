@@ -54,6 +54,8 @@ async function checkReviewable(db: Db, userId: number, input: EvaluationInput): 
     .where('goods_type', '=', input.goodsType)
     .where('goods_id', '=', input.goodsId)
     .where('order_goods_id', 'is', null)
+    // replies share the table
+    .where('parent_id', 'is', null)
     .executeTakeFirst()
   if (earlier) throw refuse('您已评价过该课程')
 }

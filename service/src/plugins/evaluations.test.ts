@@ -7,6 +7,8 @@ let token: string
 let lines: number[]
 beforeEach(async () => {
   t = await testServer()
+  // these cases start from no reviews at all, without the seeded ones
+  await t.db.deleteFrom('goods_evaluations').execute()
   token = await t.signIn('student')
   const paid = { user_id: USER_IDS.student, order_title: 't', actual_price: 12890, goods_price: 12890, created_at: 1 }
   await t.db

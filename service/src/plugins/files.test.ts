@@ -48,10 +48,12 @@ describe('upload', () => {
     ['a picture too large', multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(65 * 1024)])), '图片不能超过'],
     ['the file in another field', multipart('avatar', 'me.png', 'image/png', PNG), '请选择要上传的图片'],
   ])('refuses %s and keeps nothing', async (_case, request, message) => {
+    // the seed leaves its own files there (certificates)
+    const before = readdirSync(t.config.uploadDir)
     const body = (await t.app.inject(request)).json()
     expect(body.code).not.toBe(200)
     expect(body.message).toContain(message)
-    expect(readdirSync(t.config.uploadDir)).toEqual([])
+    expect(readdirSync(t.config.uploadDir)).toEqual(before)
   })
 
   it('refuses a request that is not multipart', async () => {

@@ -13,13 +13,14 @@ import { practicePlugin } from './practice.js'
 import { purchasesPlugin } from './purchases.js'
 import { questionnairesPlugin } from './questionnaires.js'
 import { refundsPlugin } from './refunds.js'
+import { reviewsPlugin } from './reviews.js'
 import { userPlugin } from './user.js'
 
 /**
  * One plugin per catalogue area; paths inside are relative to the API prefix
  * (/exam-boot/api/v1). A new area adds its plugin to this list.
  */
-const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin, refundsPlugin, contentPlugin]
+const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin, refundsPlugin, contentPlugin, reviewsPlugin]
 
 export const API_PREFIX = '/exam-boot/api/v1'
 

@@ -7,9 +7,10 @@ import { seedCourses } from './courses.js'
 import { seedExams } from './exams.js'
 import { seedOrders } from './orders.js'
 import { seedPractice } from './practice.js'
+import { seedReviewsAndCertificates } from './reviews.js'
 
 /** One seed per area, in order; later ones may refer to ids of earlier ones. */
-const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses, seedContent]
+const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses, seedContent, seedReviewsAndCertificates]
 
 /** Fills an empty database with the demo organisation; returns whether it did. */
 export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {

@@ -7,6 +7,7 @@ import * as practice from './004_practice.js'
 import * as orders from './006_orders.js'
 import * as content from './008_content.js'
 import * as shop from './009_shop.js'
+import * as reviews from './010_reviews.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '005_courses': courses,
   '008_content': content,
   '009_shop': shop,
+  '010_reviews': reviews,
 }

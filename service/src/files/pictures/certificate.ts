@@ -6,12 +6,14 @@ export interface CertificateText {
   courseName: string
   certificateNo: string
   issuedOn: string
+  /** What was achieved, in place of finishing the course. */
+  achievement?: string
 }
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
 
-/** A study certificate, A4 landscape proportions, with the holder and course written in. */
+/** A study or exam certificate, A4 landscape proportions, with the holder and course written in. */
 export function certificatePicture(t: CertificateText): string {
   const font = `font-family="'Noto Serif CJK SC','Source Han Serif SC','Songti SC',serif"`
   const defs = linear('frame', '#c99a3b', '#8a6420') + linear('ground', '#fffdf6', '#f6efdc', true)
@@ -23,7 +25,7 @@ export function certificatePicture(t: CertificateText): string {
     `<text x="561" y="240" text-anchor="middle" font-family="sans-serif" font-size="20" fill="#a08040" letter-spacing="6">CERTIFICATE OF COMPLETION</text>` +
     `<text x="561" y="340" text-anchor="middle" ${font} font-size="40" fill="#333">${escapeXml(t.holder)}</text>` +
     `<path d="M381 356 H741" stroke="#c99a3b" stroke-width="2"/>` +
-    `<text x="561" y="430" text-anchor="middle" ${font} font-size="28" fill="#444">已完成课程《${escapeXml(t.courseName)}》的全部学习，特发此证。</text>` +
+    `<text x="561" y="430" text-anchor="middle" ${font} font-size="28" fill="#444">${escapeXml(t.achievement ?? `已完成课程《${t.courseName}》的全部学习，特发此证。`)}</text>` +
     `<circle cx="880" cy="600" r="76" fill="none" stroke="#d8342c" stroke-width="6" opacity="0.85"/>` +
     `<circle cx="880" cy="600" r="62" fill="none" stroke="#d8342c" stroke-width="2" opacity="0.85"/>` +
     `<path d="M880 556 L892 590 L928 590 L899 611 L910 645 L880 624 L850 645 L861 611 L832 590 L868 590 Z" fill="#d8342c" opacity="0.85"/>` +
