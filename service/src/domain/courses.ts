@@ -128,3 +128,13 @@ export function catalogTree(rows: CatalogRow[]) {
     )
 }
 
+/** A line of plain text from the introduction, for cards that have no room for the HTML. */
+export function summaryOf(description: string | null | undefined, length = 60): string {
+  const text = (description ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  const chars = Array.from(text)
+  return chars.length > length ? `${chars.slice(0, length).join('')}…` : text
+}

@@ -186,3 +186,11 @@ it('answers a questionnaire address whose form keeps complete answers', async ()
   expect(done.body).toContain('提交成功')
   expect((await call('/questionnaire/queryById?id=1')).result.answerNum).toBe(1)
 })
+
+it('a course’s detail carries a plain-text summary of its introduction for the review form', async () => {
+  const { result } = await call(`/course/getCourseDetail?courseId=${COURSE_IDS.office}`)
+  expect(result).toMatchObject({ id: COURSE_IDS.office, name: '办公文档高效处理', cover: 'cover-1.svg' })
+  expect(result.summary).toMatch(/^从排版、样式到长文档协作/)
+  expect(result.summary).not.toMatch(/[<>]/)
+  expect(Array.from(result.summary as string).length).toBeLessThanOrEqual(61)
+})

@@ -4,7 +4,7 @@ import { catalogRows, findTask, tasksInOrder } from '../domain/catalog.js'
 import { categoryRoots, categoryTree } from '../domain/course-categories.js'
 import { grantCoursePoints } from '../domain/course-points.js'
 import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/course-progress.js'
-import { catalogTree, courseCards, findCourse, listCourses } from '../domain/courses.js'
+import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses.js'
 import { examPassed } from '../domain/exam-passed.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
@@ -79,7 +79,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
     const course = await findCourse(db, request.query.courseId)
     if (!course) throw notFound('课程不存在')
     const [card] = await courseCards(db, [course], userOf(request).id)
-    return ok({ ...card, description: course.description })
+    return ok({ ...card, description: course.description, summary: summaryOf(course.description) })
   })
 
   app.get<{ Querystring: Static<typeof IdQuery> }>('/course/getCourseStudyDetail', { schema: { querystring: IdQuery } }, async (request) => {
