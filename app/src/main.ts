@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import { installUiKit } from './platform/uikit'
 import './styles/app.css'
 import App from './App.vue'
 import StatusBar from './components/StatusBar.vue'
@@ -11,7 +10,7 @@ import { installPermissionListener } from './platform/permissions'
 import { consoleLogger } from './platform/logger'
 
 const app = createApp(App)
-app.use(Vant)
+installUiKit(app)
 installPermissionListener(consoleLogger)
 app.component('StatusBar', StatusBar)
 app.config.errorHandler = (e) => swallowReported(e)
