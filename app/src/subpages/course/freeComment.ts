@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
-import { createPictureList } from './reviewPictures'
+import { createPictureList } from '../../common/composables/pictureList'
 
 export const CONTENT_MAX = 250
 export const STUDY_PAGE = '/subpages/course/onlinestudy/onlinestudy'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { uploadPicture } from '../../common/utils/upload'
+import type { AppContext } from '../context'
+import { uploadPicture } from '../utils/upload'
 
 export const PICTURES_MAX = 3
 
