@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { notFound, Refusal, refuse } from '../http/envelope.js'
+import { offsetOf } from '../http/paging.js'
 import { formatDateTime } from './time.js'
 
 /** 0 awaiting moderation, 1 published; only published comments are ever listed. */
@@ -100,7 +101,7 @@ export async function listReviews(db: Db, request: ReviewPageRequest) {
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
     .limit(pageSize)
-    .offset((pageNo - 1) * pageSize)
+    .offset(offsetOf({ pageNo, pageSize }))
     .execute()
   const threads = page.length
     ? await commentQuery(db)

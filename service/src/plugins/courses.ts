@@ -27,7 +27,7 @@ const RootListBody = Type.Object({
   name: Text(64),
   state: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 })])),
   // The categories tab takes every root in one page.
-  pageNo: Type.Integer({ minimum: 1, default: 1 }),
+  pageNo: PageFields.pageNo,
   pageSize: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
 })
 
