@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
 import { shoot } from '../support/shoot'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 
 
 test('categories, course list and study records', async ({ page }) => {

@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
 import { shoot } from '../support/shoot'
 
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 
 test('exam list and preview', async ({ page }) => {
   await signIn(page)

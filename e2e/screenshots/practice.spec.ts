@@ -1,9 +1,7 @@
-import { expect, openRoute, signIn, test } from '../support/app'
-import type { Page } from '@playwright/test'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
 import { shoot } from '../support/shoot'
 
 const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 
 test('question banks and practice modes', async ({ page }) => {
   await signIn(page)

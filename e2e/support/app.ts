@@ -8,6 +8,11 @@ export async function openRoute(page: Page, route = '/pages/index/index'): Promi
   await expect(page.locator('.zel-screen:visible')).toHaveCount(1)
 }
 
+/** The screen of a route, while it is the one in front. */
+export function screenOf(page: Page, route: string) {
+  return page.locator(`.zel-screen[data-route="${route}"]:visible`)
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.zel-screen:visible')

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
 
 const ARTICLES = '/subpages/article/article'
 const ARTICLE = '/subpages/article/articledetail'
@@ -8,7 +7,6 @@ const QUESTIONNAIRES = '/subpages/questionnaire/questionnaire'
 const WEBVIEW = '/subpages/webview/webview'
 const SCAN = '/subpages/h5scan/h5scan'
 
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 
 test('signed out: the article list pages to its end and an article reads with its counted view', async ({ page }) => {
   await openRoute(page)

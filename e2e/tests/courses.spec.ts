@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
 
 const LIST = '/subpages/course/course'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
@@ -8,7 +8,6 @@ const PDF = '/subpages/webview/pdfview'
 
 // Study times travel as local date and time without a zone: the phone and the service share one.
 
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 const task = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task', { hasText: name })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 

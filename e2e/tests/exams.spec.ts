@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openRoute, signIn, signInHere, test, topScreen } from '../support/app'
+import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
 
 // Each test takes the exam as its own user: a user has one attempt under way at a time.
 const LIST = '/pages/exam/exam'
@@ -8,7 +8,6 @@ const EXAM = '/subpages/exam/onlineexam/onlineexam'
 const RESULT = '/subpages/exam/examdetail/examdetail'
 const LOGIN = '/subpages/login/login'
 
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 const optionOf = (exam: Locator, text: string) => exam.locator('.qi-option', { has: exam.page().getByText(text, { exact: true }) })
 
 /** Signs the user in, after handing in any attempt an earlier try of the test left open. */

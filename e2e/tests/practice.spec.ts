@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
 import type { Page } from '@playwright/test'
 
 const BANKS = '/pages/practice/practice'
@@ -7,7 +7,6 @@ const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
 const RESULT = '/subpages/practice/userpracticeresult/userpracticeresult'
 const RECORDS = '/subpages/me/userpractice/userpractice'
 
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 const option = (page: Page, text: string) => screenOf(page, PRACTICE).locator('.practice-option', { hasText: text })
 const questionNo = (page: Page) => screenOf(page, PRACTICE).locator('.practice-index')
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
@@ -11,7 +11,6 @@ const EVALUATE = '/subpages/evaluate/evaluate'
 const API = '/exam-boot/api/v1'
 const PASSWORD = 'buyer-pass-1'
 
-const screenOf = (page: Page, route: string) => page.locator(`.zel-screen[data-route="${route}"]:visible`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const sheet = (page: Page) => page.getByTestId('pay-sheet')
 
