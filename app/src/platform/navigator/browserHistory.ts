@@ -18,6 +18,16 @@ export function browserHistory(nav: Navigator, base: string, win: Window = windo
 
   const href = (screen: Screen) => `${base}${screen.url.startsWith('/') ? '' : '/'}${screen.url}`
   const run = (op: () => void) => (pendingPops > 0 ? queue.push(op) : op())
+  // Runs the waiting moves in order until one starts a traversal of its own; what that move
+  // queues goes before the moves still waiting behind it.
+  const drain = () => {
+    while (pendingPops === 0 && queue.length > 0) {
+      const op = queue.shift() as () => void
+      const rest = queue.splice(0)
+      op()
+      queue.push(...rest)
+    }
+  }
   const go = (delta: number) => {
     pendingPops++
     h.go(delta)
@@ -26,7 +36,7 @@ export function browserHistory(nav: Navigator, base: string, win: Window = windo
   win.addEventListener('popstate', (event) => {
     if (pendingPops > 0) {
       pendingPops--
-      if (pendingPops === 0) queue.splice(0).forEach((op) => op())
+      drain()
       return
     }
     const target = (event.state as EntryState | null)?.zel ?? 0
