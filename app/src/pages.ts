@@ -8,55 +8,56 @@ export interface PageDef {
   tab: boolean
 }
 
-type Row = [path: string, title: string, ownHeader: boolean, pullDown: boolean, tab: boolean]
+/** A registry row: the route, its title (empty where the screen draws its own), and what it turns on. */
+type PageRow = Pick<PageDef, 'path'> & Partial<Omit<PageDef, 'path'>>
 
-const ROWS: Row[] = [
-  ['/pages/index/index', '', true, false, true],
-  ['/pages/exam/exam', '', true, false, true],
-  ['/pages/practice/practice', '在线练习', false, true, true],
-  ['/pages/me/me', '', true, false, true],
-  ['/pages/category/category', '', false, false, true],
-  ['/subpages/course/course', '课程中心', false, false, false],
-  ['/subpages/course/onlinestudy/onlinestudy', '课程学习', false, false, false],
-  ['/subpages/exam/exampreview/exampreview', '考前预览', false, false, false],
-  ['/subpages/exam/onlineexam/onlineexam', '', true, false, false],
-  ['/subpages/exam/examdetail/examdetail', '考试结果', false, false, false],
-  ['/subpages/me/userexam/userexam', '我的成绩', false, true, false],
-  ['/subpages/me/userexamresult/userexamresult', '成绩明细', false, true, false],
-  ['/subpages/me/usercertificate/usercertificate', '我的证书', false, false, false],
-  ['/subpages/me/userpractice/userpractice', '练习记录', false, true, false],
-  ['/subpages/me/usercoursestudy/usercoursestudy', '学习记录', false, true, false],
-  ['/subpages/practice/practicemode/practicemode', '', false, false, false],
-  ['/subpages/practice/onlinepractice/onlinepractice', '在线练习', false, false, false],
-  ['/subpages/practice/userpracticeresult/userpracticeresult', '练习结果', false, false, false],
-  ['/subpages/userexamscore/userexamscore', '考试成绩', false, false, false],
-  ['/subpages/announcement/announcement', '通知公告', false, false, false],
-  ['/subpages/article/article', '文章资讯', false, true, false],
-  ['/subpages/article/articledetail', '资讯详情', false, false, false],
-  ['/subpages/register/register', '用户注册', false, false, false],
-  ['/subpages/webview/webview', '', false, false, false],
-  ['/subpages/webview/pdfview', '', false, false, false],
-  ['/subpages/multimedia/multimedia', '', false, false, false],
-  ['/subpages/cart/cart', '购物车', false, false, false],
-  ['/subpages/pay/pay', '结算', false, false, false],
-  ['/subpages/myorder/myorder', '我的订单', false, false, false],
-  ['/subpages/orderdetail/orderdetail', '订单详情', false, false, false],
-  ['/subpages/evaluate/evaluate', '评价', false, false, false],
-  ['/subpages/refund/refund', '退款', false, false, false],
-  ['/subpages/login/login', '', false, false, false],
-  ['/subpages/h5scan/h5scan', '', false, false, false],
-  ['/subpages/course/FreeComment', '课程评论', false, false, false],
-  ['/subpages/questionnaire/questionnaire', '', true, false, false],
-  ['/subpages/userintegral/userintegral', '', true, false, false],
+const ROWS: PageRow[] = [
+  { path: '/pages/index/index', ownHeader: true, tab: true },
+  { path: '/pages/exam/exam', ownHeader: true, tab: true },
+  { path: '/pages/practice/practice', title: '在线练习', pullDown: true, tab: true },
+  { path: '/pages/me/me', ownHeader: true, tab: true },
+  { path: '/pages/category/category', tab: true },
+  { path: '/subpages/course/course', title: '课程中心' },
+  { path: '/subpages/course/onlinestudy/onlinestudy', title: '课程学习' },
+  { path: '/subpages/exam/exampreview/exampreview', title: '考前预览' },
+  { path: '/subpages/exam/onlineexam/onlineexam', ownHeader: true },
+  { path: '/subpages/exam/examdetail/examdetail', title: '考试结果' },
+  { path: '/subpages/me/userexam/userexam', title: '我的成绩', pullDown: true },
+  { path: '/subpages/me/userexamresult/userexamresult', title: '成绩明细', pullDown: true },
+  { path: '/subpages/me/usercertificate/usercertificate', title: '我的证书' },
+  { path: '/subpages/me/userpractice/userpractice', title: '练习记录', pullDown: true },
+  { path: '/subpages/me/usercoursestudy/usercoursestudy', title: '学习记录', pullDown: true },
+  { path: '/subpages/practice/practicemode/practicemode' },
+  { path: '/subpages/practice/onlinepractice/onlinepractice', title: '在线练习' },
+  { path: '/subpages/practice/userpracticeresult/userpracticeresult', title: '练习结果' },
+  { path: '/subpages/userexamscore/userexamscore', title: '考试成绩' },
+  { path: '/subpages/announcement/announcement', title: '通知公告' },
+  { path: '/subpages/article/article', title: '文章资讯', pullDown: true },
+  { path: '/subpages/article/articledetail', title: '资讯详情' },
+  { path: '/subpages/register/register', title: '用户注册' },
+  { path: '/subpages/webview/webview' },
+  { path: '/subpages/webview/pdfview' },
+  { path: '/subpages/multimedia/multimedia' },
+  { path: '/subpages/cart/cart', title: '购物车' },
+  { path: '/subpages/pay/pay', title: '结算' },
+  { path: '/subpages/myorder/myorder', title: '我的订单' },
+  { path: '/subpages/orderdetail/orderdetail', title: '订单详情' },
+  { path: '/subpages/evaluate/evaluate', title: '评价' },
+  { path: '/subpages/refund/refund', title: '退款' },
+  { path: '/subpages/login/login' },
+  { path: '/subpages/h5scan/h5scan' },
+  { path: '/subpages/course/FreeComment', title: '课程评论' },
+  { path: '/subpages/questionnaire/questionnaire', ownHeader: true },
+  { path: '/subpages/userintegral/userintegral', ownHeader: true },
 ]
 
 /** Every screen of the app, in registry order. */
-export const PAGES: readonly PageDef[] = ROWS.map(([path, title, ownHeader, pullDown, tab]) => ({
-  path,
-  title,
-  ownHeader,
-  pullDown,
-  tab,
+export const PAGES: readonly PageDef[] = ROWS.map((row) => ({
+  title: '',
+  ownHeader: false,
+  pullDown: false,
+  tab: false,
+  ...row,
 }))
 
 export const ENTRY_PAGE = '/pages/index/index'
@@ -105,12 +106,18 @@ export function findPage(path: string): PageDef | undefined {
 const tabViews = import.meta.glob<{ default: Component }>('./pages/*/*.vue', { eager: true })
 const subViews = import.meta.glob<{ default: Component }>('./subpages/**/*.vue')
 
-/** Loads the view of a route; routes not built yet get the placeholder view. */
+/** Whether a route has a view file (every registered route must). */
+export function hasView(path: string): boolean {
+  const file = `.${path}.vue`
+  return file in tabViews || file in subViews
+}
+
+/** Loads the view of a route; a registered route without a view is a build mistake, not a screen. */
 export async function loadView(path: string): Promise<Component> {
   const file = `.${path}.vue`
   const eager = tabViews[file]
   if (eager) return eager.default
   const lazy = subViews[file]
   if (lazy) return (await lazy()).default
-  return (await import('./components/PlaceholderView.vue')).default
+  throw new Error(`no view for ${path}`)
 }

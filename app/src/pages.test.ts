@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { PAGES, TAB_BAR, hasView, loadView } from './pages'
+
+describe('page registry', () => {
+  it('gives every one of its 37 routes, once each, a view file', () => {
+    expect(PAGES).toHaveLength(37)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(37)
+    expect(PAGES.filter((p) => !hasView(p.path)).map((p) => p.path)).toEqual([])
+  })
+
+  it('marks exactly the tab bar routes as tabs', () => {
+    expect(PAGES.filter((p) => p.tab).map((p) => p.path).sort()).toEqual(TAB_BAR.map((t) => t.path).sort())
+  })
+
+  it('refuses to load a route that has no view instead of showing a stand-in', async () => {
+    await expect(loadView('/subpages/nowhere/nowhere')).rejects.toThrow('no view')
+    await expect(loadView('/pages/me/me')).resolves.toBeTruthy()
+  })
+})
