@@ -2,7 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
-const service = process.env.ZELBRIN_SERVICE ?? 'http://127.0.0.1:8080'
+// the service the dev server forwards to: ZELBRIN_SERVICE, else the local one on PORT (as the service reads it)
+const service = process.env.ZELBRIN_SERVICE ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig({
   base: '/h5/',
