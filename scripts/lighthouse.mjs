@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// Lighthouse (mobile, default throttling) on the first screens of the built app, served by the
+// service on a throw-away database. Prints the median of each figure over the runs.
+//
+//   node scripts/lighthouse.mjs [--runs 3] [--only home,login] [--json out.json]
+//
+// Needs a fresh `npm run build -w app` and Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+// Lighthouse itself is installed on first use into node_modules/.cache, outside the lock file:
+// it is a measuring tool, not something the app or its tests need.
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const LIGHTHOUSE_VERSION = '12.8.2'
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'app/dist')
+
+/** The screens measured; `signedIn` ones open with the demo user's session in local storage. */
+const PAGES = [
+  { name: 'home', path: '/h5/' },
+  { name: 'exam tab', path: '/h5/pages/exam/exam' },
+  { name: 'categories tab', path: '/h5/pages/category/category' },
+  { name: 'course study (signed in)', path: '/h5/subpages/course/onlinestudy/onlinestudy?courseId=1', signedIn: true },
+  { name: 'login', path: '/h5/subpages/login/login' },
+]
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+
+async function loadLighthouse() {
+  const dir = path.join(root, 'node_modules/.cache/zelbrin-lighthouse', LIGHTHOUSE_VERSION)
+  const entry = path.join(dir, 'node_modules/lighthouse/core/index.js')
+  if (!existsSync(entry)) {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(path.join(dir, 'package.json'), '{"private":true}')
+    console.error(`installing lighthouse ${LIGHTHOUSE_VERSION} into ${dir}`)
+    execFileSync('npm', ['install', '--no-audit', '--no-fund', '-E', `lighthouse@${LIGHTHOUSE_VERSION}`], { cwd: dir, stdio: 'inherit' })
+  }
+  const from = (name) => import(pathToFileURL(path.join(dir, 'node_modules', name)).href)
+  const [lighthouse, launcher, puppeteer] = await Promise.all([
+    import(pathToFileURL(entry).href),
+    from('chrome-launcher/dist/index.js'),
+    from('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js'),
+  ])
+  return { lighthouse: lighthouse.default, launcher, puppeteer: puppeteer.default }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function startService() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-lh-'))
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'service'),
+    env: { ...process.env, PORT: String(port), DB_PATH: path.join(dir, 'lh.db'), UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/h5/`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  const stop = () => {
+    child.kill('SIGTERM')
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return { base, stop }
+}
+
+async function signIn(base) {
+  const res = await fetch(`${base}/exam-boot/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD || 'zelbrin123' }),
+  })
+  const { result } = await res.json()
+  return { token: result.token, userInfo: JSON.stringify(result.userInfo) }
+}
+
+/** Gzip size of a built file the page fetched (the transfer may be brotli; budgets count gzip). */
+function gzipOf(url) {
+  const { pathname } = new URL(url)
+  if (!pathname.startsWith('/h5/')) return 0
+  const file = path.join(dist, pathname.slice(4))
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
+}
+
+async function measure(tools, chromePath, base, page, session) {
+  const chrome = await tools.launcher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+  try {
+    const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }
+    if (page.signedIn) {
+      // a page of the same origin that loads none of the app, so the app's cache stays cold
+      const browser = await tools.puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+      const tab = await browser.newPage()
+      await tab.goto(`${base}/html/userAgreement.html`)
+      await tab.evaluate((s) => {
+        localStorage.setItem('token', s.token)
+        localStorage.setItem('loginState', 'true')
+        localStorage.setItem('userInfo', s.userInfo)
+      }, session)
+      await tab.close()
+      await browser.disconnect()
+      flags.disableStorageReset = true
+    }
+    const { lhr } = await tools.lighthouse(base + page.path, flags)
+    const requests = lhr.audits['network-requests'].details?.items ?? []
+    const bytes = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + gzipOf(r.url), 0)
+    return {
+      score: lhr.categories.performance.score,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      requests: requests.length,
+      jsKB: bytes('Script') / 1000,
+      cssKB: bytes('Stylesheet') / 1000,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+const runs = Number(option('runs', '3'))
+const only = option('only', '')
+  .split(',')
+  .filter(Boolean)
+const pages = only.length ? PAGES.filter((p) => only.some((o) => p.name.startsWith(o))) : PAGES
+const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+if (!existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build -w app')
+
+const tools = await loadLighthouse()
+const service = await startService()
+const rows = []
+try {
+  const session = await signIn(service.base)
+  for (const page of pages) {
+    const results = []
+    for (let i = 0; i < runs; i++) results.push(await measure(tools, chromePath, service.base, page, session))
+    const m = (k) => median(results.map((r) => r[k]))
+    rows.push({ page: page.name, score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), requests: m('requests'), jsKB: m('jsKB'), cssKB: m('cssKB'), scores: results.map((r) => r.score) })
+    console.error(`${page.name}: ${results.map((r) => r.score).join(' ')}`)
+  }
+} finally {
+  service.stop()
+}
+
+console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, medians of ${runs} runs\n`)
+console.log('| page | score | LCP | CLS | TBT | requests | JS gz | CSS gz |')
+console.log('|---|---|---|---|---|---|---|---|')
+for (const r of rows) {
+  console.log(
+    `| ${r.page} | ${r.score.toFixed(2)} | ${r.lcp.toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.requests} | ${r.jsKB.toFixed(1)} KB | ${r.cssKB.toFixed(1)} KB |`,
+  )
+}
+const out = option('json', '')
+if (out) writeFileSync(out, JSON.stringify(rows, null, 2))
