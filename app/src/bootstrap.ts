@@ -7,9 +7,9 @@ import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
 import { getCurrentRoute } from './common/utils/currentRoute'
-import { loginGuard } from './common/utils/permission'
+import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
-import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
+import { ENTRY_PAGE } from './pages'
 import { systemClock } from './platform/clock'
 import { fetchTransport } from './platform/http'
 import { consoleLogger } from './platform/logger'
@@ -31,14 +31,15 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
   const session = createSessionStore(storage)(pinia)
   const logger = consoleLogger
   const nav = new Navigator({ logger, onError: (e) => swallowReported(e, logger) })
+  const gate = signInGate(nav, session)
   const client = createServiceClient({
     baseURL: config.baseApiURL,
     transport: fetchTransport,
     storage,
     toast: (text) => vantUi.toast(text),
-    rememberRoute: (route) => session.lastVisitRouteAction(route),
+    rememberRoute: gate.remember,
     currentRoute: () => getCurrentRoute(nav),
-    openLogin: () => nav.push(LOGIN_PAGE),
+    openLogin: gate.openLogin,
   })
   const ctx: AppContext = {
     api: createApi(client),
@@ -72,13 +73,7 @@ export function launch(ctx: AppContext, win: Window = window): void {
   const target = initialRoute(win.location.pathname, win.location.search, ctx.config.basePath)
   nav.history = browserHistory(nav, ctx.config.basePath, win)
   nav.relaunch(ENTRY_PAGE)
-  nav.addPushInterceptor(
-    loginGuard({
-      storage: ctx.storage,
-      remember: (route) => ctx.session.lastVisitRouteAction(route),
-      openLogin: () => nav.push(LOGIN_PAGE),
-    }),
-  )
+  nav.addPushInterceptor(loginGuard({ storage: ctx.storage, ...signInGate(nav, ctx.session) }))
   logger.log('App Launch')
   if (target && target !== ENTRY_PAGE) {
     if (findPage(parseRoute(target).path)?.tab) nav.switchTab(target)

@@ -43,6 +43,14 @@ export async function signIn(page: Page, username = 'demo', password = DEMO_PASS
   )
 }
 
+/** A toast with this text is on screen now and still readable `ms` later. */
+export async function expectToastReadable(page: Page, text: string, ms = 1000): Promise<void> {
+  const toast = page.locator('.van-toast:visible', { hasText: text })
+  await expect(toast).toBeVisible()
+  await page.waitForTimeout(ms)
+  await expect(toast, `"${text}" still on screen ${ms} ms later`).toBeVisible({ timeout: 1 })
+}
+
 /** Fails the test on page errors and unhandled rejections. */
 export const test = base.extend<{ errors: string[] }>({
   errors: [

@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, signInHere, test, topScreen } from '../support/app'
+import { expect, expectToastReadable, openRoute, signIn, signInHere, test, topScreen } from '../support/app'
 
 const LOGIN = '/subpages/login/login'
 const CART = '/subpages/cart/cart'
@@ -21,13 +21,19 @@ test('every tab opens signed out, in order, without the login screen', async ({ 
   }
 })
 
-test('a guarded push signed out lands on login, and signing in returns there above it', async ({ page }) => {
+test('a guarded push signed out lands on login, and signing in goes on there in its place', async ({ page }) => {
   await openRoute(page)
   await page.locator('.van-grid-item', { hasText: '购物车' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
 
+  // the refusal outlives the loading indicator that the sign-in's clean-up closes
+  await page.route('**/auth/login', async (route) => {
+    await new Promise((r) => setTimeout(r, 400))
+    await route.continue()
+  })
   await signInHere(page, 'demo', 'wrong-password')
-  await expect(page.locator('.van-toast')).toContainText('账号或密码错误')
+  await expect(page.locator('.van-toast:visible', { hasText: '登录中...' })).toBeVisible()
+  await expectToastReadable(page, '账号或密码错误')
   await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
 
   await signInHere(page)
@@ -35,11 +41,30 @@ test('a guarded push signed out lands on login, and signing in returns there abo
   await expect(page).toHaveURL(/\/h5\/subpages\/cart\/cart$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
 
-  // the login screen stays below the cart; the browser's back is the app's back
-  await page.goBack()
-  await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
+  // going back from the cart never lands on a login screen; the browser's back is the app's back
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(page.locator(`.zel-screen[data-route="${LOGIN}"]`)).toHaveCount(0)
+})
+
+test('a session that ended under the Me tab opens one login screen, and signing in returns to Me', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('token', 'ended-session')
+    localStorage.setItem('loginState', 'true')
+    localStorage.setItem('userInfo', JSON.stringify({ realname: '张明', avatar: '' }))
+  })
+  // the home sections and the Me tab both meet the 401, side by side
+  let refused = 0
+  page.on('response', (r) => void (r.status() === 401 && refused++))
+  await page.goto('/h5/pages/me/me')
+  await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2)
+  await expect(page.locator(`.zel-screen[data-route="${LOGIN}"]`)).toHaveCount(1)
+
+  await signInHere(page)
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/me/me')
+  await expect(page.locator(`.zel-screen[data-route="${LOGIN}"]`)).toHaveCount(0)
+  await expect(page.locator('.zel-screen[data-route="/pages/me/me"]')).toContainText('张明')
 })
 
 test('empty inputs are refused before any request', async ({ page }) => {

@@ -1,4 +1,13 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showSuccessToast, showFailToast } from 'vant'
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 
 export interface DialogOptions {
   title?: string
@@ -19,17 +28,39 @@ export interface Ui {
   dialog(options: DialogOptions): Promise<boolean>
 }
 
+/** How long a message stays: long enough to read, a little longer for a longer text. */
+export function toastDuration(text: string): number {
+  return Math.min(4000, 1800 + 100 * [...text].length)
+}
+
+// The loading indicator and the message are separate toasts, so that closing the indicator (an
+// operation's clean-up, which runs after a refusal has been shown) never takes the message with it.
+let message: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+function closeLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
 export const vantUi: Ui = {
   toast(text, icon = 'none') {
-    if (icon === 'success') showSuccessToast(text)
-    else if (icon === 'fail') showFailToast(text)
-    else showToast({ message: text, wordBreak: 'break-word' })
+    allowMultipleToast()
+    // the message takes the indicator's place in the middle of the screen
+    closeLoading()
+    message?.close()
+    const options = { message: text, duration: toastDuration(text), wordBreak: 'break-word' as const }
+    if (icon === 'success') message = showSuccessToast(options)
+    else if (icon === 'fail') message = showFailToast(options)
+    else message = showToast(options)
   },
   showLoading(text = '加载中...') {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    allowMultipleToast()
+    closeLoading()
+    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   },
   hideLoading() {
-    closeToast()
+    closeLoading()
   },
   async dialog({ title, message, showCancel = true, confirmText, cancelText, beforeConfirm }) {
     const open = showCancel ? showConfirmDialog : showDialog

@@ -6,8 +6,7 @@ import { fileUrls } from '../common/files'
 import { createApi, type Api } from '../common/service/api'
 import { createServiceClient } from '../common/service/request'
 import { getCurrentRoute } from '../common/utils/currentRoute'
-import { loginGuard } from '../common/utils/permission'
-import { LOGIN_PAGE } from '../pages'
+import { loginGuard, signInGate } from '../common/utils/permission'
 import { systemClock } from '../platform/clock'
 import { fetchTransport, type HttpTransport } from '../platform/http'
 import { Navigator } from '../platform/navigator/navigator'
@@ -66,19 +65,18 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const logger = { log: (...args: unknown[]) => void logs.push(args) }
   const nav = new Navigator({ logger, onError: () => undefined })
   const ui = fakeUi()
+  const gate = signInGate(nav, session)
   const config = { ...loadConfig(), baseApiURL: 'http://service.test/exam-boot/api/v1', baseCommonURL: 'http://service.test/exam-boot/api/v1/common' }
   const client = createServiceClient({
     baseURL: config.baseApiURL,
     transport: options.transport ?? fetchTransport,
     storage,
     toast: ui.toast,
-    rememberRoute: (route) => session.lastVisitRouteAction(route),
+    rememberRoute: gate.remember,
     currentRoute: () => getCurrentRoute(nav),
-    openLogin: () => nav.push(LOGIN_PAGE),
+    openLogin: gate.openLogin,
   })
-  nav.addPushInterceptor(
-    loginGuard({ storage, remember: (r) => session.lastVisitRouteAction(r), openLogin: () => nav.push(LOGIN_PAGE) }),
-  )
+  nav.addPushInterceptor(loginGuard({ storage, ...gate }))
   const api = { ...createApi(client), ...options.api } as Api
   return {
     api,

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES, WHITE_LIST } from '../../pages'
+import { memoryStore } from '../../platform/storage'
+import { loginGuard } from './permission'
 import { fakeContext } from '../../testing/fakeContext'
 
 const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.route
@@ -60,5 +63,33 @@ describe('login guard', () => {
     ctx.nav.replace('/subpages/cart/cart')
     expect(top(ctx)).toBe('/subpages/cart/cart')
     expect(ctx.session.getLastVisitRoute).toBe('')
+  })
+})
+
+describe('login white-list', () => {
+  const OPEN = new Set([
+    '/subpages/login/login',
+    '/subpages/register/register',
+    '/subpages/webview/webview',
+    '/subpages/article/article',
+    '/subpages/article/articledetail',
+    '/subpages/announcement/announcement',
+    '/subpages/course/course',
+  ])
+
+  it('covers all 37 screens', () => {
+    expect(PAGES).toHaveLength(37)
+  })
+
+  // the guard's answer for every screen signed out (tabs are never pushed, so never guarded)
+  it.each(PAGES.map((p) => [p.path, OPEN.has(p.path)] as const))('%s open without a token: %s', (path, open) => {
+    const remembered: string[] = []
+    const guard = loginGuard({ storage: memoryStore(), remember: (r) => remembered.push(r), openLogin: () => undefined })
+    expect(guard(`${path}?id=1`)).toBe(open)
+    expect(remembered).toEqual(open ? [] : [`${path}?id=1`])
+  })
+
+  it('names seven routes, all of them screens', () => {
+    expect(new Set(WHITE_LIST)).toEqual(OPEN)
   })
 })

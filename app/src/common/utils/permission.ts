@@ -1,6 +1,7 @@
-import { WHITE_LIST } from '../../pages'
+import { LOGIN_PAGE, WHITE_LIST } from '../../pages'
+import type { Navigator } from '../../platform/navigator/navigator'
+import { parseRoute } from '../../platform/navigator/route'
 import type { KeyValueStore } from '../../platform/storage'
-import { LOGIN_PAGE } from '../../pages'
 
 export interface GuardDeps {
   storage: KeyValueStore
@@ -17,6 +18,30 @@ export function loginGuard(deps: GuardDeps): (url: string) => boolean {
     deps.remember(url)
     deps.openLogin()
     return false
+  }
+}
+
+/** Screens one signs in from: never a place to come back to after signing in. */
+const SIGN_IN_ROUTES = [LOGIN_PAGE, '/subpages/register/register']
+
+export function isSignInRoute(url: string): boolean {
+  return SIGN_IN_ROUTES.includes(parseRoute(url).path)
+}
+
+/**
+ * How the guard and the service client send the user to sign in. Several requests that fail
+ * with 401 at once (the home sections, the Me tab) open one login screen, not one each, and a
+ * failure on the login screen itself does not replace the screen the user is to return to.
+ */
+export function signInGate(nav: Pick<Navigator, 'top' | 'push'>, session: { lastVisitRouteAction(route: string): void }) {
+  return {
+    remember(route: string): void {
+      if (route && !isSignInRoute(route)) session.lastVisitRouteAction(route)
+    },
+    openLogin(): void {
+      if (nav.top?.route === LOGIN_PAGE) return
+      nav.push(LOGIN_PAGE)
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { HttpTransport } from '../../platform/http'
 import { fakeContext } from '../../testing/fakeContext'
 import { createLoginScreen } from './login'
 
@@ -25,7 +26,7 @@ describe('login screen', () => {
     expect(login).not.toHaveBeenCalled()
   })
 
-  it('sends the texts untrimmed, stores the session and pushes the recorded route above itself', async () => {
+  it('sends the texts untrimmed, stores the session and gives its place to the recorded route', async () => {
     const { ctx, s, login } = screen('/subpages/cart/cart')
     Object.assign(s.state, { username: ' demo ', password: 'pw ' })
     await s.login()
@@ -34,7 +35,7 @@ describe('login screen', () => {
     expect(ctx.ui.loading).toBe(false)
     expect(ctx.storage.get('token')).toBe('tk-1')
     expect(ctx.session.loginState).toBe(true)
-    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/index/index', '/subpages/login/login', '/subpages/cart/cart'])
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/index/index', '/subpages/cart/cart'])
     expect(ctx.session.getLastVisitRoute).toBe('')
   })
 
@@ -63,5 +64,50 @@ describe('login screen', () => {
     expect(s.state).toEqual({ username: 'demo', password: 'bad' })
     expect(ctx.nav.top?.route).toBe('/subpages/login/login')
     expect(ctx.session.getLastVisitRoute).toBe('/subpages/cart/cart')
+  })
+
+  describe('a session that ended while requests were under way', () => {
+    const ended: HttpTransport = {
+      request: async () => ({ status: 401, data: { code: 401, message: 'token失效' } }),
+      upload: async () => ({ status: 401, data: {} }),
+      download: async () => new Blob(),
+    }
+
+    function expired() {
+      const ctx = fakeContext({ storage: { token: 'expired' }, transport: ended, api: { login: vi.fn(async () => signedIn) } })
+      ctx.nav.relaunch('/pages/index/index')
+      return ctx
+    }
+
+    async function signInOnTop(ctx: ReturnType<typeof expired>) {
+      const s = createLoginScreen(ctx)
+      Object.assign(s.state, { username: 'demo', password: 'pw' })
+      await s.login()
+    }
+
+    it('opens one login screen for two parallel 401s on the Me tab and returns to Me', async () => {
+      const ctx = expired()
+      ctx.nav.switchTab('/pages/me/me')
+      const calls = [ctx.client.get('/a'), ctx.client.get('/b')]
+      await Promise.allSettled(calls)
+      expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/me/me', '/subpages/login/login'])
+      expect(ctx.session.getLastVisitRoute).toBe('/pages/me/me')
+      // a failure of a request made from the login screen does not become the place to return to
+      await ctx.client.get('/c').catch(() => undefined)
+      expect(ctx.session.getLastVisitRoute).toBe('/pages/me/me')
+      await signInOnTop(ctx)
+      expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/me/me'])
+    })
+
+    it('opens the screen that met the 401 afresh in its own place', async () => {
+      const ctx = expired()
+      ctx.nav.push('/subpages/orderdetail/orderdetail?orderId=5')
+      const stale = ctx.nav.top
+      await ctx.client.get('/order').catch(() => undefined)
+      expect(ctx.nav.top?.route).toBe('/subpages/login/login')
+      await signInOnTop(ctx)
+      expect(ctx.nav.stack.map((x) => x.url)).toEqual(['/pages/index/index', '/subpages/orderdetail/orderdetail?orderId=5'])
+      expect(ctx.nav.top).not.toBe(stale)
+    })
   })
 })

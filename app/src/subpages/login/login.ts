@@ -1,25 +1,41 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
-import { ENTRY_PAGE } from '../../pages'
+import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
+import { formatRoute, parseRoute } from '../../platform/navigator/route'
 
 export const USERNAME_MAX = 32
 export const PASSWORD_MAX = 20
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'session' | 'storage'>
 
-/** Stores the session and sends the user on to where they were going, or to a fresh home. */
+/**
+ * Stores the session and sends the user on to where they were going, or to a fresh home. The
+ * login screen gives way to that screen rather than staying under it, so there is never more
+ * than one login screen and going back never lands on it; a screen whose request found the
+ * session ended (it lies right under the login screen) is opened afresh in its place.
+ */
 export function finishSignIn(ctx: Ctx, result: { token: string; userInfo: Rec }): void {
   ctx.storage.set('token', result.token)
   ctx.session.userLoginAction(result.userInfo as Parameters<typeof ctx.session.userLoginAction>[0])
   const route = ctx.session.getLastVisitRoute
-  if (route) {
-    if (route.includes('/pages/me/me')) ctx.nav.switchTab(route)
-    else ctx.nav.push(route)
-    ctx.session.lastVisitRouteAction('')
-  } else {
+  ctx.session.lastVisitRouteAction('')
+  if (!route) {
     ctx.nav.relaunch(ENTRY_PAGE)
+    return
   }
+  if (findPage(parseRoute(route).path)?.tab) {
+    ctx.nav.switchTab(route)
+    return
+  }
+  const { stack } = ctx.nav
+  if (ctx.nav.top?.route !== LOGIN_PAGE) {
+    ctx.nav.push(route)
+    return
+  }
+  const below = stack[stack.length - 2]
+  if (below && !below.page.tab && formatRoute(below.route, below.query) === route) ctx.nav.back()
+  ctx.nav.replace(route)
 }
 
 export function createLoginScreen(ctx: Ctx) {
