@@ -12,6 +12,12 @@ echo "== unit tests: app"
 npm run test -w app --silent
 echo "== unit tests: service"
 npm run test -w service --silent
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  echo "== unit tests: service on PostgreSQL"
+  npm run test -w service --silent
+else
+  echo "== unit tests: service on PostgreSQL skipped (TEST_DATABASE_URL unset; bash scripts/with-postgres.sh npm test runs them)"
+fi
 echo "== build"
 npm run build -w app --silent
 echo "== browser tests"

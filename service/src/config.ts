@@ -19,6 +19,10 @@ export interface Config {
   host: string
   /** SQLite file, or ':memory:'. */
   dbPath: string
+  /** A postgres:// URL: when set, the service runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections each instance keeps open to PostgreSQL. */
+  dbPoolMax: number
   /** The app's built files, served under /h5/. */
   appDir: string
   /** Uploaded pictures and files the service writes at run time. */
@@ -49,10 +53,14 @@ function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = env.DB_PATH === ':memory:' ? ':memory:' : pathSetting(env, 'DB_PATH', 'data/zelbrin.db')
+  const databaseUrl = env.DATABASE_URL || undefined
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// URL')
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dbPath,
+    databaseUrl,
+    dbPoolMax: intSetting(env, 'DB_POOL_MAX', 10),
     appDir: pathSetting(env, 'APP_DIR', '../app/dist'),
     uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
     mediaDir: pathSetting(env, 'MEDIA_DIR', 'media'),
@@ -71,6 +79,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /** Creates the folders the service writes to. */
 export function ensureFolders(config: Config): void {
-  if (config.dbPath !== ':memory:') mkdirSync(path.dirname(config.dbPath), { recursive: true })
+  if (!config.databaseUrl && config.dbPath !== ':memory:') mkdirSync(path.dirname(config.dbPath), { recursive: true })
   mkdirSync(config.uploadDir, { recursive: true })
 }

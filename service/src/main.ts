@@ -1,5 +1,5 @@
 import { ensureFolders, loadConfig } from './config.js'
-import { openDatabase } from './db/database.js'
+import { describeDatabase, openConfiguredDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { DEMO_ACCOUNTS } from './seed/core.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -7,7 +7,7 @@ import { buildServer } from './server.js'
 
 const config = loadConfig()
 ensureFolders(config)
-const db = openDatabase(config.dbPath)
+const db = openConfiguredDatabase(config)
 await migrateToLatest(db)
 const seeded = await seedIfEmpty(db, config)
 
@@ -16,7 +16,7 @@ await app.listen({ port: config.port, host: config.host })
 
 const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`Zelbrin service ${seeded ? '(fresh demo data) ' : ''}at http://${shown}:${config.port}/h5/`)
-console.log(`Database: ${config.dbPath}`)
+console.log(`Database: ${describeDatabase(config)}`)
 console.log(`Demo accounts: ${DEMO_ACCOUNTS.join(', ')} — password: ${config.demoPassword}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type Config } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
+import { createScratchDatabase } from './db/scratch.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './seed/index.js'
 import { buildServer } from './server.js'
@@ -21,7 +22,10 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A seeded service on ':memory:' with its folders in a temp dir, for fastify.inject tests. */
+/**
+ * A seeded service with its folders in a temp dir, for fastify.inject tests: on ':memory:', or
+ * with TEST_DATABASE_URL set (a PostgreSQL server) on a fresh database of its own there.
+ */
 export async function testServer(
   overrides: Partial<Config> = {},
   /** Runs before the server is ready, to add test-only routes. */
@@ -38,7 +42,8 @@ export async function testServer(
     ...overrides,
   }
   for (const folder of [config.uploadDir, config.mediaDir, config.pdfDir]) mkdirSync(folder, { recursive: true })
-  const db = openDatabase(':memory:')
+  const scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
+  const db = openDatabase(scratch?.url ?? ':memory:', { poolMax: 4 })
   await migrateToLatest(db)
   await seedIfEmpty(db, config)
   const clock = { now: Date.now() }
@@ -60,6 +65,7 @@ export async function testServer(
     async close() {
       await app.close()
       await db.destroy()
+      await scratch?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,13 +1,58 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Config } from '../config.js'
+import { PostgresPortabilityPlugin } from './postgres-portability.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
 
-export function openDatabase(file: string): Db {
+export interface OpenOptions {
+  /** Connections per instance on PostgreSQL. */
+  poolMax?: number
+}
+
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
+
+/** A SQLite file (or ':memory:'), or a PostgreSQL database given by its postgres:// URL. */
+export function openDatabase(location: string, options: OpenOptions = {}): Db {
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
+}
+
+function openSqlite(file: string): Db {
   const sqlite = new Database(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/** Counts, sums and 64-bit columns come back as numbers, as they do from SQLite. */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+function openPostgres(connectionString: string, { poolMax = 10 }: OpenOptions): Db {
+  const pool = new pg.Pool({ connectionString, max: poolMax, types })
+  // A connection dropped while idle must not take the process down; the pool replaces it.
+  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message))
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresPortabilityPlugin()] })
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export const openConfiguredDatabase = (config: Config): Db =>
+  openDatabase(config.databaseUrl ?? config.dbPath, { poolMax: config.dbPoolMax })
+
+/** Where the database is, for people to read: never the password. */
+export function describeDatabase(config: Config): string {
+  if (!config.databaseUrl) return config.dbPath
+  const url = new URL(config.databaseUrl)
+  return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const onPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
 import { refuse } from '../http/envelope.js'
 import { clearFailures, isLocked, recordFailure } from './login-throttle.js'
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js'
@@ -82,7 +83,7 @@ export async function register(db: Db, f: RegistrationForm, now: number): Promis
     })
   } catch (error) {
     // Two registrations of one name at once: the unique index decides.
-    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse('账号已存在')
+    if (isUniqueViolation(error)) throw refuse('账号已存在')
     throw error
   }
 }

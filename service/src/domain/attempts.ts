@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
@@ -36,6 +37,8 @@ export async function ownAttempt(db: Db, userId: number, id: number): Promise<At
 
 export const pastGrace = (a: Pick<AttemptRow, 'limit_at'>, now: number) => a.limit_at !== null && now > a.limit_at + GRACE_MS
 
+const BUSY = '您有正在进行的考试，请先完成'
+
 /** Starts an attempt, after the exam's period, its price, the attempt limit and any attempt under way allow it. */
 export async function createAttempt(db: Db, userId: number, examId: number, now: number): Promise<number> {
   await settleOverdue(db, now, userId)
@@ -52,7 +55,7 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
       .where('user_id', '=', userId)
       .where('state', '=', ATTEMPT.inProgress)
       .executeTakeFirst()
-    if (busy) throw refuse('您有正在进行的考试，请先完成')
+    if (busy) throw refuse(BUSY)
     if (exam.limit_count > 0) {
       const { n } = await trx
         .selectFrom('user_exams')
@@ -68,6 +71,9 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
+  }).catch((error: unknown) => {
+    // Another start raced this one past the check: the index of attempts under way decides.
+    throw isUniqueViolation(error) ? refuse(BUSY) : error
   })
 }
 

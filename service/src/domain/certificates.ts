@@ -102,12 +102,11 @@ export async function issueCourseCertificate(db: Db, config: Config, userId: num
     issuedOn: formatDateTime(now).slice(0, 10),
   })
   await writeFile(path.join(config.uploadDir, picture), drawing, { flag: 'wx' })
-  // Two requests racing: the second finds the first's row and answers it.
-  const again = await findUserCertificate(db, userId, { certificateId: key.certificateId, courseId: course.id })
-  if (again) return again
+  // Two requests racing: the unique index keeps the first one's row, and both answer it.
   await db
     .insertInto('user_certificates')
     .values({ user_id: userId, certificate_id: certificate.id, course_id: course.id, exam_id: null, certificate_no: no, picture, created_at: now })
+    .onConflict((oc) => oc.doNothing())
     .execute()
   return findUserCertificate(db, userId, { certificateId: key.certificateId, courseId: course.id })
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
 import { refuse } from '../http/envelope.js'
 import { markOrderPaid } from './orders.js'
 
@@ -29,6 +30,10 @@ export async function confirmPayment(db: Db, userId: number, prepayId: string, n
       .where('id', '=', payment.id)
       .where('state', '=', 'pending')
       .executeTakeFirst()
+      // another prepay id of the same order was confirmed first
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? refuse('该订单已支付') : error
+      })
     if (updated.numUpdatedRows === 0n) throw refuse('该订单已支付')
     await markOrderPaid(trx, userId, payment.order_sn, now)
     return { orderSn: payment.order_sn, amount: payment.amount }

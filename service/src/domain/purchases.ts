@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
+import { refuse } from '../http/envelope.js'
 
 /** Goods types as the client sends them. */
 export const GOODS_TYPE = { course: 1, exam: 2 } as const
@@ -26,4 +28,8 @@ export async function recordPurchase(
     .insertInto('purchases')
     .values({ user_id: p.userId, goods_type: p.goodsType, goods_id: p.goodsId, order_sn: p.orderSn, created_at: p.now })
     .execute()
+    .catch((error: unknown) => {
+      // Another order of the same goods was paid at the same moment; this payment is undone.
+      throw isUniqueViolation(error) ? refuse('您已购买过该商品，请勿重复支付') : error
+    })
 }

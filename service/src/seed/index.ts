@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
+import { syncIdentities } from '../db/identities.js'
 import type { SeedContext } from './context.js'
 import { seedContent } from './content.js'
 import { seedCore } from './core.js'
@@ -19,6 +20,7 @@ export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Pro
   const ctx: SeedContext = { config, seededAt: new Date(2024, 8, 1, 9, 0, 0).getTime(), now }
   await db.transaction().execute(async (trx) => {
     for (const seed of seeds) await seed(trx, ctx)
+    await syncIdentities(trx)
   })
   return true
 }

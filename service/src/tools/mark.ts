@@ -4,14 +4,14 @@
  *   npm run mark -w service -- ID SCORE      gives answer ID that score
  */
 import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/database.js'
+import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { awaitingAnswers, scoreAnswer } from '../domain/attempts.js'
 
 const strip = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 
 const config = loadConfig()
-const db = openDatabase(config.dbPath)
+const db = openConfiguredDatabase(config)
 try {
   await migrateToLatest(db)
   const [id, score] = process.argv.slice(2)

@@ -5,7 +5,7 @@
  *   npm run moderate -w service -- ID reject    rejects it
  */
 import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/database.js'
+import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { awaitingComments, moderate } from '../domain/moderation.js'
 import { formatDateTime } from '../domain/time.js'
@@ -13,7 +13,7 @@ import { formatDateTime } from '../domain/time.js'
 const GOODS = { 1: '课程', 2: '考试' } as Record<number, string>
 
 const config = loadConfig()
-const db = openDatabase(config.dbPath)
+const db = openConfiguredDatabase(config)
 try {
   await migrateToLatest(db)
   const [id, verdict] = process.argv.slice(2)

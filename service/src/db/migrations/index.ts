@@ -8,6 +8,7 @@ import * as orders from './006_orders.js'
 import * as content from './008_content.js'
 import * as shop from './009_shop.js'
 import * as reviews from './010_reviews.js'
+import * as concurrency from './011_concurrency.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '008_content': content,
   '009_shop': shop,
   '010_reviews': reviews,
+  '011_concurrency': concurrency,
 }

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { formatDateTime } from '../domain/time.js'
+import { USER_IDS } from '../seed/core.js'
+import { COURSE_IDS } from '../seed/courses.js'
+import { EXAM_IDS } from '../seed/exams.js'
+import { testServer, type TestServer } from '../testing.js'
+
+// Requests that race each other: the rule holds by the database, whichever request gets there first.
+// On PostgreSQL (TEST_DATABASE_URL) they really run at once on several connections.
+
+const API = '/exam-boot/api/v1'
+let t: TestServer
+let token: string
+beforeEach(async () => {
+  t = await testServer()
+  token = await t.signIn('student')
+})
+afterEach(() => t.close())
+
+type Answer = { code: number; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+const call = (url: string, payload?: object): Promise<Answer> =>
+  t.app.inject({ method: payload ? 'POST' : 'GET', url: API + url, payload, headers: { 'x-exam-token': token } }).then((r) => r.json())
+const atOnce = (n: number, request: () => Promise<Answer>) => Promise.all(Array.from({ length: n }, request))
+const codes = (answers: Answer[]) => answers.map((a) => a.code).sort()
+
+async function completeCourse(courseId: number) {
+  const detail = await call(`/course/getCourseStudyDetail?id=${courseId}`)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const tasks = detail.result.catalogList.flatMap((e: any) => (e.type === 1 ? e.childList : [e]))
+  for (const task of tasks) {
+    const seconds = Math.max(task.mustLearnTime, task.videoHour, 1)
+    const end = t.clock.now - 60_000
+    await call('/course/calcStudyTime', {
+      courseCatalogId: task.id,
+      startLearnTime: formatDateTime(end - seconds * 1000),
+      endLearnTime: formatDateTime(end),
+      currentProcess: '',
+    })
+  }
+}
+
+describe('racing requests', () => {
+  it('start one attempt under way', async () => {
+    const answers = await atOnce(4, () => call(`/exam/createExam?examId=${EXAM_IDS.allTypes}`))
+    expect(codes(answers)).toEqual([200, 400, 400, 400])
+    expect(answers.filter((a) => a.code === 400).map((a) => a.message)).toEqual(Array(3).fill('您有正在进行的考试，请先完成'))
+    const open = await t.db.selectFrom('user_exams').select('id').where('user_id', '=', USER_IDS.student).where('state', '=', 0).execute()
+    expect(open).toHaveLength(1)
+  })
+
+  it('grant a course’s points once and issue its certificate once', async () => {
+    await completeCourse(COURSE_IDS.timeManagement)
+    const { integral: before } = await t.db.selectFrom('users').select('integral').where('id', '=', USER_IDS.student).executeTakeFirstOrThrow()
+    expect(codes(await atOnce(3, () => call(`/course/updateIntegral?courseId=${COURSE_IDS.timeManagement}`)))).toEqual([200, 200, 200])
+    const { integral } = await t.db.selectFrom('users').select('integral').where('id', '=', USER_IDS.student).executeTakeFirstOrThrow()
+    expect(integral).toBe(before + 10)
+
+    const issued = await atOnce(3, () => call(`/certificate/generateCertificate?certificateId=1&examId=&courseId=${COURSE_IDS.timeManagement}`))
+    expect(new Set(issued.map((a) => a.result?.certificateNo)).size).toBe(1)
+    expect(await t.db.selectFrom('user_certificates').select('id').where('user_id', '=', USER_IDS.student).execute()).toHaveLength(1)
+  })
+
+  it('keep one cart entry per goods', async () => {
+    await atOnce(3, () => call('/cart/add', { goodsId: 9, goodsType: 1, number: 1 }))
+    expect((await call('/cart/getCart')).result.totalGoodsNumber).toBe(1)
+  })
+
+  it('take one payment per order and per goods', async () => {
+    const order = async (goodsType: number, goodsId: number) =>
+      (await call('/order/createOrder', { clientType: 'APP', number: 1, way: 2, goodsId, goodsType })).result as string
+    const prepay = async (orderSn: string) => (await call('/pay/payment', { paymentType: 'APP', price: 0.01, orderSn, description: 'x' })).result.prepayId as string
+    const confirm = (prepayId: string) => call('/pay/sandbox/confirm', { prepayId })
+
+    const course = await order(1, 4)
+    const once = await prepay(course)
+    const exam = await order(2, EXAM_IDS.paidNotBought)
+    const [twin, another] = [await order(1, 9), await order(1, 9)]
+    const races = {
+      'one prepay id confirmed twice': [once, once],
+      'two prepay ids of one order': [await prepay(exam), await prepay(exam)],
+      'two orders of the same course': [await prepay(twin), await prepay(another)],
+    }
+    for (const [race, prepayIds] of Object.entries(races)) {
+      expect(codes(await Promise.all(prepayIds.map(confirm))), race).toEqual([200, 400])
+    }
+    const paid = await t.db.selectFrom('payments').select('order_sn').where('user_id', '=', USER_IDS.student).where('state', '=', 'paid').execute()
+    expect(paid.map((p) => p.order_sn).sort()).toHaveLength(new Set(paid.map((p) => p.order_sn)).size)
+    expect(paid).toHaveLength(3)
+    const owned = await t.db.selectFrom('purchases').select('id').where('user_id', '=', USER_IDS.student).where('goods_type', '=', 1).where('goods_id', '=', 9).execute()
+    expect(owned).toHaveLength(1)
+  })
+})
