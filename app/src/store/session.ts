@@ -27,8 +27,17 @@ function storedUser(text: string | null): UserInfo {
   return { ...DEFAULT_USER }
 }
 
+export interface SessionStoreOptions {
+  /**
+   * Keys that outlive a sign-out: the device's own work not yet with the service (kept study
+   * reports), which goes out after the next sign-in of the user it belongs to.
+   */
+  keepOnSignOut?: (key: string) => boolean
+}
+
 /** The session: sign-in flag, the user's record and the route to return to after signing in. */
-export function createSessionStore(storage: KeyValueStore) {
+export function createSessionStore(storage: KeyValueStore, options: SessionStoreOptions = {}) {
+  const { keepOnSignOut } = options
   return defineStore('session', {
     state: () => ({
       loginState: storedFlag(storage.get('loginState')),
@@ -48,7 +57,8 @@ export function createSessionStore(storage: KeyValueStore) {
       userLogout() {
         this.loginState = false
         this.userInfo = { ...SIGNED_OUT_USER }
-        storage.clear()
+        if (!keepOnSignOut) return storage.clear()
+        for (const key of storage.keys()) if (!keepOnSignOut(key)) storage.remove(key)
       },
       setLastVisitRoute(route: string) {
         this.lastVisitRoute = route

@@ -2,6 +2,7 @@ import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
 import type { Rec } from '../../common/service/api'
+import { flushBeforeSignOut } from '../../common/studyTime/outbox'
 import { asset } from '../../common/utils/asset'
 import { LOGIN_PAGE } from '../../pages'
 
@@ -65,7 +66,7 @@ export function avatarAddress(avatar: unknown, files: Pick<FileUrls, 'getFile'>)
   return files.getFile(name)
 }
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'clock' | 'logger'>
 
 export function createMeScreen(ctx: Ctx) {
   const { session } = ctx
@@ -148,6 +149,8 @@ export function createMeScreen(ctx: Ctx) {
     try {
       const confirmed = await ctx.ui.dialog({ title: '提示', message: '确定要退出登录吗？', showCancel: true })
       if (!confirmed) return
+      // study time not yet with the service goes first; what cannot go now stays for the next sign-in
+      await flushBeforeSignOut(ctx)
       session.userLogoutAction()
     } finally {
       state.showConfirm = false

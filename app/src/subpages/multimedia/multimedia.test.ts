@@ -51,9 +51,11 @@ describe('media study', () => {
     screen.onTimeUpdate(61.2)
     vi.setSystemTime(at('10:21:00'))
     await screen.onUnload()
+    // the phone's zone and its moment of sending go along, so the service reads them on its own clock
+    const sent = { timeZoneOffset: 0 - new Date(at('10:00:00')).getTimezoneOffset() }
     expect(reports()).toEqual([
-      { courseCatalogId: '11', startLearnTime: '2025-03-03 10:00:00', endLearnTime: '2025-03-03 10:05:30', currentProcess: 42 },
-      { courseCatalogId: '11', startLearnTime: '2025-03-03 10:20:00', endLearnTime: '2025-03-03 10:21:00', currentProcess: 61 },
+      { courseCatalogId: '11', startLearnTime: '2025-03-03 10:00:00', endLearnTime: '2025-03-03 10:05:30', currentProcess: 42, ...sent, reportTime: '2025-03-03 10:05:30' },
+      { courseCatalogId: '11', startLearnTime: '2025-03-03 10:20:00', endLearnTime: '2025-03-03 10:21:00', currentProcess: 61, ...sent, reportTime: '2025-03-03 10:21:00' },
     ])
   })
 

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
 import { sendStudyReport } from '../../common/studyTime/outbox'
-import { formatToDateTime } from '../../common/utils/format'
+import { studyReport } from '../../common/studyTime/report'
 import { ENTRY_PAGE } from '../../pages'
 import { decodeQueryValue } from '../course/progressText'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'logger' | 'files'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'logger' | 'files' | 'session'>
 
 /** The player operations the screen uses; the view hands in its media element's. */
 export interface MediaPlayer {
@@ -56,13 +55,7 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   async function report(): Promise<void> {
     state.endLearnTime = ctx.clock.now()
     if (state.startLearnTime === undefined) return
-    const body: Rec = {
-      courseCatalogId: state.courseCatalogId,
-      startLearnTime: formatToDateTime(state.startLearnTime),
-      endLearnTime: formatToDateTime(state.endLearnTime),
-      currentProcess: state.currentTime,
-    }
-    await sendStudyReport(ctx, body)
+    await sendStudyReport(ctx, { ...studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime), currentProcess: state.currentTime })
   }
 
   return { state, source, isAudio, onLoad, onReady, onShow, onTimeUpdate, onHide: report, onUnload: report }

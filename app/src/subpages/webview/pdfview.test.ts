@@ -49,7 +49,8 @@ describe('document study', () => {
     vi.setSystemTime(new Date('2025-03-03T09:12:00'))
     await screen.onHide()
     await screen.onUnload()
-    const body = { courseCatalogId: '12', startLearnTime: '2025-03-03 09:00:00', endLearnTime: '2025-03-03 09:12:00' }
+    const zone = 0 - new Date('2025-03-03T09:12:00').getTimezoneOffset()
+    const body = { courseCatalogId: '12', startLearnTime: '2025-03-03 09:00:00', endLearnTime: '2025-03-03 09:12:00', timeZoneOffset: zone, reportTime: '2025-03-03 09:12:00' }
     expect(apiCalcStudyTime.mock.calls).toEqual([[body], [body]])
   })
 })

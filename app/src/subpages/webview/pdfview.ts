@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { sendStudyReport } from '../../common/studyTime/outbox'
+import { studyReport } from '../../common/studyTime/report'
 import { asset } from '../../common/utils/asset'
-import { formatToDateTime } from '../../common/utils/format'
 import { decodeQueryValue } from '../course/progressText'
 import { isWebAddress } from './webview'
 
@@ -10,7 +10,7 @@ import { isWebAddress } from './webview'
 export const PDF_VIEWER_PAGE = '/static/pdfjs/viewer.html'
 export const PLACE_DELAY = 200
 
-type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'logger' | 'system'>
+type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'logger' | 'system' | 'session'>
 
 /** Shows a document task's PDF and reports every interval of reading. */
 export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIEWER_PAGE)) {
@@ -53,11 +53,7 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
   async function report(): Promise<void> {
     state.endLearnTime = ctx.clock.now()
     if (state.startLearnTime === undefined) return
-    await sendStudyReport(ctx, {
-      courseCatalogId: state.courseCatalogId,
-      startLearnTime: formatToDateTime(state.startLearnTime),
-      endLearnTime: formatToDateTime(state.endLearnTime),
-    })
+    await sendStudyReport(ctx, studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime))
   }
 
   async function onUnload(): Promise<void> {

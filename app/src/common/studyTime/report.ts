@@ -1,0 +1,30 @@
+import type { Rec } from '../service/api'
+import { formatToDateTime } from '../utils/format'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Minutes east of UTC of the phone's zone at a moment (+480 in China). */
+export const zoneOffsetAt = (ms: number): number => 0 - new Date(ms).getTimezoneOffset()
+
+/**
+ * A moment as "YYYY-MM-DD HH:mm:ss" in a zone given by its offset (minutes east of UTC), so
+ * that it reads in the same zone as the report it goes with; the phone's own zone when none.
+ */
+export function formatInOffset(ms: number, offsetMinutes: number | undefined): string {
+  if (offsetMinutes === undefined) return formatToDateTime(ms) ?? ''
+  const d = new Date(ms + offsetMinutes * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/**
+ * The study-time report of one interval: the two moments as the phone's local date and time,
+ * with the zone they are in, so the service reads them whatever zone it runs in.
+ */
+export function studyReport(courseCatalogId: string, start: number, end: number): Rec {
+  return {
+    courseCatalogId,
+    startLearnTime: formatToDateTime(start),
+    endLearnTime: formatToDateTime(end),
+    timeZoneOffset: zoneOffsetAt(end),
+  }
+}
