@@ -6,6 +6,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const PHONE_TIME_ZONE = 'Asia/Shanghai'
+/** The service runs in another zone than the phone: nothing may rest on the two sharing one. */
+export const SERVICE_TIME_ZONE = 'UTC'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -48,8 +50,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DB_PATH: path.join(dir, 'e2e.db'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       LOG_LEVEL: 'warn',
-      // the phone and the service share a time zone: study times travel as local wall-clock texts
-      TZ: PHONE_TIME_ZONE,
+      TZ: SERVICE_TIME_ZONE,
       LOGIN_PER_IP_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

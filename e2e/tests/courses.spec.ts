@@ -6,8 +6,6 @@ const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const MEDIA = '/subpages/multimedia/multimedia'
 const PDF = '/subpages/webview/pdfview'
 
-// Study times travel as local date and time without a zone: the phone and the service share one.
-
 const task = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task', { hasText: name })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 

@@ -108,7 +108,8 @@ test('a free course is reviewed with stars, a text and a picture, then its study
   const times = await page.evaluate(() => {
     const pad = (n: number) => String(n).padStart(2, '0')
     const text = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-    return { startLearnTime: text(new Date(Date.now() - 5000)), endLearnTime: text(new Date()) }
+    // the phone's zone and its present moment go along, as the app sends them
+    return { startLearnTime: text(new Date(Date.now() - 5000)), endLearnTime: text(new Date()), timeZoneOffset: -new Date().getTimezoneOffset(), reportTime: text(new Date()) }
   })
   expect((await (await page.request.post(`${API}/course/calcStudyTime`, { headers, data: { courseCatalogId: firstTask.id, ...times } })).json()).code).toBe(200)
 

@@ -26,6 +26,8 @@ export interface CoursesTable {
   integral: number
   certificate_id: number | null
   task_seque_unlock: number
+  /** 1: a media task's counted study time never exceeds the media's length. */
+  study_capped_by_media: Generated<number>
   /** Learners before this service counted them (the demo's history). */
   base_learners: number
   created_at: number
@@ -56,6 +58,15 @@ export interface StudyIntervalsTable {
   catalog_id: number
   start_at: number
   end_at: number
+}
+
+/** A moment the service handed a task to a user: its existence check, or the course's study detail (catalog_id null). */
+export interface StudyHandoutsTable {
+  id: Generated<number>
+  user_id: number
+  course_id: number
+  catalog_id: number | null
+  handed_at: number
 }
 
 /** A user's standing on one task, recomputed from the intervals on every report. */
@@ -137,6 +148,7 @@ export interface CourseTables {
   courses: CoursesTable
   course_catalogs: CourseCatalogsTable
   study_intervals: StudyIntervalsTable
+  study_handouts: StudyHandoutsTable
   user_catalogs: UserCatalogsTable
   course_collects: CourseCollectsTable
   course_integrals: CourseIntegralsTable

@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js'
 import { refuse } from '../http/envelope.js'
 import { catalogRows, findTask, tasksInOrder, type CatalogRow } from './catalog.js'
 import { hasPurchased, GOODS_TYPE } from './purchases.js'
-import { addStudyInterval, reportedInterval } from './study-time.js'
+import { handoutsOf } from './study-handouts.js'
+import { addStudyInterval, countableInterval, placeReport, type ReportTimes } from './study-time.js'
 
 /** Study time a task asks for: its own requirement, else the media's length. */
 export const requiredSeconds = (task: Pick<CatalogRow, 'must_learn_time' | 'video_hour'>): number =>
@@ -43,22 +44,37 @@ export async function maySee(db: Db, userId: number, task: CatalogRow): Promise<
   return hasPurchased(db, userId, GOODS_TYPE.course, course.id)
 }
 
-export interface StudyReport {
+export interface StudyReport extends ReportTimes {
   courseCatalogId: number
-  startLearnTime: string
-  endLearnTime: string
   /** Playback position in seconds; absent or empty from a document task. */
   currentProcess?: number | string | null
 }
 
-/** Counts a study-time report: the interval, the task's progress and the resume position. */
+/** Most a task's study counts for: the media's length where its course caps media study, else no limit. */
+async function countCap(db: Db, task: CatalogRow): Promise<number> {
+  if (task.resource_type !== 1 || task.video_hour <= 0) return Infinity
+  const course = await db.selectFrom('courses').select('study_capped_by_media').where('id', '=', task.course_id).executeTakeFirst()
+  // never below what the task asks for, so a capped task can still be completed
+  return course?.study_capped_by_media ? Math.max(task.video_hour, task.must_learn_time) : Infinity
+}
+
+/**
+ * Counts a study-time report by the service's own clock: the interval (only what has passed
+ * since the task was handed to the user, once however many devices report it), the task's
+ * progress and the resume position.
+ */
 export async function recordStudy(db: Db, userId: number, report: StudyReport, now: number): Promise<void> {
   const task = await findTask(db, report.courseCatalogId)
   if (!task) throw refuse('课程任务不存在')
   if (!(await maySee(db, userId, task))) throw refuse('付费课程请先购买再学习')
-  const interval = reportedInterval(report.startLearnTime, report.endLearnTime, now)
+  if (!(await inOrder(db, userId, task))) throw refuse('课程任务需顺序学习，请先学完上一任务')
+  const placed = placeReport(report, now)
+  const handouts = await handoutsOf(db, userId, task)
+  if (handouts.length === 0) throw refuse('请先打开课程任务再学习')
+  const interval = countableInterval(placed, handouts, now)
+  const cap = await countCap(db, task)
   await db.transaction().execute(async (trx) => {
-    const counted = await addStudyInterval(trx, userId, task.id, interval)
+    const counted = Math.min(cap, await addStudyInterval(trx, userId, task.id, interval))
     const position = Number(report.currentProcess)
     const hasPosition = report.currentProcess !== '' && report.currentProcess != null && Number.isFinite(position) && position >= 0
     const existing = await trx
@@ -79,6 +95,12 @@ export async function recordStudy(db: Db, userId: number, report: StudyReport, n
       await trx.insertInto('user_catalogs').values({ ...row, user_id: userId, catalog_id: task.id, course_id: task.course_id }).execute()
     }
   })
+}
+
+/** A task of a course studied in order may be studied once the task before it is complete. */
+async function inOrder(db: Db, userId: number, task: CatalogRow): Promise<boolean> {
+  const course = await db.selectFrom('courses').select('task_seque_unlock').where('id', '=', task.course_id).executeTakeFirst()
+  return !course?.task_seque_unlock || previousTaskComplete(db, userId, task)
 }
 
 /** Whether the task before this one, in study order across chapters, is complete; the first task has none. */

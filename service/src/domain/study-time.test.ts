@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countedSeconds, MAX_INTERVAL_MS, mergeInterval, reportedInterval, type Interval } from './study-time.js'
+import { countableInterval, countedSeconds, MAX_INTERVAL_MS, mergeInterval, placeReport, type Interval } from './study-time.js'
 import { formatDateTime } from './time.js'
 
 const T0 = new Date(2025, 2, 3, 10, 0, 0).getTime()
@@ -18,17 +18,23 @@ describe('counting study intervals', () => {
   })
 })
 
-describe('checking a reported interval', () => {
+describe('placing a report on the service clock', () => {
   const now = s(3600)
-  it('refuses a start in the future beyond the clock skew, and a reversed or unreadable one', () => {
-    expect(() => reportedInterval(formatDateTime(s(7200)), formatDateTime(s(7260)), now)).toThrow('学习时间不能晚于当前时间')
-    expect(() => reportedInterval(formatDateTime(s(60)), formatDateTime(s(0)), now)).toThrow('学习结束时间早于开始时间')
-    expect(() => reportedInterval('yesterday', formatDateTime(s(0)), now)).toThrow('学习时间格式不正确')
+  it('refuses a start in the future beyond the clock skew, a reversed, unreadable or zone-less-nonsense one', () => {
+    expect(() => placeReport({ startLearnTime: formatDateTime(s(7200)), endLearnTime: formatDateTime(s(7260)) }, now)).toThrow('学习时间不能晚于当前时间')
+    expect(() => placeReport({ startLearnTime: formatDateTime(s(60)), endLearnTime: formatDateTime(s(0)) }, now)).toThrow('学习结束时间早于开始时间')
+    expect(() => placeReport({ startLearnTime: 'yesterday', endLearnTime: formatDateTime(s(0)) }, now)).toThrow('学习时间格式不正确')
+    expect(() => placeReport({ startLearnTime: formatDateTime(s(0)), endLearnTime: formatDateTime(s(1)), timeZoneOffset: 900 }, now)).toThrow('时区不正确')
   })
 
-  it('caps the end at now and the length at the longest interval', () => {
-    expect(reportedInterval(formatDateTime(s(3000)), formatDateTime(s(3700)), now)).toEqual(iv(3000, 3600))
-    const long = reportedInterval(formatDateTime(s(3600 - 10 * 3600)), formatDateTime(s(3600)), now)
+  it('counts from the hand-out the report belongs to, never after now, at most the longest interval', () => {
+    const handouts = [s(0), s(1000)]
+    expect(countableInterval(iv(-500, 100), handouts, now)).toEqual(iv(0, 100))
+    // a second device's later hand-out does not cut the first device's study
+    expect(countableInterval(iv(1, 1200), handouts, now)).toEqual(iv(1, 1200))
+    expect(countableInterval(iv(3000, 3700), handouts, now)).toEqual(iv(3000, 3600))
+    expect(countableInterval(iv(-9000, -8000), handouts, now)).toEqual(iv(-8000, -8000))
+    const long = countableInterval({ start: s(-20 * 3600), end: s(3600) }, [s(-30 * 3600)], now)
     expect(long.end - long.start).toBe(MAX_INTERVAL_MS)
   })
 })

@@ -11,7 +11,7 @@ const T0 = new Date(2025, 2, 3, 10, 0, 0).getTime()
 
 beforeEach(async () => {
   t = await testServer()
-  t.clock.now = T0 + 3600_000
+  t.clock.now = T0
   token = await t.signIn('student')
 })
 afterEach(() => t.close())
@@ -21,20 +21,23 @@ async function call(url: string, payload?: object, as = token) {
   return res.json() as { code: number; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/** The course's tasks in study order. */
+/** The course's tasks in study order; the study detail hands them all out at T0. */
 async function tasksOf(courseId: number) {
   const detail = await call(`/course/getCourseStudyDetail?id=${courseId}`)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return detail.result.catalogList.flatMap((e: any) => (e.type === 1 ? e.childList : [e])) as { id: number; videoHour: number; mustLearnTime: number }[]
 }
 
-const report = (courseCatalogId: number, fromSec: number, toSec: number, currentProcess: number | string = '') =>
-  call('/course/calcStudyTime', {
+/** Reports seconds `fromSec` to `toSec` after T0, sent once they have passed on the service's clock. */
+const report = (courseCatalogId: number, fromSec: number, toSec: number, currentProcess: number | string = '') => {
+  t.clock.now = Math.max(t.clock.now, T0 + toSec * 1000)
+  return call('/course/calcStudyTime', {
     courseCatalogId,
     startLearnTime: formatDateTime(T0 + fromSec * 1000),
     endLearnTime: formatDateTime(T0 + toSec * 1000),
     currentProcess,
   })
+}
 
 const progressOf = async (taskId: number, courseId: number) => (await call(`/course/findUserCatalog?courseCatalogId=${taskId}&courseId=${courseId}`)).result
 
@@ -65,7 +68,8 @@ describe('study-time reports', () => {
 
   it('refuse an interval in the future and a paid task the user may not study, but not a trial task', async () => {
     const [video] = await tasksOf(COURSE_IDS.communication)
-    expect((await report(video.id, 7200, 7300)).message).toBe('学习时间不能晚于当前时间')
+    const ahead = { courseCatalogId: video.id, startLearnTime: formatDateTime(T0 + 7200_000), endLearnTime: formatDateTime(T0 + 7300_000) }
+    expect((await call('/course/calcStudyTime', ahead)).message).toBe('学习时间不能晚于当前时间')
     const [trial, , locked] = await tasksOf(COURSE_IDS.frontend)
     expect((await report(locked.id, 0, 60)).message).toBe('付费课程请先购买再学习')
     expect((await report(trial.id, 0, 60)).code).toBe(200)

@@ -6,6 +6,7 @@ import { grantCoursePoints } from '../domain/course-points.js'
 import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/course-progress.js'
 import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses.js'
 import { examPassed } from '../domain/exam-passed.js'
+import { recordHandout } from '../domain/study-handouts.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
@@ -43,6 +44,9 @@ const StudyBody = Type.Object({
   startLearnTime: Type.String({ maxLength: 32 }),
   endLearnTime: Type.String({ maxLength: 32 }),
   currentProcess: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
+  // the phone's zone (minutes east of UTC) and its moment of sending, read with the two moments
+  timeZoneOffset: Type.Optional(Type.Union([Type.Integer({ minimum: -840, maximum: 840 }), Type.String({ maxLength: 8 }), Type.Null()])),
+  reportTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
 })
 
 const RecordsBody = Type.Object({ ...PageFields, name: Text(64) })
@@ -87,6 +91,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
     const course = await findCourse(db, request.query.id)
     if (!course) throw notFound('课程不存在')
     const [card] = await courseCards(db, [course], me.id)
+    await recordHandout(db, me.id, course.id, null, now())
     const collected = await db
       .selectFrom('course_collects')
       .select('course_id')
@@ -169,7 +174,9 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
   })
 
   app.get<{ Querystring: Static<typeof IdQuery> }>('/course/courseCatalog/checkIsExists', { schema: { querystring: IdQuery } }, async (request) => {
-    return ok((await findTask(db, request.query.id)) !== undefined)
+    const task = await findTask(db, request.query.id)
+    if (task) await recordHandout(db, userOf(request).id, task.course_id, task.id, now())
+    return ok(task !== undefined)
   })
 
   app.post<{ Body: Static<typeof StudyBody> }>('/course/calcStudyTime', { schema: { body: StudyBody } }, async (request) => {

@@ -70,6 +70,8 @@ interface CourseSeed {
   integral?: number
   certificateId?: number
   inOrder?: boolean
+  /** a media task's study counts at most the media's length */
+  capMedia?: boolean
   learners: number
   description: string
 }
@@ -92,6 +94,7 @@ const COURSES: CourseSeed[] = [
     certificateId: 2,
     integral: 20,
     inOrder: true,
+    capMedia: true,
     learners: 512,
     description: para('识别钓鱼邮件、保护账号密码、安全使用移动设备。本课程需按顺序学习，学完后参加课程考试。') + picture(4),
   },
@@ -305,6 +308,7 @@ export async function seedCourses(db: Db, { seededAt, now }: SeedContext): Promi
         integral: c.integral ?? 0,
         certificate_id: c.certificateId ?? null,
         task_seque_unlock: c.inOrder ? 1 : 0,
+        study_capped_by_media: c.capMedia ? 1 : 0,
         base_learners: c.learners,
         created_at: seededAt + i * 86_400_000,
       })

@@ -9,6 +9,7 @@ import * as content from './008_content.js'
 import * as shop from './009_shop.js'
 import * as reviews from './010_reviews.js'
 import * as concurrency from './011_concurrency.js'
+import * as studyHandouts from './012_study_handouts.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '009_shop': shop,
   '010_reviews': reviews,
   '011_concurrency': concurrency,
+  '012_study_handouts': studyHandouts,
 }
