@@ -123,6 +123,8 @@ export const SCENARIOS: Scenario[] = [
       const task = await firstFreeTask(base, tokens[0])
       const perConnection = await Promise.all(
         tokens.map(async (token) => {
+          // study counts only after the service has handed the task to the user
+          await expectOk('checkIsExists', call(base, 'GET', `/course/courseCatalog/checkIsExists?id=${task}`, undefined, token))
           const body = studyBody(task)
           await expectOk('calcStudyTime', call(base, 'POST', '/course/calcStudyTime', body, token))
           return { headers: { 'x-exam-token': token }, body: JSON.stringify(body) }
