@@ -65,9 +65,11 @@ export function placeReport(times: ReportTimes, now: number): Interval {
  */
 export function countableInterval(placed: Interval, handouts: number[], now: number): Interval {
   const end = Math.min(placed.end, now)
-  const before = handouts.filter((h) => h <= placed.start + HANDOUT_SLACK_MS)
+  // the phone's moments are whole seconds: a hand-out counts from the start of its second
+  const seconds = handouts.map((h) => Math.floor(h / 1000) * 1000)
+  const before = seconds.filter((h) => h <= placed.start + HANDOUT_SLACK_MS)
   // the hand-out of this study, or, for a report placed before all of them, the first one inside it
-  const handout = before.length ? before[before.length - 1] : handouts.find((h) => h <= end)
+  const handout = before.length ? before[before.length - 1] : seconds.find((h) => h <= end)
   if (handout === undefined) return { start: end, end }
   const start = Math.max(placed.start, handout, end - MAX_INTERVAL_MS)
   return start < end ? { start, end } : { start: end, end }

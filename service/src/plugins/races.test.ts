@@ -27,13 +27,14 @@ async function completeCourse(courseId: number) {
   const detail = await call(`/course/getCourseStudyDetail?id=${courseId}`)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const tasks = detail.result.catalogList.flatMap((e: any) => (e.type === 1 ? e.childList : [e]))
+  // study counts from the study detail on, as it passes on the service's clock
   for (const task of tasks) {
-    const seconds = Math.max(task.mustLearnTime, task.videoHour, 1)
-    const end = t.clock.now - 60_000
+    const start = t.clock.now
+    t.clock.now += Math.max(task.mustLearnTime, task.videoHour, 1) * 1000
     await call('/course/calcStudyTime', {
       courseCatalogId: task.id,
-      startLearnTime: formatDateTime(end - seconds * 1000),
-      endLearnTime: formatDateTime(end),
+      startLearnTime: formatDateTime(start),
+      endLearnTime: formatDateTime(t.clock.now),
       currentProcess: '',
     })
   }
