@@ -12,7 +12,7 @@ export interface PageDef {
 type PageRow = Pick<PageDef, 'path'> & Partial<Omit<PageDef, 'path'>>
 
 const ROWS: PageRow[] = [
-  { path: '/pages/index/index', ownHeader: true, tab: true },
+  { path: '/pages/index/index', ownHeader: true, pullDown: true, tab: true },
   { path: '/pages/exam/exam', ownHeader: true, tab: true },
   { path: '/pages/practice/practice', title: '在线练习', pullDown: true, tab: true },
   { path: '/pages/me/me', ownHeader: true, tab: true },

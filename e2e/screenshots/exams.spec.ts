@@ -1,5 +1,5 @@
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { shoot } from '../support/shoot'
+import { shoot, SHOTS_DIR } from '../support/shoot'
 
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 
@@ -72,4 +72,17 @@ test('the score view and the records', async ({ page }) => {
   await openRoute(page, '/subpages/userexamscore/userexamscore?examId=5')
   await expect(screenOf(page, '/subpages/userexamscore/userexamscore').getByText('通过', { exact: true })).toBeVisible()
   await shoot(page, 'exam-score')
+})
+
+test('exam list with a page that failed: the retry row', async ({ page, context }) => {
+  await openRoute(page, '/pages/exam/exam')
+  const list = page.locator('.zel-screen[data-route="/pages/exam/exam"]:visible')
+  await expect(list.locator('.exam-card')).toHaveCount(6)
+  await context.setOffline(true)
+  await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.locator('.zel-load-failed')).toBeVisible()
+  await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS_DIR}/list-retry-row.png` })
+  await context.setOffline(false)
 })

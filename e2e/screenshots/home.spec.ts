@@ -1,5 +1,5 @@
 import { expect, openRoute, signIn, test } from '../support/app'
-import { shoot } from '../support/shoot'
+import { shoot, SHOTS_DIR } from '../support/shoot'
 
 test('home signed in, top and articles', async ({ page }) => {
   await signIn(page)
@@ -12,4 +12,31 @@ test('home signed in, top and articles', async ({ page }) => {
   await shoot(page, 'home-questionnaires')
   await screen.locator('.home-article').last().scrollIntoViewIfNeeded()
   await shoot(page, 'home-articles')
+})
+
+test('home while loading, after a failure, and refreshed once the service answers', async ({ page }) => {
+  await signIn(page)
+  let mode: 'hold' | 'fail' | 'pass' = 'hold'
+  const held: (() => void)[] = []
+  await page.route('**/exam-boot/api/v1/index/**', (route) => {
+    if (mode === 'pass') return route.continue()
+    if (mode === 'fail') return route.abort('connectionrefused')
+    held.push(() => void route.abort('connectionrefused').catch(() => undefined))
+  })
+  await openRoute(page)
+  const screen = page.locator('.zel-screen[data-route="/pages/index/index"]:visible')
+  await expect(screen.locator('.home-exam .home-sk').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS_DIR}/home-loading.png` })
+
+  mode = 'fail'
+  held.splice(0).forEach((release) => release())
+  await expect(screen.locator('.zel-load-failed')).toHaveCount(4)
+  await shoot(page, 'home-failed')
+
+  mode = 'pass'
+  await screen.locator('.zel-load-failed').first().click()
+  await expect(screen.locator('.home-course')).toHaveCount(5)
+  await expect(screen.locator('.home-article')).toHaveCount(5)
+  await shoot(page, 'home-refreshed')
 })

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test'
+import { expect, test as base, type Locator, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zelbrin123'
 
@@ -41,6 +41,23 @@ export async function signIn(page: Page, username = 'demo', password = DEMO_PASS
     },
     { token: body.result.token, userInfo: body.result.userInfo },
   )
+}
+
+/** A finger pulling the screen down from the top of the element (the pull-down gesture). */
+export async function pullDown(page: Page, target: Locator, distance = 200): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.y + 10)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 10 + (step * distance) / 10)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+}
+
+/** The newest toast on screen (the one before may still be fading out). */
+export function toastOf(page: Page): Locator {
+  return page.locator('.van-toast:visible').last()
 }
 
 /** A toast with this text is on screen now and still readable `ms` later. */

@@ -1,4 +1,4 @@
-import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 
 const ARTICLES = '/subpages/article/article'
 const ARTICLE = '/subpages/article/articledetail'
@@ -50,7 +50,7 @@ test('signed out: an announcement opens from the home screen', async ({ page }) 
 
 test('an unknown article id says so', async ({ page }) => {
   await openRoute(page, `${ARTICLE}?id=9999`)
-  await expect(page.locator('.van-toast')).toContainText('文章不存在')
+  await expect(toastOf(page)).toContainText('文章不存在')
   await expect(topScreen(page).locator('.zel-empty')).toContainText('文章不存在')
 })
 

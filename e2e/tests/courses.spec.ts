@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 
 const LIST = '/subpages/course/course'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
@@ -7,7 +7,7 @@ const MEDIA = '/subpages/multimedia/multimedia'
 const PDF = '/subpages/webview/pdfview'
 
 const task = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task', { hasText: name })
-const toast = (page: Page) => page.locator('.van-toast:visible')
+const toast = toastOf
 
 async function openCourse(page: Page, courseId: number) {
   await openRoute(page, `${STUDY}?courseId=${courseId}`)

@@ -173,3 +173,20 @@ test('with a token the service no longer knows, the next personal call lands on 
   await expect(page).toHaveURL(/exampreview\?examId=1$/)
   await expect(screenOf(page, PREVIEW).getByRole('button', { name: '开始考试' })).toBeVisible()
 })
+
+test('a list page that failed offers a retry in place of the spinner, and the retry brings it', async ({ page, context }) => {
+  await openRoute(page, LIST)
+  const list = screenOf(page, LIST)
+  await expect(list.locator('.exam-card')).toHaveCount(6)
+  await context.setOffline(true)
+  await list.locator('.exam-card').last().scrollIntoViewIfNeeded()
+  await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const retry = list.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(list.locator('.zel-load-more .van-loading')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await retry.click()
+  await expect.poll(() => list.locator('.exam-card').count()).toBeGreaterThan(6)
+  await expect(retry).toHaveCount(0)
+})

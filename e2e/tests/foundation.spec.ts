@@ -1,4 +1,4 @@
-import { expect, expectToastReadable, openRoute, signIn, signInHere, test, topScreen } from '../support/app'
+import { expect, expectToastReadable, openRoute, signIn, signInHere, test, topScreen, toastOf } from '../support/app'
 
 const LOGIN = '/subpages/login/login'
 const CART = '/subpages/cart/cart'
@@ -72,10 +72,10 @@ test('empty inputs are refused before any request', async ({ page }) => {
   let requests = 0
   page.on('request', (r) => void (r.url().includes('/auth/login') && requests++))
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.van-toast')).toContainText('请输入账号')
+  await expect(toastOf(page)).toContainText('请输入账号')
   await page.getByPlaceholder('请输入账号').fill('demo')
   await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page.locator('.van-toast')).toContainText('请输入密码')
+  await expect(toastOf(page)).toContainText('请输入密码')
   expect(requests).toBe(0)
   await expect(page.getByPlaceholder('请输入账号')).toHaveAttribute('maxlength', '32')
   await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('maxlength', '20')

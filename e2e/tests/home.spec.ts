@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, pullDown, signIn, test, topScreen } from '../support/app'
 
 const home = (page: Page) => page.locator('.zel-screen[data-route="/pages/index/index"]:visible')
 
@@ -49,4 +49,37 @@ test('signed out, a banner opens its page in the web view and an article title o
   await home(page).locator('.home-article-title').first().click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/article/articledetail')
   await expect(page).toHaveURL(/articledetail\?id=1$/)
+})
+
+test('with the service failing, home offers a retry that brings the sections in once it answers', async ({ page }) => {
+  let down = true
+  await page.route('**/exam-boot/api/v1/index/**', (route) => (down ? route.abort('connectionrefused') : route.continue()))
+  await openRoute(page)
+  const screen = home(page)
+  const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
+  await expect(retries).toHaveCount(3)
+  await expect(screen.locator('.home-course')).toHaveCount(0)
+
+  down = false
+  await retries.first().click()
+  await expect(screen.locator('.home-course')).toHaveCount(5)
+  await expect(screen.locator('.home-exam-title').first()).not.toBeEmpty()
+  await expect(screen.locator('.home-article')).toHaveCount(5)
+  await expect(retries).toHaveCount(0)
+})
+
+test('home pulled down or shown again asks the service afresh', async ({ page }) => {
+  await signIn(page)
+  await openRoute(page)
+  const screen = home(page)
+  await expect(screen.locator('.home-practice').first()).toBeVisible()
+  let asked = 0
+  page.on('request', (r) => void (r.url().includes('/index/listLatestPractice') && asked++))
+
+  await pullDown(page, screen.locator('.home-head'))
+  await expect.poll(() => asked).toBe(1)
+
+  await page.locator('.zel-tab', { hasText: '练习' }).click()
+  await page.locator('.zel-tab', { hasText: '首页' }).click()
+  await expect.poll(() => asked).toBe(2)
 })

@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, signIn, test, topScreen, toastOf } from '../support/app'
 
 const ME = '/pages/me/me'
 const LOGIN = '/subpages/login/login'
@@ -16,7 +16,7 @@ test('signed out the Me tab shows its signed-out form and the avatar leads to lo
   await expect(me.locator('.me-avatar')).toHaveAttribute('src', /\/static\/defaultavatar\.png$/)
   await expect(me.locator('.me-switch')).toHaveCount(0)
   await me.locator('.me-order', { hasText: '退出登录' }).click()
-  await expect(page.locator('.van-toast')).toContainText('您未登录，请先登录')
+  await expect(toastOf(page)).toContainText('您未登录，请先登录')
   expect(calls).toEqual([])
 
   await me.locator('.me-avatar').click()
@@ -67,7 +67,7 @@ test('switching the department relaunches Me with the new department', async ({ 
   await expect(picker.locator('.van-picker__title')).toHaveText('切换部门')
   await picker.locator('.van-picker-column__item', { hasText: '人力资源部' }).click()
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.van-toast')).toContainText('切换部门成功')
+  await expect(toastOf(page)).toContainText('切换部门成功')
   await expect(topScreen(page)).toHaveAttribute('data-route', ME)
   await expect(topScreen(page).locator('.me-name')).toHaveText('人力资源部 周强')
   await expect(picker).toBeHidden()

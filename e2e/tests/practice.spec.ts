@@ -1,4 +1,4 @@
-import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 import type { Page } from '@playwright/test'
 
 const BANKS = '/pages/practice/practice'
@@ -122,5 +122,5 @@ test('an empty bank holds no question and refuses an empty submission', async ({
   const practice = screenOf(page, PRACTICE)
   await expect(practice.getByRole('button', { name: '下一题' })).toBeVisible()
   await practice.getByRole('button', { name: '提交练习' }).click()
-  await expect(page.locator('.van-toast')).toContainText('请先作答题目再提交训练')
+  await expect(toastOf(page)).toContainText('请先作答题目再提交训练')
 })

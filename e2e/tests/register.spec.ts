@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, openRoute, test, topScreen } from '../support/app'
+import { expect, openRoute, test, topScreen, toastOf } from '../support/app'
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/defaultavatar.png')
 
@@ -26,7 +26,7 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   await form.getByPlaceholder('请输入密码').fill('secret1')
   await form.getByPlaceholder('请输入确认密码').fill('secret2')
   await form.getByRole('button', { name: '注册' }).click()
-  await expect(page.locator('.van-toast')).toContainText('密码不一致')
+  await expect(toastOf(page)).toContainText('密码不一致')
 
   await form.getByPlaceholder('请输入确认密码').fill('secret1')
   await form.getByRole('button', { name: '注册' }).click()

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
+import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const FORM = '/subpages/course/FreeComment'
@@ -9,7 +9,7 @@ const CERTIFICATES = '/subpages/me/usercertificate/usercertificate'
 const API = '/exam-boot/api/v1'
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/data.png')
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+const toast = toastOf
 const reviewsTab = (page: Page) => screenOf(page, STUDY).getByTestId('course-reviews')
 
 async function openReviews(page: Page, courseId: number) {

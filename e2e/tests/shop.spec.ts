@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
@@ -11,7 +11,7 @@ const EVALUATE = '/subpages/evaluate/evaluate'
 const API = '/exam-boot/api/v1'
 const PASSWORD = 'buyer-pass-1'
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+const toast = toastOf
 const sheet = (page: Page) => page.getByTestId('pay-sheet')
 
 /** A fresh account per test: the run shares one database, and other tests fill the demo carts. */

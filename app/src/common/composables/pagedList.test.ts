@@ -48,10 +48,33 @@ describe('usePagedList', () => {
     const list = usePagedList<number>({ request })
     await list.reload()
     await expect(list.loadNext()).rejects.toThrow('offline')
-    expect(list.state.loading).toBe(false)
-    await list.loadNext()
+    expect(list.state).toMatchObject({ loading: false, failed: true })
+    await list.retry()
     expect(request.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 2, 2])
     expect(list.state.list).toEqual([1, 2])
+    expect(list.state.failed).toBe(false)
+  })
+
+  it('offers a retry when page 1 failed, and a superseded failure offers none', async () => {
+    const slow = deferred<Page<number>>()
+    const request = vi
+      .fn<(p: PageRequest) => Promise<Page<number>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page([1], 1))
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce(page([5], 1))
+    const list = usePagedList<number>({ request })
+    await expect(list.reload()).rejects.toThrow('offline')
+    expect(list.state).toMatchObject({ failed: true, loaded: false })
+    expect(list.isEmpty.value).toBe(false)
+    await list.retry()
+    expect(list.state).toMatchObject({ failed: false, list: [1] })
+
+    const stale = list.reload()
+    await list.reload()
+    slow.reject(new Error('offline'))
+    await stale.catch(() => undefined)
+    expect(list.state).toMatchObject({ failed: false, list: [5] })
   })
 
   it('shows empty only after a load that brought nothing', async () => {

@@ -33,12 +33,15 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     loading: false,
     finished: false,
     loaded: false,
+    /** The last page asked for did not come: the list offers a retry instead of a spinner. */
+    failed: false,
   })
   let generation = 0
 
   async function load(pageNo: number): Promise<void> {
     const mine = ++generation
     state.loading = true
+    state.failed = false
     try {
       const page = await options.request({ pageNo, pageSize })
       if (mine !== generation) return
@@ -51,6 +54,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.finished = state.pageNo >= state.pages
       state.loaded = true
       options.log?.(`page ${pageNo}/${state.pages}, ${state.list.length} of ${state.total}`)
+    } catch (e) {
+      if (mine === generation) state.failed = true
+      throw e
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -64,6 +70,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     state.pages = 0
     state.finished = false
     state.loaded = false
+    state.failed = false
     return load(1)
   }
 
@@ -84,7 +91,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
 
   const isEmpty = computed(() => state.loaded && state.list.length === 0)
 
-  return { state, reload, loadNext, pullDown, isEmpty }
+  // the retry row asks again for the page that failed (page 1 when nothing came yet)
+  return { state, reload, loadNext, pullDown, retry: loadNext, isEmpty }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -3,7 +3,7 @@ import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
 import type { Api, Rec } from '../../common/service/api'
-import { ServiceRefusal } from '../../common/service/errors'
+import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
@@ -116,10 +116,44 @@ describe('home screen: the seven loads', () => {
       },
     })
     await loaded()
-    const { visible, ...lists } = s.state
+    const { visible, status, ...lists } = s.state
     expect(visible).toBe(false)
+    expect(Object.values(status).every((st) => st === 'ready')).toBe(true)
     expect(Object.values(lists).every((l) => Array.isArray(l) && l.length === 0)).toBe(true)
     expect(s.showPractice.value).toBe(false)
+  })
+})
+
+describe('home screen: loading, failures and fresh data', () => {
+  it('marks a section that failed before it showed anything, and a retry asks again for those alone', async () => {
+    const failing = vi.fn<Api['apiListHotCourse']>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([{ id: 11, name: '办公软件', isFree: true }])
+    const { ctx, s, loaded } = setup({ api: { apiListHotCourse: failing } })
+    expect(s.state.status.courses).toBe('loading')
+    await loaded()
+    expect(s.state.status).toMatchObject({ courses: 'failed', exams: 'ready', articles: 'ready' })
+    await Promise.allSettled(s.retry())
+    expect(s.state.status.courses).toBe('ready')
+    expect(s.state.courses.map((c) => c.name)).toEqual(['办公软件'])
+    expect(ctx.api.apiListLatestExam).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads every section again when shown again and on a pull-down, keeping what it shows if that fails', async () => {
+    const { ctx, s, loaded } = setup()
+    await loaded()
+    s.onShow()
+    expect(ctx.api.apiListLatestExam).toHaveBeenCalledTimes(1)
+    s.onHide()
+    vi.mocked(ctx.api.apiListLatestExam).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(ctx.api.apiListLatestPractice).mockResolvedValueOnce([{ id: 43, mode: 1, practiceName: '顺序练习', repositoryName: '消防题库' }])
+    await Promise.allSettled(s.onShow())
+    expect(s.state.practices.map((p) => p.id)).toEqual([43])
+    expect(s.state.exams).toHaveLength(2)
+    expect(s.state.status.exams).toBe('ready')
+
+    ctx.nav.top!.state.refreshing = true
+    await s.refresh()
+    expect(ctx.api.apiGetBannerList).toHaveBeenCalledTimes(3)
+    expect(ctx.nav.top!.state.refreshing).toBe(false)
   })
 })
 
@@ -242,6 +276,23 @@ describe('home view', () => {
     expect(wrapper.findAll('.home-article-clicks').map((c) => c.text())).toEqual(['9次浏览', '0次浏览', '0次浏览'])
     expect(wrapper.findAll('.home-practice-accuracy').map((p) => p.text())).toEqual(['80%正确', '0%正确'])
     wrapper.unmount()
+  })
+
+  it('holds the place of each section while it loads, and offers a retry where one failed', async () => {
+    const never = vi.fn(() => new Promise<never>(() => undefined))
+    const waiting = await render(true, { apiListHotCourse: never, apiListLatestExam: never, apiListRecommendArticle: never, apiGetAnnouncementList: never })
+    expect(waiting.wrapper.findAll('.home-course .home-sk').length).toBeGreaterThan(0)
+    expect(waiting.wrapper.findAll('.home-exam')).toHaveLength(6)
+    expect(waiting.wrapper.findAll('.home-article')).toHaveLength(3)
+    expect(waiting.wrapper.find('.home-notice .home-sk').exists()).toBe(true)
+    waiting.wrapper.unmount()
+
+    const offline = vi.fn(async () => Promise.reject(new HttpFailure(0, null)))
+    const failed = await render(true, { apiListHotCourse: offline, apiListLatestExam: offline })
+    expect(failed.wrapper.findAll('.zel-load-failed').map((b) => b.text())).toEqual(['加载失败，点击重试', '加载失败，点击重试'])
+    await failed.wrapper.find('.zel-load-failed').trigger('click')
+    expect(offline).toHaveBeenCalledTimes(4)
+    failed.wrapper.unmount()
   })
 
   it('signed out leaves out the recent practice, and sections without data are absent', async () => {

@@ -37,7 +37,16 @@ const priced = <T extends Rec>(item: T): T => (item.isFree ? item : { ...item, p
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files'>
 
-/** The home tab: every section loads once, on its own, when the screen is created. */
+export type SectionName = 'banners' | 'announcements' | 'courses' | 'exams' | 'articles' | 'practices' | 'questionnaires'
+/** `loading` until a section's first answer; a later reload keeps what is shown meanwhile. */
+export type SectionStatus = 'loading' | 'failed' | 'ready'
+
+const SECTIONS: readonly SectionName[] = ['banners', 'announcements', 'courses', 'exams', 'articles', 'practices', 'questionnaires']
+
+/**
+ * The home tab: every section loads on its own, when the screen is created, on a pull-down and
+ * whenever the screen is shown again (coming back from an exam, a practice or a questionnaire).
+ */
 export function createHomeScreen(ctx: Ctx) {
   const state = reactive({
     banners: [] as Rec[],
@@ -47,57 +56,77 @@ export function createHomeScreen(ctx: Ctx) {
     questionnaireGroups: [] as Rec[][],
     practices: [] as Rec[],
     articles: [] as Rec[],
+    status: Object.fromEntries(SECTIONS.map((name) => [name, 'loading'])) as Record<SectionName, SectionStatus>,
     /** Carousels turn only while the screen is in front. */
     visible: false,
   })
 
   const filled = (list: Rec[] | null | undefined): list is Rec[] => Array.isArray(list) && list.length > 0
+  // an answer that came back empty empties its section: the service has nothing to show now
+  const listOf = (list: Rec[] | null | undefined): Rec[] => (filled(list) ? list : [])
 
-  async function loadBanners() {
-    const list = await ctx.api.apiGetBannerList()
-    if (filled(list)) state.banners = list
+  const loaders: Record<SectionName, () => Promise<void>> = {
+    async banners() {
+      state.banners = listOf(await ctx.api.apiGetBannerList())
+    },
+    async announcements() {
+      state.announcements = listOf(await ctx.api.apiGetAnnouncementList())
+    },
+    async courses() {
+      state.courses = listOf(await ctx.api.apiListHotCourse(5)).map((c) => {
+        const course = priced(c)
+        const avatars = Array.isArray(c.studyUserAvatarList) ? c.studyUserAvatarList.map((a: string) => ctx.files.getFile(a)) : []
+        return { ...course, avatarUrls: avatars }
+      })
+    },
+    async exams() {
+      state.exams = listOf(await ctx.api.apiListLatestExam(6)).map(priced)
+    },
+    async articles() {
+      state.articles = listOf(await ctx.api.apiListRecommendArticle(5)).map((a) => ({ ...a, tagList: parseTags(a.tag) }))
+    },
+    async practices() {
+      if (!ctx.session.loginState) return
+      state.practices = listOf(await ctx.api.apiListLatestPractice(5)).map((p) => ({ ...p, icon: modeIcon(p.mode) }))
+    },
+    async questionnaires() {
+      const page = await ctx.api.apiGetQuestionnaireList({ pageNo: 1, pageSize: 6, type: 1 })
+      state.questionnaireGroups = groupsOfThree(listOf(page?.records))
+    },
   }
 
-  async function loadAnnouncements() {
-    const list = await ctx.api.apiGetAnnouncementList()
-    if (filled(list)) state.announcements = list
-  }
-
-  async function loadCourses() {
-    const list = await ctx.api.apiListHotCourse(5)
-    if (!filled(list)) return
-    state.courses = list.map((c) => {
-      const course = priced(c)
-      const avatars = Array.isArray(c.studyUserAvatarList) ? c.studyUserAvatarList.map((a: string) => ctx.files.getFile(a)) : []
-      return { ...course, avatarUrls: avatars }
-    })
-  }
-
-  async function loadExams() {
-    const list = await ctx.api.apiListLatestExam(6)
-    if (filled(list)) state.exams = list.map(priced)
-  }
-
-  async function loadArticles() {
-    const list = await ctx.api.apiListRecommendArticle(5)
-    if (filled(list)) state.articles = list.map((a) => ({ ...a, tagList: parseTags(a.tag) }))
-  }
-
-  async function loadPractices() {
-    if (!ctx.session.loginState) return
-    const list = await ctx.api.apiListLatestPractice(5)
-    if (filled(list)) state.practices = list.map((p) => ({ ...p, icon: modeIcon(p.mode) }))
-  }
-
-  async function loadQuestionnaires() {
-    const page = await ctx.api.apiGetQuestionnaireList({ pageNo: 1, pageSize: 6, type: 1 })
-    if (filled(page?.records)) state.questionnaireGroups = groupsOfThree(page.records)
+  async function loadSection(name: SectionName): Promise<void> {
+    if (state.status[name] === 'failed') state.status[name] = 'loading'
+    try {
+      await loaders[name]()
+      state.status[name] = 'ready'
+    } catch (e) {
+      // a section that shows something keeps it; an empty one offers a retry
+      if (state.status[name] === 'loading') state.status[name] = 'failed'
+      throw e
+    }
   }
 
   /** Starts the seven loads side by side; each fails on its own. */
   function load(): Promise<void>[] {
-    return [loadBanners, loadAnnouncements, loadCourses, loadExams, loadArticles, loadPractices, loadQuestionnaires].map((f) => f())
+    return SECTIONS.map(loadSection)
   }
+
+  /** "加载失败，点击重试": asks again for every section whose load failed. */
+  function retry(): Promise<void>[] {
+    return SECTIONS.filter((name) => state.status[name] === 'failed').map(loadSection)
+  }
+
+  /** Pull-down: every section again, then the gesture ends. */
+  async function refresh(): Promise<void> {
+    try {
+      await Promise.allSettled(load())
+    } finally {
+      ctx.nav.stopPullDownRefresh()
+    }
+  }
+
+  let shown = false
 
   // A logout hides the section at once; the list itself stays until the screen is created anew.
   const showPractice = computed(() => ctx.session.loginState && state.practices.length > 0)
@@ -112,7 +141,17 @@ export function createHomeScreen(ctx: Ctx) {
     showPractice,
     bannerAutoplay,
     announcementAutoplay,
-    onShow: () => void (state.visible = true),
+    retry,
+    refresh,
+    /** Returns the loads started when the screen comes back to the front after its first show. */
+    onShow(): Promise<void>[] {
+      state.visible = true
+      if (!shown) {
+        shown = true
+        return []
+      }
+      return load()
+    },
     onHide: () => void (state.visible = false),
     openShortcut: (target: string) => openTarget(ctx.nav, target),
     openBanner(banner: Rec) {
