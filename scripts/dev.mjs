@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn('npm', ['run', 'start', '-w', 'service'], { stdio: 'inherit' }),
+  spawn('npm', ['run', 'demo', '-w', 'service'], { stdio: 'inherit' }),
   spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit' }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))

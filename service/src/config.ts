@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,8 +35,19 @@ export interface Config {
   uploadMaxBytes: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
+  /** The longest a sign-in lasts, however busy. */
   tokenTtlHours: number
+  /** A sign-in not used for this long ends; every use renews it. */
+  sessionIdleMinutes: number
   loginThrottle: LoginThrottle
+  /** Payments go to the sandbox, which marks an order paid on the pay sheet's word; off, nothing can be paid. */
+  paySandbox: boolean
+  /** An unpaid order closes this long after it was placed. */
+  unpaidOrderMinutes: number
+  /** How long a signed media name of a paid course opens its file. */
+  mediaLinkMinutes: number
+  /** Key of the signed media names; several instances must share it. */
+  mediaLinkSecret: string
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -44,6 +56,14 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
   return value
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (/^(1|true|on|yes)$/i.test(raw)) return true
+  if (/^(0|false|off|no)$/i.test(raw)) return false
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`)
 }
 
 function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -68,12 +88,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     demoPassword: env.DEMO_PASSWORD || 'zelbrin123',
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 72),
+    sessionIdleMinutes: intSetting(env, 'SESSION_IDLE_MINUTES', 720),
     loginThrottle: {
       maxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 5),
       windowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 10),
       lockMinutes: intSetting(env, 'LOGIN_LOCK_MINUTES', 10),
       perIpPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
     },
+    paySandbox: flagSetting(env, 'PAY_SANDBOX', false),
+    unpaidOrderMinutes: intSetting(env, 'UNPAID_ORDER_MINUTES', 30),
+    mediaLinkMinutes: intSetting(env, 'MEDIA_LINK_MINUTES', 240),
+    // a fresh key per start unless set: signed names are short-lived anyway
+    mediaLinkSecret: env.MEDIA_LINK_SECRET || randomBytes(32).toString('hex'),
   }
 }
 

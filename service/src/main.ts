@@ -5,7 +5,9 @@ import { DEMO_ACCOUNTS } from './seed/core.js'
 import { seedIfEmpty } from './seed/index.js'
 import { buildServer } from './server.js'
 
-const config = loadConfig()
+// The demo (`npm start`) simulates payments unless the environment says PAY_SANDBOX=0.
+const demo = process.argv.includes('--demo')
+const config = loadConfig(demo ? { ...process.env, PAY_SANDBOX: process.env.PAY_SANDBOX || '1' } : process.env)
 ensureFolders(config)
 const db = openConfiguredDatabase(config)
 await migrateToLatest(db)
@@ -18,6 +20,11 @@ const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`Zelbrin service ${seeded ? '(fresh demo data) ' : ''}at http://${shown}:${config.port}/h5/`)
 console.log(`Database: ${describeDatabase(config)}`)
 console.log(`Demo accounts: ${DEMO_ACCOUNTS.join(', ')} — password: ${config.demoPassword}`)
+console.log(
+  config.paySandbox
+    ? 'Payments are simulated (PAY_SANDBOX=1): the pay sheet marks orders paid and no money moves.'
+    : 'Online payment is off (PAY_SANDBOX=0): paying answers "暂未开通在线支付".',
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -39,6 +39,8 @@ export async function testServer(
     uploadDir: path.join(dir, 'uploads'),
     mediaDir: path.join(dir, 'media'),
     pdfDir: path.join(dir, 'pdf'),
+    // the tests buy things the way the demo does
+    paySandbox: true,
     ...overrides,
   }
   for (const folder of [config.uploadDir, config.mediaDir, config.pdfDir]) mkdirSync(folder, { recursive: true })

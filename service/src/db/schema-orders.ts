@@ -62,6 +62,11 @@ export interface RefundAppliesTable {
   refund_reason: string
   remark: Generated<string>
   created_at: number
+  /** 0 waiting for a decision, 1 approved (the money goes back), 2 rejected. */
+  state: Generated<number>
+  /** The order's state when the refund was asked for; a rejection restores it. */
+  order_status_before: Generated<number>
+  decided_at: number | null
 }
 
 export interface OrderTables {

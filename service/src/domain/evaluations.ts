@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { findGoods } from './goods.js'
-import { ORDER_STATUS } from './order-states.js'
+import { CLOSED_STATUS, ORDER_STATUS } from './order-states.js'
 import { ownOrder } from './orders.js'
 import { GOODS_TYPE } from './purchases.js'
 
@@ -33,6 +33,8 @@ async function checkReviewable(db: Db, userId: number, input: EvaluationInput): 
     if (!input.orderSn || !input.orderGoodsId) throw refuse('参数错误')
     const order = await ownOrder(db, userId, input.orderSn)
     if (order.paid_at === null) throw refuse('订单未支付，不能评价')
+    if (order.order_status === ORDER_STATUS.refunding) throw refuse('订单退款中，暂不能评价')
+    if (order.order_status === CLOSED_STATUS.refunded) throw refuse('订单已退款，不能评价')
     const line = await db
       .selectFrom('order_goods')
       .selectAll()

@@ -7,3 +7,6 @@ export function fenOf(amount: number): number | undefined {
   const fen = Math.round(amount * 100)
   return Math.abs(fen - amount * 100) < 1e-6 ? fen : undefined
 }
+
+/** Fen as yuan with two decimals, for people reading a console. */
+export const formatPrice = (fen: number): string => (fen / 100).toFixed(2)

@@ -20,8 +20,8 @@ export async function countOrders(db: Db, userId: number) {
   }
 }
 
-/** States past the client's table: a cancelled unpaid order, a refund paid back. */
-export const CLOSED_STATUS = { cancelled: 3, refunded: 5 } as const
+/** States past the client's table: a cancelled unpaid order, a refund paid back, an unpaid order that expired or whose goods were bought in another. */
+export const CLOSED_STATUS = { cancelled: 3, refunded: 5, closed: 7 } as const
 
 export const ORDER_STATUS_TEXT: Record<number, string> = {
   [ORDER_STATUS.unpaid]: '待付款',
@@ -31,6 +31,7 @@ export const ORDER_STATUS_TEXT: Record<number, string> = {
   [ORDER_STATUS.refunding]: '退款中',
   [CLOSED_STATUS.refunded]: '已退款',
   [ORDER_STATUS.refundable]: '可退款',
+  [CLOSED_STATUS.closed]: '已关闭',
 }
 
 /** Paid orders that may still be refunded. */

@@ -10,6 +10,7 @@ import { findGoods } from './goods.js'
 import { yuan } from './money.js'
 import { CLOSED_STATUS, ORDER_STATUS, ORDER_STATUS_TEXT } from './order-states.js'
 import { hasPurchased, recordPurchase } from './purchases.js'
+import { refundOf } from './refunds.js'
 import { formatDateTime } from './time.js'
 
 type OrderRow = Selectable<OrdersTable>
@@ -97,6 +98,8 @@ export async function orderRecord(db: Db, order: OrderRow) {
     createTime: formatDateTime(order.created_at),
     payTime: order.paid_at === null ? null : formatDateTime(order.paid_at),
     goodsList: await Promise.all(lines.map((l) => lineRecord(db, l))),
+    // the latest refund application: reason, amount, when it was asked, its state
+    refund: (await refundOf(db, order.order_sn)) ?? null,
   }
 }
 
@@ -130,13 +133,38 @@ export async function cancelOrder(db: Db, userId: number, orderSn: string): Prom
   if (done.numUpdatedRows === 0n) throw refuse('只能取消待付款的订单')
 }
 
+const CLOSED_MESSAGE: Record<number, string> = { [CLOSED_STATUS.cancelled]: '订单已取消', [CLOSED_STATUS.closed]: '订单已关闭，请重新下单' }
+
 /** Refuses to take money for an order that is not open, or for goods the user owns already. */
 export async function assertPayable(db: Db, userId: number, order: OrderRow): Promise<void> {
-  if (order.order_status !== ORDER_STATUS.unpaid) {
-    throw refuse(order.order_status === CLOSED_STATUS.cancelled ? '订单已取消' : '该订单已支付')
-  }
+  if (order.order_status !== ORDER_STATUS.unpaid) throw refuse(CLOSED_MESSAGE[order.order_status] ?? '该订单已支付')
   for (const line of await orderLines(db, order.order_sn)) {
     if (await hasPurchased(db, userId, line.goods_type, line.goods_id)) throw refuse(`您已购买过${line.goods_title}，请勿重复支付`)
+  }
+}
+
+/** Closes the user's unpaid orders placed `minutes` or longer ago; run before orders are read or paid. */
+export async function closeStaleOrders(db: Db, userId: number, now: number, minutes: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ order_status: CLOSED_STATUS.closed })
+    .where('user_id', '=', userId)
+    .where('order_status', '=', ORDER_STATUS.unpaid)
+    .where('created_at', '<=', now - minutes * 60_000)
+    .execute()
+}
+
+/** The user's other unpaid orders holding goods just bought can never be paid: they close. */
+async function closeSuperseded(db: Db, userId: number, lines: LineRow[]): Promise<void> {
+  for (const line of lines) {
+    const holding = db.selectFrom('order_goods').select('order_sn').where('goods_type', '=', line.goods_type).where('goods_id', '=', line.goods_id)
+    await db
+      .updateTable('orders')
+      .set({ order_status: CLOSED_STATUS.closed })
+      .where('user_id', '=', userId)
+      .where('order_status', '=', ORDER_STATUS.unpaid)
+      .where('order_sn', 'in', holding)
+      .execute()
   }
 }
 
@@ -154,10 +182,12 @@ export async function markOrderPaid(db: Db, userId: number, orderSn: string, now
     .where('id', '=', order.id)
     .where('order_status', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst()
-  if (done.numUpdatedRows === 0n) throw refuse(order.order_status === CLOSED_STATUS.cancelled ? '订单已取消' : '该订单已支付')
-  for (const line of await orderLines(db, orderSn)) {
+  if (done.numUpdatedRows === 0n) throw refuse('该订单已支付')
+  const lines = await orderLines(db, orderSn)
+  for (const line of lines) {
     const goods = { goodsType: line.goods_type, goodsId: line.goods_id }
     await recordPurchase(db, { userId, ...goods, orderSn, now })
     await removeFromCart(db, userId, goods)
   }
+  await closeSuperseded(db, userId, lines)
 }

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database.js'
-import { refuse } from '../http/envelope.js'
-import { fenOf } from './money.js'
-import { ORDER_STATUS, REFUNDABLE } from './order-states.js'
+import { notFound, refuse } from '../http/envelope.js'
+import { CLOSED_STATUS, ORDER_STATUS, REFUNDABLE } from './order-states.js'
 import { ownOrder } from './orders.js'
+import { formatDateTime } from './time.js'
+import { yuan } from './money.js'
 
 /** The refund reason dictionary, as a selection control reads it. */
 export const REFUND_REASONS = [
@@ -13,21 +14,20 @@ export const REFUND_REASONS = [
   { value: '5', text: '其他原因', title: '其他原因' },
 ] as const
 
+export const REFUND_STATE = { waiting: 0, approved: 1, rejected: 2 } as const
+const REFUND_STATE_TEXT: Record<number, string> = { 0: '退款审核中', 1: '已退款', 2: '退款被拒绝' }
+
 export interface RefundInput {
   orderSn: string
-  refundAmount: number
   refundReason: string
   remark: string
 }
 
-/** A refund of a paid own order, never more than was paid; the order then waits for the refund. */
+/** A refund of a paid own order: always the whole amount paid; the order then waits for the refund. */
 export async function applyRefund(db: Db, userId: number, input: RefundInput, now: number): Promise<void> {
   if (!REFUND_REASONS.some((r) => r.value === input.refundReason)) throw refuse('请选择退款原因')
   const order = await ownOrder(db, userId, input.orderSn)
   if (order.paid_at === null || !REFUNDABLE.includes(order.order_status)) throw refuse('该订单不能申请退款')
-  const amount = fenOf(input.refundAmount)
-  if (amount === undefined || amount <= 0) throw refuse('退款金额不正确')
-  if (amount > order.actual_price) throw refuse('退款金额不能超过实付金额')
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('orders')
@@ -38,7 +38,73 @@ export async function applyRefund(db: Db, userId: number, input: RefundInput, no
     if (moved.numUpdatedRows === 0n) throw refuse('该订单不能申请退款')
     await trx
       .insertInto('refund_applies')
-      .values({ order_sn: order.order_sn, user_id: userId, refund_amount: amount, refund_reason: input.refundReason, remark: input.remark, created_at: now })
+      .values({
+        order_sn: order.order_sn,
+        user_id: userId,
+        refund_amount: order.actual_price,
+        refund_reason: input.refundReason,
+        remark: input.remark,
+        created_at: now,
+        order_status_before: order.order_status,
+      })
       .execute()
+  })
+}
+
+/** The order's latest refund application as its detail shows it, or undefined. */
+export async function refundOf(db: Db, orderSn: string) {
+  const row = await db.selectFrom('refund_applies').selectAll().where('order_sn', '=', orderSn).orderBy('id', 'desc').executeTakeFirst()
+  if (!row) return undefined
+  return {
+    refundAmount: yuan(row.refund_amount),
+    refundReason: row.refund_reason,
+    refundReason_dictText: REFUND_REASONS.find((r) => r.value === row.refund_reason)?.text ?? '',
+    remark: row.remark,
+    createTime: formatDateTime(row.created_at),
+    state: row.state,
+    state_dictText: REFUND_STATE_TEXT[row.state] ?? '',
+    decideTime: row.decided_at === null ? null : formatDateTime(row.decided_at),
+  }
+}
+
+/** Refund applications waiting for a decision, oldest first. */
+export async function waitingRefunds(db: Db) {
+  return db
+    .selectFrom('refund_applies as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('orders as o', 'o.order_sn', 'r.order_sn')
+    .select(['r.id', 'r.order_sn', 'r.refund_amount', 'r.refund_reason', 'r.remark', 'r.created_at', 'u.realname', 'u.username', 'o.order_title'])
+    .where('r.state', '=', REFUND_STATE.waiting)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute()
+}
+
+export const reasonText = (value: string) => REFUND_REASONS.find((r) => r.value === value)?.text ?? value
+
+/**
+ * Decides a waiting refund. Approved, the money goes back and the purchase ends: the order is
+ * refunded and its goods are no longer the user's (paid tasks and the exam lock again).
+ * Rejected, the order returns to the state it had.
+ */
+export async function decideRefund(db: Db, id: number, approve: boolean, now: number): Promise<{ orderSn: string }> {
+  return db.transaction().execute(async (trx) => {
+    const apply = await trx.selectFrom('refund_applies').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!apply) throw notFound('没有这条退款申请')
+    const decided = await trx
+      .updateTable('refund_applies')
+      .set({ state: approve ? REFUND_STATE.approved : REFUND_STATE.rejected, decided_at: now })
+      .where('id', '=', id)
+      .where('state', '=', REFUND_STATE.waiting)
+      .executeTakeFirst()
+    if (decided.numUpdatedRows === 0n) throw refuse('这条退款申请已处理')
+    await trx
+      .updateTable('orders')
+      .set({ order_status: approve ? CLOSED_STATUS.refunded : apply.order_status_before })
+      .where('order_sn', '=', apply.order_sn)
+      .where('order_status', '=', ORDER_STATUS.refunding)
+      .execute()
+    if (approve) await trx.deleteFrom('purchases').where('order_sn', '=', apply.order_sn).where('user_id', '=', apply.user_id).execute()
+    return { orderSn: apply.order_sn }
   })
 }

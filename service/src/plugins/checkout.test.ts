@@ -18,7 +18,11 @@ const post = (url: string, payload: object, who = token) =>
   t.app.inject({ method: 'POST', url: API + url, headers: as(who), payload }).then((r) => r.json())
 
 const createOrder = (body: object, who = token) => post('/order/createOrder', { clientType: 'APP', number: 1, ...body }, who)
-const pay = (orderSn: string, who = token) => post('/pay/payment', { paymentType: 'APP', price: 0.01, orderSn, description: 'x' }, who)
+/** Pays at the price the order shows, as the orders screen does. */
+async function pay(orderSn: string, who = token) {
+  const price = (await get(`/order/getOrder?orderSn=${orderSn}`, who)).result?.orderPrice
+  return post('/pay/payment', { paymentType: 'APP', price, orderSn, description: 'x' }, who)
+}
 const confirm = (prepayId: string, who = token) => post('/pay/sandbox/confirm', { prepayId }, who)
 
 it('buys the ticked cart goods at the service’s prices and owns them once the payment is confirmed', async () => {
@@ -27,8 +31,7 @@ it('buys the ticked cart goods at the service’s prices and owns them once the 
   await post('/cart/add', { goodsId: 4, goodsType: 1, number: 1 })
   await post('/cart/sku/checked', { goodsId: 4, goodsType: 1, checked: false })
 
-  // a price in the body changes nothing
-  const created = await createOrder({ way: 1, price: 0.01, remark: '  发票抬头：研发部 ' })
+  const created = await createOrder({ way: 1, price: 228.9, remark: '  发票抬头：研发部 ' })
   expect(created.code).toBe(200)
   const orderSn: string = created.result
   expect(orderSn).toMatch(/^ZB\d{20}$/)
@@ -55,7 +58,7 @@ it('buys the ticked cart goods at the service’s prices and owns them once the 
   expect((await createOrder({ way: 2, goodsId: 9, goodsType: 1 })).message).toContain('已购买')
 })
 
-it('takes no second payment: not for a paid order, a cancelled one, or goods bought meanwhile', async () => {
+it('takes no second payment: not for a paid order, a cancelled one, or one closed because its goods were bought meanwhile', async () => {
   const first: string = (await createOrder({ way: 2, goodsId: 4, goodsType: 1 })).result
   const second: string = (await createOrder({ way: 2, goodsId: 4, goodsType: 1 })).result
   const early = (await pay(first)).result.prepayId
@@ -66,9 +69,9 @@ it('takes no second payment: not for a paid order, a cancelled one, or goods bou
   expect(await confirm(late)).toMatchObject({ code: 400, message: '该订单已支付' })
   expect((await t.db.selectFrom('payments').select('state').where('prepay_id', '=', late).executeTakeFirstOrThrow()).state).toBe('pending')
   expect(await pay(first)).toMatchObject({ code: 400, message: '该订单已支付' })
-  // the second order holds a course that is now owned
-  expect((await confirm(other)).message).toContain('请勿重复支付')
-  expect((await pay(second)).message).toContain('请勿重复支付')
+  // the second order holds a course that is now owned: it closed
+  expect((await confirm(other)).message).toBe('订单已关闭，请重新下单')
+  expect((await pay(second)).message).toBe('订单已关闭，请重新下单')
 
   const third: string = (await createOrder({ way: 2, goodsId: 7, goodsType: 2 })).result
   const pending = (await pay(third)).result.prepayId

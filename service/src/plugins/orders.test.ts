@@ -11,22 +11,23 @@ afterEach(() => t.close())
 const counts = async (token: string) =>
   (await t.app.inject({ url: '/exam-boot/api/v1/index/countOrder', headers: { 'x-exam-token': token } })).json().result
 
+// placed a minute ago: unpaid ones are still open
 const order = (sn: string, status: number, user: number = USER_IDS.student) => ({
-  order_sn: sn, user_id: user, order_status: status, order_title: 't', actual_price: 100, goods_price: 100, created_at: 1, paid_at: null,
+  order_sn: sn, user_id: user, order_status: status, order_title: 't', actual_price: 100, goods_price: 100, created_at: t.clock.now - 60_000, paid_at: null,
 })
 
 it('counts only the caller’s own orders, by state, with refundable ones under none of the four', async () => {
   const student = await t.signIn('student')
   const demo = await t.signIn('demo')
   expect(await counts(student)).toEqual({ wfkNum: 0, dpjNum: 0, ypjNum: 0, tkzNum: 0 })
-  expect(await counts(demo)).toEqual({ wfkNum: 2, dpjNum: 1, ypjNum: 2, tkzNum: 1 })
+  expect(await counts(demo)).toEqual({ wfkNum: 1, dpjNum: 1, ypjNum: 1, tkzNum: 1 })
 
   await t.db
     .insertInto('orders')
     .values([order('S1', 0), order('S2', 0), order('S3', 1), order('S4', 2), order('S5', 4), order('S6', 6), order('S7', 4, USER_IDS.demo)])
     .execute()
   expect(await counts(student)).toEqual({ wfkNum: 2, dpjNum: 1, ypjNum: 1, tkzNum: 1 })
-  expect(await counts(demo)).toEqual({ wfkNum: 2, dpjNum: 1, ypjNum: 2, tkzNum: 2 })
+  expect(await counts(demo)).toEqual({ wfkNum: 1, dpjNum: 1, ypjNum: 1, tkzNum: 2 })
 })
 
 it('needs a signed-in caller', async () => {
@@ -45,7 +46,7 @@ describe('order list and cancelling', () => {
     const student = await t.signIn('student')
     await t.db
       .insertInto('orders')
-      .values([1, 2, 3, 4, 5, 6, 7].map((i) => ({ ...order(`S${i}`, i === 7 ? 2 : 0), created_at: i })))
+      .values([1, 2, 3, 4, 5, 6, 7].map((i) => ({ ...order(`S${i}`, i === 7 ? 2 : 0), created_at: t.clock.now - 60_000 + i })))
       .execute()
     await t.db.insertInto('order_goods').values({ order_sn: 'S7', goods_type: 1, goods_id: 4, goods_title: 'Vue 前端开发实战', purchase_price: 9900 }).execute()
 
@@ -64,7 +65,7 @@ describe('order list and cancelling', () => {
       goodsList: [{ goodsId: 4, goodsType: 1, goodsName: 'Vue 前端开发实战', purchasePrice: 99, number: 1, commentStatus: 0 }],
     })
     expect(all.records[0].goodsList[0].goodsImage).not.toBe('')
-    expect((await list(await t.signIn('demo'), { orderStatus: '0', pageNo: 1, pageSize: 10 })).total).toBe(2)
+    expect((await list(await t.signIn('demo'), { orderStatus: '0', pageNo: 1, pageSize: 10 })).total).toBe(1)
   })
 
   it('cancels only an unpaid order of the caller', async () => {

@@ -1,16 +1,20 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { confirmPayment } from '../domain/payments.js'
+import { PAYMENT_OFF, paymentProviderFor } from '../domain/payment-provider.js'
+import { settlePayment } from '../domain/payments.js'
 import { userOf } from '../http/auth.js'
-import { ok } from '../http/envelope.js'
+import { ok, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
 const ConfirmBody = Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 64 }) })
 
-/** Stands in for the payment provider's callback: the browser pay sheet confirms here. */
-export const paySandboxPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+/** The sandbox's notification: the browser pay sheet confirms here, only while the sandbox is the provider. */
+export const paySandboxPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
+  const provider = paymentProviderFor(config)
   app.post<{ Body: Static<typeof ConfirmBody> }>('/pay/sandbox/confirm', { schema: { body: ConfirmBody } }, async (request) => {
-    const paid = await confirmPayment(db, userOf(request).id, request.body.prepayId, now())
+    if (!config.paySandbox || !provider) throw refuse(PAYMENT_OFF)
+    const verified = await provider.verifyNotification(request.body)
+    const paid = await settlePayment(db, verified, now(), userOf(request).id)
     return ok({ orderSn: paid.orderSn, state: 'paid' })
   })
 }

@@ -7,7 +7,8 @@ import type { ServerDeps } from './deps.js'
 
 const RefundBody = Type.Object({
   orderSn: Type.String({ minLength: 1, maxLength: 40 }),
-  refundAmount: Type.Number({ minimum: 0 }),
+  // comes along, but a refund is always of the whole amount paid
+  refundAmount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
   refundReason: Type.String({ maxLength: 8 }),
   remark: Type.Optional(Type.String({ maxLength: 250 })),
 })
@@ -19,8 +20,8 @@ const DICTIONARIES: Record<string, readonly unknown[]> = { refund_reason: REFUND
 /** Refund applications of the caller's paid orders, and the dictionaries their form offers. */
 export const refundsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
   app.post<{ Body: Static<typeof RefundBody> }>('/refund/saveRefundApply', { schema: { body: RefundBody } }, async (request) => {
-    const { orderSn, refundAmount, refundReason, remark } = request.body
-    await applyRefund(db, userOf(request).id, { orderSn, refundAmount, refundReason, remark: remark?.trim() ?? '' }, now())
+    const { orderSn, refundReason, remark } = request.body
+    await applyRefund(db, userOf(request).id, { orderSn, refundReason, remark: remark?.trim() ?? '' }, now())
     return ok(null, '退款申请已提交')
   })
 

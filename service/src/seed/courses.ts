@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { taskProgress } from '../domain/course-progress.js'
-import { GOODS_TYPE, recordPurchase } from '../domain/purchases.js'
+import { GOODS_TYPE } from '../domain/purchases.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 
@@ -19,6 +19,7 @@ export const COURSE_IDS = {
   communication: 6,
   agile: 7,
   science: 8,
+  /** paid, with a trial task; demo bought it and asks for a refund */
   backend: 9,
   reading: 10,
 } as const
@@ -329,10 +330,9 @@ export async function seedCourses(db: Db, { seededAt, now }: SeedContext): Promi
     taskIds[c.id] = ids
   }
 
-  await recordPurchase(db, { userId: USER_IDS.demo, goodsType: GOODS_TYPE.course, goodsId: COURSE_IDS.dataAnalysis, orderSn: 'SEED-COURSE-5', now: seededAt })
   await db
     .insertInto('cart_items')
-    .values({ user_id: USER_IDS.demo, goods_type: GOODS_TYPE.course, goods_id: COURSE_IDS.backend, number: 1, checked: 1, created_at: seededAt })
+    .values({ user_id: USER_IDS.demo, goods_type: GOODS_TYPE.course, goods_id: COURSE_IDS.frontend, number: 1, checked: 1, created_at: seededAt })
     .execute()
 
   // Demo's history, days before the seeding so the records read as past study.

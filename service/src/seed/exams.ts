@@ -2,7 +2,6 @@ import type { Db } from '../db/database.js'
 import { ATTEMPT, settleAttempt, type ClientRecord } from '../domain/attempts.js'
 import { attemptDeadline, findExam } from '../domain/exams.js'
 import { loadPaper, type PaperQuestion } from '../domain/papers.js'
-import { GOODS_TYPE, recordPurchase } from '../domain/purchases.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 import { ALL_TYPES, ETHICS, largePaper, ONBOARDING, PROJECT, QUIZ, SAFETY, SECURITY, type SeedQuestion } from './exam-papers.js'
@@ -140,8 +139,6 @@ export async function seedExams(db: Db, { seededAt, now }: SeedContext): Promise
       .execute()
     for (const [i, q] of e.paper.entries()) await insertQuestion(db, e.id, null, i + 1, q)
   }
-
-  await recordPurchase(db, { userId: USER_IDS.demo, goodsType: GOODS_TYPE.exam, goodsId: EXAM_IDS.paid, orderSn: 'SEED202409010001', now: seededAt })
 
   // The demo user's history: a failed and a passed try at last year's exam, one try awaiting marking.
   const safety = await loadPaper(db, EXAM_IDS.ended)

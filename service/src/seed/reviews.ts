@@ -169,11 +169,13 @@ async function seedReviews(db: Db, now: number): Promise<void> {
 async function seedCertificates(db: Db, { config, now }: SeedContext): Promise<void> {
   const { realname: holder } = await db.selectFrom('users').select('realname').where('id', '=', USER_IDS.demo).executeTakeFirstOrThrow()
   const earned = [
-    { certificateId: 3, examId: 5, courseId: null, title: '考试合格证书', subject: '2023年度安全生产考试', daysAgo: 60, no: 'ZC20240701A1B2C3' },
-    { certificateId: 2, examId: null, courseId: COURSE_IDS.security, title: '安全意识合格证书', subject: '信息安全意识培训', daysAgo: 30, no: 'ZC20240801D4E5F6' },
+    { certificateId: 3, examId: 5, courseId: null, title: '考试合格证书', subject: '2023年度安全生产考试', daysAgo: 60, serial: 'A1B2C3' },
+    { certificateId: 2, examId: null, courseId: COURSE_IDS.security, title: '安全意识合格证书', subject: '信息安全意识培训', daysAgo: 30, serial: 'D4E5F6' },
   ]
-  for (const c of earned) {
-    const at = now - c.daysAgo * DAY
+  for (const earnedOne of earned) {
+    const at = now - earnedOne.daysAgo * DAY
+    // numbered as the service numbers them: the issuing day, then a serial
+    const c = { ...earnedOne, no: `ZC${formatDateTime(at).slice(0, 10).replace(/-/g, '')}${earnedOne.serial}` }
     const picture = freshName('svg')
     const drawing = certificatePicture({
       holder,

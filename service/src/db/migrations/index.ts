@@ -10,6 +10,7 @@ import * as shop from './009_shop.js'
 import * as reviews from './010_reviews.js'
 import * as concurrency from './011_concurrency.js'
 import * as studyHandouts from './012_study_handouts.js'
+import * as refundDecisions from './013_refund_decisions.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '010_reviews': reviews,
   '011_concurrency': concurrency,
   '012_study_handouts': studyHandouts,
+  '013_refund_decisions': refundDecisions,
 }

@@ -1,0 +1,40 @@
+/**
+ * Decides refund applications.
+ *   npm run refunds -w service                  lists the applications waiting for a decision
+ *   npm run refunds -w service -- ID            approves application ID: the money goes back, the purchase ends
+ *   npm run refunds -w service -- ID reject     rejects it: the order returns to its state
+ */
+import { loadConfig } from '../config.js'
+import { openDatabase } from '../db/database.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { formatPrice } from '../domain/money.js'
+import { decideRefund, reasonText, waitingRefunds } from '../domain/refunds.js'
+import { formatDateTime } from '../domain/time.js'
+
+const config = loadConfig()
+const db = openDatabase(config.dbPath)
+try {
+  await migrateToLatest(db)
+  const [id, verdict] = process.argv.slice(2)
+  if (id === undefined) {
+    const waiting = await waitingRefunds(db)
+    if (!waiting.length) console.log('没有待处理的退款申请')
+    for (const r of waiting) {
+      console.log(`#${r.id}  订单 ${r.order_sn} · ${r.realname}（${r.username}）· ￥${formatPrice(r.refund_amount)} · ${formatDateTime(r.created_at)}`)
+      console.log(`    ${r.order_title} · 原因：${reasonText(r.refund_reason)}${r.remark ? ` · ${r.remark}` : ''}`)
+    }
+    if (waiting.length) console.log('\n同意：npm run refunds -w service -- <编号>；拒绝：加上 reject')
+  } else if (!/^\d+$/.test(id) || (verdict !== undefined && verdict !== 'reject')) {
+    console.error('用法：npm run refunds -w service -- <编号> [reject]')
+    process.exitCode = 1
+  } else {
+    const approve = verdict !== 'reject'
+    const { orderSn } = await decideRefund(db, Number(id), approve, Date.now())
+    console.log(approve ? `退款申请 ${id} 已同意：订单 ${orderSn} 已退款，所购内容已收回` : `退款申请 ${id} 已拒绝：订单 ${orderSn} 恢复原状态`)
+  }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e)
+  process.exitCode = 1
+} finally {
+  await db.destroy()
+}
