@@ -52,6 +52,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LOG_LEVEL: 'warn',
       TZ: SERVICE_TIME_ZONE,
       LOGIN_PER_IP_PER_MINUTE: '100000',
+      // the browser tests pay in the sandbox, as the demo does
+      PAY_SANDBOX: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -91,8 +91,9 @@ test('a full attempt of every question type, its marked result, and finding it a
   await expect(result.getByText('本大题共5小题，共得分24分')).toBeVisible()
   await expect(result.getByText('备注：按空给分，答案有序')).toHaveCount(2)
   await expect(result.getByText('备注：全部空答对给分，答案无序')).toHaveCount(1)
-  await expect(result.getByText('HTTP 默认端口为 80，HTTPS 为 443。')).toBeVisible()
-  await expect(result.getByText('题目解析：').first()).toBeVisible()
+  // the exam is open and may be taken again: no analysis until it ends
+  await expect(result.getByTestId('answer-hidden')).toHaveText('考试结束后可查看答案解析')
+  await expect(result.getByText('题目解析：')).toHaveCount(0)
 
   await openRoute(page, '/subpages/me/userexam/userexam')
   await screenOf(page, '/subpages/me/userexam/userexam').locator('.ue-card', { hasText: '综合能力测评' }).click()

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import type { Page } from '@playwright/test'
+import { expect, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
+import { boughtOrder, newBuyer } from '../support/buyers'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
@@ -8,33 +9,9 @@ const PAY = '/subpages/pay/pay'
 const ORDERS = '/subpages/myorder/myorder'
 const REFUND = '/subpages/refund/refund'
 const EVALUATE = '/subpages/evaluate/evaluate'
-const API = '/exam-boot/api/v1'
-const PASSWORD = 'buyer-pass-1'
 
 const toast = toastOf
 const sheet = (page: Page) => page.getByTestId('pay-sheet')
-
-/** A fresh account per test: the run shares one database, and other tests fill the demo carts. */
-async function newBuyer(page: Page, tag: string): Promise<string> {
-  const username = `buyer-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-  const res = await page.request.post(`${API}/user/register`, {
-    data: { username, realname: '买家', password: PASSWORD, confirmPassword: PASSWORD },
-  })
-  expect((await res.json()).code).toBe(200)
-  await signIn(page, username, PASSWORD)
-  return username
-}
-
-/** Buys goods through the service alone, as the checkout and the pay sheet would. */
-async function boughtOrder(request: APIRequestContext, username: string, goodsId: number, goodsType: number): Promise<string> {
-  const token = (await (await request.post(`${API}/auth/login`, { data: { username, password: PASSWORD } })).json()).result.token
-  const headers = { 'x-exam-token': token }
-  const call = async (url: string, data: object) => (await (await request.post(API + url, { headers, data })).json()).result
-  const orderSn: string = await call('/order/createOrder', { clientType: 'APP', way: 2, goodsId, goodsType, number: 1 })
-  const params = await call('/pay/payment', { paymentType: 'APP', orderSn })
-  await call('/pay/sandbox/confirm', { prepayId: params.prepayId })
-  return orderSn
-}
 
 test('a paid course goes from its screen into the cart, is paid in the sandbox and then opens its paid tasks', async ({ page }) => {
   await newBuyer(page, 'course')

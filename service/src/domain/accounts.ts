@@ -20,7 +20,7 @@ export async function signIn(db: Db, config: Config, username: string, password:
     throw refuse(WRONG_CREDENTIALS)
   }
   await clearFailures(db, username)
-  const token = await createSession(db, user.id, config.tokenTtlHours, now)
+  const token = await createSession(db, user.id, config, now)
   return { token, userInfo: toUserInfo(user) }
 }
 

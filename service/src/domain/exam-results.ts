@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { offsetOf, type PageRequest } from '../http/paging.js'
 import { ATTEMPT, ownAttempt, settleOverdue } from './attempts.js'
-import { findExam } from './exams.js'
+import { EXAM_STATE, examState, findExam, type ExamRow } from './exams.js'
 import { loadPaper, paperTotals, resultItem, type StoredMark } from './papers.js'
 import { formatDateTime } from './time.js'
 
@@ -22,7 +22,23 @@ export function detailsVisible(
   return days <= exam.show_deadline
 }
 
-/** A submitted attempt with its marks; the questions only while the exam lets the user see them. */
+/** Whether the user may still start another attempt: the exam is open and the limit leaves one. */
+async function mayTryAgain(db: Db, userId: number, exam: ExamRow, now: number): Promise<boolean> {
+  if (examState(exam, now) === EXAM_STATE.ended) return false
+  if (exam.limit_count <= 0) return true
+  const { n } = await db
+    .selectFrom('user_exams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('exam_id', '=', exam.id)
+    .executeTakeFirstOrThrow()
+  return Number(n) < exam.limit_count
+}
+
+/**
+ * A submitted attempt with its marks; the questions only while the exam lets the user see them,
+ * and their right answers and analysis only once the user cannot try again.
+ */
 export async function resultDetail(db: Db, user: { id: number; realname: string }, userExamId: number, now: number) {
   await settleOverdue(db, now, user.id)
   const attempt = await ownAttempt(db, user.id, userExamId)
@@ -31,6 +47,7 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
   if (!exam) throw notFound('考试不存在')
   const paper = await loadPaper(db, exam.id)
   let questions: Record<string, unknown>[] = []
+  const answerHidden = await mayTryAgain(db, user.id, exam, now)
   if (detailsVisible(exam, attempt, now)) {
     const rows = await db.selectFrom('user_exam_answers').selectAll().where('user_exam_id', '=', attempt.id).execute()
     const marks = new Map<number, StoredMark>(
@@ -44,7 +61,7 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
         },
       ]),
     )
-    questions = paper.map((q) => resultItem(q, marks))
+    questions = paper.map((q) => resultItem(q, marks, !answerHidden))
   }
   return {
     id: attempt.id,
@@ -59,6 +76,8 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
     passed: attempt.passed,
     ...paperTotals(paper),
     qualifyScore: exam.qualify_score,
+    // right options, accepted answers and analysis wait until the exam ends or no attempt is left
+    answerHidden,
     userExamQuestionList: questions,
   }
 }

@@ -110,14 +110,17 @@ export interface StoredMark {
   actualScore: number
 }
 
-/** A marked question with the user's answer, the right options and the analysis. */
-export function resultItem(q: PaperQuestion, marks: Map<number, StoredMark>): Record<string, unknown> {
+/**
+ * A marked question with the user's answer and marks; with `reveal`, also the right options, the
+ * accepted blanks and the analysis (never while the user may still try again).
+ */
+export function resultItem(q: PaperQuestion, marks: Map<number, StoredMark>, reveal = true): Record<string, unknown> {
   const mark = marks.get(q.id)
   const inputs = q.type === TYPE.blank ? parseBlanks(mark?.record?.blankAnswer) : []
   const answerList = q.options.map((o) => {
-    if (q.type !== TYPE.blank) return { id: o.id, tag: o.tag, content: o.content, isRight: o.isRight }
+    if (q.type !== TYPE.blank) return reveal ? { id: o.id, tag: o.tag, content: o.content, isRight: o.isRight } : { id: o.id, tag: o.tag, content: o.content }
     const mine = inputs.find((x) => x.tag === o.tag)?.content ?? '未作答'
-    return { id: o.id, tag: o.tag, content: `${mine}（参考答案：${acceptedTexts(o.content).join(' 或 ')}）` }
+    return { id: o.id, tag: o.tag, content: reveal ? `${mine}（参考答案：${acceptedTexts(o.content).join(' 或 ')}）` : mine }
   })
   return {
     questionIndex: q.sort,
@@ -128,7 +131,7 @@ export function resultItem(q: PaperQuestion, marks: Map<number, StoredMark>): Re
     isRight: q.type === TYPE.composite ? null : (mark?.isRight ?? null),
     actualScore: mark?.actualScore ?? 0,
     canBlankOption: q.canBlankOption,
-    question: { id: q.id, content: q.content, analysis: q.analysis, level: q.level, answerOrder: q.answerOrder, answerList },
-    ...(q.type === TYPE.composite ? { subQuestionList: q.subs.map((s) => resultItem(s, marks)) } : {}),
+    question: { id: q.id, content: q.content, analysis: reveal ? q.analysis : '', level: q.level, answerOrder: q.answerOrder, answerList },
+    ...(q.type === TYPE.composite ? { subQuestionList: q.subs.map((s) => resultItem(s, marks, reveal)) } : {}),
   }
 }

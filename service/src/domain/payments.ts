@@ -1,16 +1,18 @@
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { refuse } from '../http/envelope.js'
+import { Refusal, refuse } from '../http/envelope.js'
 import { fenOf } from './money.js'
 import { assertPayable, markOrderPaid, ownOrder } from './orders.js'
 import type { PaymentProvider, VerifiedPayment } from './payment-provider.js'
 
 export const PRICE_CHANGED = '商品价格已变动，请重新确认'
+/** Its own code, so that a checkout can tell it apart and load the prices again. */
+export const PRICE_CHANGED_CODE = 409
 
 /** Refuses an amount the user confirmed (yuan, as the client shows it) that is not what the service charges. */
 export function assertConfirmedPrice(confirmed: number | string | undefined, charged: number): void {
   const fen = confirmed === undefined || confirmed === '' ? undefined : fenOf(Number(confirmed))
-  if (fen !== charged) throw refuse(PRICE_CHANGED)
+  if (fen !== charged) throw new Refusal(PRICE_CHANGED_CODE, PRICE_CHANGED)
 }
 
 /** A pending payment of the caller's open order, at the price the user confirmed; answers the pay bridge's record. */

@@ -53,6 +53,40 @@ describe('token check', () => {
   })
 })
 
+describe('signing out and idle sessions', () => {
+  const status = (token: string) => t.app.inject({ url: `${API}/user/getCurrentDept`, headers: { 'x-exam-token': token } }).then((r) => r.statusCode)
+  const logout = (token?: string) =>
+    t.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: token ? { 'x-exam-token': token } : {} }).then((r) => r.json())
+
+  it('ends the session of the token signed out, and only that one', async () => {
+    const phone = await t.signIn()
+    const tablet = await t.signIn()
+    // there used to be no sign-out: the token kept working for 72 hours
+    expect(await logout(phone)).toMatchObject({ code: 200 })
+    expect(await status(phone)).toBe(401)
+    expect(await status(tablet)).toBe(200)
+    // signing out again, or without a token, still succeeds
+    expect(await logout(phone)).toMatchObject({ code: 200 })
+    expect(await logout()).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    // used to answer 200 after 71 hours untouched
+    ['ends a session left unused for the idle time', [12 * 60], 401],
+    ['keeps a session that is used within the idle time', [11 * 60, 11 * 60, 11 * 60], 200],
+    ['ends a busy session after the longest a sign-in lasts', Array(8).fill(10 * 60), 401],
+  ])('%s', async (_, pauses, expected) => {
+    const token = await t.signIn()
+    expect(t.config).toMatchObject({ sessionIdleMinutes: 720, tokenTtlHours: 72 })
+    let last = 200
+    for (const minutes of pauses) {
+      t.clock.now += minutes * 60_000
+      last = await status(token)
+    }
+    expect(last).toBe(expected)
+  })
+})
+
 describe('envelope for everything that goes wrong', () => {
   it('answers an unknown operation with code 404, token or not', async () => {
     const res = await t.app.inject({ url: `${API}/no/such/thing` })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
-import { sessionUserId } from '../domain/sessions.js'
+import { sessionUserId, type SessionLifetime } from '../domain/sessions.js'
 import { MESSAGES, Refusal } from './envelope.js'
 
 /** Who is calling: set on every request that carries a live token. */
@@ -24,8 +24,8 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'x-exam-token'
 
-async function lookUp(db: Db, token: string, now: number): Promise<SessionUser | null> {
-  const userId = await sessionUserId(db, token, now)
+async function lookUp(db: Db, token: string, now: number, life: SessionLifetime): Promise<SessionUser | null> {
+  const userId = await sessionUserId(db, token, now, life)
   if (userId === undefined) return null
   const row = await db
     .selectFrom('users')
@@ -39,14 +39,19 @@ async function lookUp(db: Db, token: string, now: number): Promise<SessionUser |
  * Every route of the scope needs a live token unless its config says `public: true`.
  * Missing, unknown or expired tokens answer HTTP 401.
  */
-export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number): void {
+export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number, life: SessionLifetime): void {
   scope.addHook('onRequest', async (request) => {
     if (request.is404) return
-    const header = request.headers[TOKEN_HEADER]
-    const token = typeof header === 'string' ? header : ''
-    request.user = token ? await lookUp(db, token, now()) : null
+    const token = tokenOf(request)
+    request.user = token ? await lookUp(db, token, now(), life) : null
     if (!request.user && !request.routeOptions.config.public) throw new Refusal(401, MESSAGES.signInFirst)
   })
+}
+
+/** The session token the request carries, or ''. */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers[TOKEN_HEADER]
+  return typeof header === 'string' ? header : ''
 }
 
 /** The caller on a personal route (the hook has already turned strangers away). */

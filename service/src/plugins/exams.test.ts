@@ -145,7 +145,9 @@ describe('the whole attempt', () => {
     const composite = result.userExamQuestionList[9]
     expect(composite).toMatchObject({ actualScore: 24, isRight: null })
     expect(composite.subQuestionList.map((s: { isRight: boolean | null }) => s.isRight)).toEqual([true, true, true, null, true])
-    expect(result.userExamQuestionList[7].question.analysis).toContain('长江')
+    // the exam is open and may be taken again: no analysis yet
+    expect(result).toMatchObject({ answerHidden: true })
+    expect(result.userExamQuestionList[7].question.analysis).toBe('')
 
     const waiting = await t.db.selectFrom('user_exam_answers').select('id').where('user_exam_id', '=', id).where('awaiting', '=', 1).execute()
     expect(waiting).toHaveLength(2)
@@ -212,6 +214,42 @@ describe('what a result shows', () => {
     expect((await detail()).result.userExamQuestionList).toHaveLength(10)
     t.clock.now += 3_600_000
     expect((await detail()).result).toMatchObject({ showDeadline: 7, userExamQuestionList: [] })
+  })
+
+  type Option = { isRight?: boolean; content: string }
+  type Item = { question: { analysis: string; answerList: Option[] }; subQuestionList?: Item[] }
+  /** What of the right answers a result gives away. */
+  const revealed = (result: { userExamQuestionList: Item[] }) => {
+    const all = result.userExamQuestionList.flatMap((q) => [q, ...(q.subQuestionList ?? [])])
+    const options = all.flatMap((q) => q.question.answerList)
+    return {
+      rightOptions: options.filter((o) => o.isRight).length,
+      acceptedBlanks: options.filter((o) => o.content.includes('参考答案')).length,
+      analyses: all.filter((q) => q.question.analysis).length,
+    }
+  }
+
+  it.each([
+    // used to list every right option and accepted blank (10 right options, 6 analyses)
+    ['hides them while the exam is open and may be taken as often as the user likes', 0, 1, 0, true],
+    ['hides them while one of two attempts is left', 2, 1, 0, true],
+    ['shows them once no attempt is left', 2, 2, 0, false],
+    ['shows them once the exam has ended', 0, 1, 366, false],
+  ])('right answers and analysis of a result: %s', async (_, limit, tries, daysLater, hidden) => {
+    await t.db.updateTable('exams').set({ limit_count: limit }).where('id', '=', EXAM_IDS.allTypes).execute()
+    let id = 0
+    for (let i = 0; i < tries; i++) {
+      id = await start(student, EXAM_IDS.allTypes)
+      await post(student, '/exam/submitExam', { userExamId: id, examAnswers: [] })
+    }
+    t.clock.now += daysLater * 86_400_000
+    const result = (await get(await t.signIn('student'), `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(result.answerHidden).toBe(hidden)
+    expect(result.userExamQuestionList).toHaveLength(10)
+    // the user's own answers and marks stay
+    expect(result.userExamQuestionList[0]).toMatchObject({ isRight: false, actualScore: 0, answer: '' })
+    if (hidden) expect(revealed(result)).toEqual({ rightOptions: 0, acceptedBlanks: 0, analyses: 0 })
+    else expect(revealed(result)).toEqual({ rightOptions: 15, acceptedBlanks: 7, analyses: 6 })
   })
 
   it('refuses a result while the attempt is under way', async () => {

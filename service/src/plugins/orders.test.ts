@@ -81,3 +81,49 @@ describe('order list and cancelling', () => {
     expect(demoOrder.order_status).toBe(0)
   })
 })
+
+describe('unpaid orders close', () => {
+  const API = '/exam-boot/api/v1'
+  const call = (token: string, url: string, payload?: object) =>
+    t.app.inject({ method: payload ? 'POST' : 'GET', url: API + url, headers: { 'x-exam-token': token }, payload }).then((r) => r.json())
+  const buy = async (token: string, goodsId: number) => {
+    const orderSn: string = (await call(token, '/order/createOrder', { way: 2, goodsId, goodsType: 1, price: 99 })).result
+    return orderSn
+  }
+
+  it.each([
+    ['29 minutes after it was placed, it is still open', 29, 0, 1],
+    // used to stay payable and counted for ever
+    ['30 minutes after it was placed, it closes', 30, 7, 0],
+  ])('%s', async (_, minutes, status, unpaid) => {
+    const student = await t.signIn('student')
+    const orderSn = await buy(student, 4)
+    t.clock.now += minutes * 60_000
+    expect((await counts(student)).wfkNum).toBe(unpaid)
+    const detail = (await call(student, `/order/detail/${orderSn}`)).result
+    expect(detail.orderStatus).toBe(status)
+    const pay = await call(student, '/pay/payment', { orderSn, price: 99 })
+    expect(pay.code === 200 ? 'paid' : pay.message).toBe(status === 0 ? 'paid' : '订单已关闭，请重新下单')
+  })
+
+  it('after the time the setting gives', async () => {
+    await t.close()
+    t = await testServer({ unpaidOrderMinutes: 5 })
+    const student = await t.signIn('student')
+    const orderSn = await buy(student, 4)
+    t.clock.now += 5 * 60_000
+    expect((await call(student, `/order/detail/${orderSn}`)).result).toMatchObject({ orderStatus: 7, orderStatus_dictText: '已关闭' })
+  })
+
+  it('when its goods are bought through another order, and leaves the unpaid count', async () => {
+    const student = await t.signIn('student')
+    const first = await buy(student, 4)
+    const second = await buy(student, 4)
+    expect((await counts(student)).wfkNum).toBe(2)
+    const { prepayId } = (await call(student, '/pay/payment', { orderSn: second, price: 99 })).result
+    await call(student, '/pay/sandbox/confirm', { prepayId })
+    // used to stay under 待付款, never payable ("您已购买过…请勿重复支付")
+    expect((await counts(student)).wfkNum).toBe(0)
+    expect((await call(student, `/order/detail/${first}`)).result.orderStatus).toBe(7)
+  })
+})

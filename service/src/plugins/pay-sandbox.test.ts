@@ -60,11 +60,11 @@ it.each([
   if (what === 'create') {
     await t.db.updateTable('courses').set({ price: 129 }).where('id', '=', 4).execute()
     // used to create an order of 129.00 while the checkout showed 99.00
-    expect(await post('/order/createOrder', body)).toMatchObject({ code: 400, message: '商品价格已变动，请重新确认' })
+    expect(await post('/order/createOrder', body)).toMatchObject({ code: 409, message: '商品价格已变动，请重新确认' })
     expect(await t.db.selectFrom('orders').select('id').where('user_id', '=', 2).execute()).toHaveLength(0)
   } else {
     const orderSn: string = (await post('/order/createOrder', { way: 2, goodsId: 4, goodsType: 1, price: 99 })).result
-    expect(await post('/pay/payment', { orderSn, ...body })).toMatchObject({ code: 400, message: '商品价格已变动，请重新确认' })
+    expect(await post('/pay/payment', { orderSn, ...body })).toMatchObject({ code: 409, message: '商品价格已变动，请重新确认' })
     expect(await payments()).toHaveLength(0)
   }
 })

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { register, signIn } from '../domain/accounts.js'
+import { endSession } from '../domain/sessions.js'
 import { integralBoard } from '../domain/integral-board.js'
 import { departmentsOf, findUserById, toUserInfo } from '../domain/users.js'
-import { userOf } from '../http/auth.js'
+import { tokenOf, userOf } from '../http/auth.js'
 import { ok, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
@@ -42,6 +43,13 @@ export const userPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, conf
   app.post<{ Body: Static<typeof RegisterBody> }>('/user/register', { config: signInRoute, schema: { body: RegisterBody } }, async (request) => {
     await register(db, request.body, now())
     return ok(null, '注册成功')
+  })
+
+  // Public, so that signing out with a token that has already ended still succeeds.
+  app.post('/auth/logout', { config: { public: true } }, async (request) => {
+    const token = tokenOf(request)
+    if (token) await endSession(db, token)
+    return ok(null, '退出登录成功')
   })
 
   // No WeChat here: both WeChat sign-ins refuse.

@@ -35,6 +35,8 @@ export function createApi(http: ServiceClient) {
     loginByWx: (body: { code: string; userInfo: Rec }, custom?: Opt) =>
       post<{ token: string; userInfo: Rec }>('auth/loginByWx', body, custom),
     appLoginByWx: (body: { code: string }, custom?: Opt) => post<{ token: string; userInfo: Rec }>('auth/appLoginByWx', body, custom),
+    // quietly, and not for long: signing out goes on whatever the service answers
+    apiLogout: () => post<unknown>('/auth/logout', {}, { toast: false, timeout: 5000 }),
     apiGetCurrentUserDeparts: () => get('/user/getCurrentUserDeparts'),
     apiSelectDepart: (body: { orgCode: string }, custom?: Opt) => post<unknown>('/user/selectDepart', body, custom),
     apiGetCurrentDept: () => get('/user/getCurrentDept'),

@@ -8,6 +8,8 @@ export interface Custom {
   toast?: boolean
   /** true: the caller handles the refusal itself */
   catch?: boolean
+  /** ms to wait for this call instead of the usual time-out */
+  timeout?: number
 }
 
 export interface RequestOptions {
@@ -55,7 +57,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         url: joinUrl(deps.baseURL, path),
         headers,
         body: isEmptyBody(body) ? {} : body,
-        timeout: deps.timeout ?? DEFAULT_TIMEOUT,
+        timeout: options.custom?.timeout ?? deps.timeout ?? DEFAULT_TIMEOUT,
       })
       status = res.status
       data = res.data

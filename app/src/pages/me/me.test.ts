@@ -3,6 +3,7 @@ import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
 import type { Api } from '../../common/service/api'
+import { HttpFailure } from '../../common/service/errors'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
@@ -27,6 +28,7 @@ function signedInApi(overrides: Partial<Api> = {}): Partial<Api> {
     })),
     apiSelectDepart: vi.fn(async () => null),
     apiUpdateUserTheme: vi.fn(async () => null),
+    apiLogout: vi.fn(async () => null),
     ...overrides,
   }
 }
@@ -153,10 +155,19 @@ describe('Me screen: actions', () => {
     expect(s.header.value.picture).toBe(`${STATIC}youjing.jpg`)
   })
 
-  it('logs out on confirm: the whole store is cleared and the login screen relaunched', async () => {
+  it.each([
+    ['online', async () => null],
+    ['offline', async () => Promise.reject(new HttpFailure(0, undefined))],
+  ])('logs out on confirm (%s): the service ends the session first, then the store is cleared and the login screen relaunched', async (_, answer) => {
     const { s, ctx } = setup()
     ctx.storage.set('other', 'x')
+    const tokenAtLogout: (string | null)[] = []
+    vi.mocked(ctx.api.apiLogout).mockImplementation(() => {
+      tokenAtLogout.push(ctx.storage.get('token'))
+      return answer()
+    })
     await s.service('logout')
+    expect(tokenAtLogout).toEqual(['tk'])
     expect(ctx.ui.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '确定要退出登录吗？', showCancel: true })])
     expect(ctx.storage.keys()).toEqual([])
     expect(ctx.session.loginState).toBe(false)

@@ -151,6 +151,8 @@ export function createMeScreen(ctx: Ctx) {
       if (!confirmed) return
       // study time not yet with the service goes first; what cannot go now stays for the next sign-in
       await flushBeforeSignOut(ctx)
+      // the service ends the session while the token is still here; offline, the sign-out goes on
+      await ctx.api.apiLogout().catch(() => undefined)
       session.userLogoutAction()
     } finally {
       state.showConfirm = false

@@ -39,6 +39,23 @@ describe('order detail screen', () => {
     expect(text()).toContain('已取消')
     expect(text()).not.toContain('立即付款')
     expect(text()).not.toContain('取消订单')
+    // nothing is owed any more: no clock, no amount due
+    expect(text()).toContain('订单金额：￥1,234.50')
+    expect(text()).not.toContain('应付金额')
+    expect(wrapper.find('[data-testid="order-status-icon"]').classes()).toContain('van-icon-close')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['refunding', 4, '退款中', 0, '退款审核中'],
+    ['refunded', 5, '已退款', 1, '已退款'],
+  ])('a %s order shows its refund: state, amount, reason, explanation and when it was asked', async (_, orderStatus, name, state, stateText) => {
+    const refund = { refundAmount: 1234.5, refundReason_dictText: '重复购买', remark: '部门已统一采购', createTime: '2024-09-02 09:30:00', state, state_dictText: stateText }
+    const { wrapper, text } = await render([detail({ orderStatus, orderStatus_dictText: name, payStatus: 1, refund })])
+    for (const t of [`退款状态：${stateText}`, '退款金额：￥1,234.50', '退款原因：重复购买', '退款说明：部门已统一采购', '申请时间：2024-09-02 09:30:00', '已付金额：']) {
+      expect(text()).toContain(t)
+    }
+    expect(wrapper.findAll('.van-button')).toHaveLength(0)
     wrapper.unmount()
   })
 

@@ -1,17 +1,33 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
-import { openGoods } from '../cart/goods'
-import { payOrder, pricedOrder } from '../myorder/orders'
+import { openGoods, price } from '../cart/goods'
+import { ORDER_STATUS, payOrder, pricedOrder } from '../myorder/orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
+
+// States the service has past the client's table
+const CANCELLED = 3
+const REFUNDED = 5
+const CLOSED = 7
+
+/** The head icon and the amount's label by state: nothing is owed on a cancelled or closed order. */
+export function lookOf(order: Rec): { icon: string; amountLabel: string } {
+  const status = order.orderStatus === undefined || order.orderStatus === '' ? NaN : Number(order.orderStatus)
+  if (status === CANCELLED || status === CLOSED) return { icon: 'close', amountLabel: '订单金额：' }
+  if (status === ORDER_STATUS.refunding || status === REFUNDED) return { icon: 'refund-o', amountLabel: '已付金额：' }
+  if (order.payStatus === 1) return { icon: 'passed', amountLabel: '已付金额：' }
+  return { icon: 'clock-o', amountLabel: '应付金额：' }
+}
 
 export function createOrderDetailScreen(ctx: Ctx) {
   const state = reactive({ orderSn: '', order: {} as Rec, showCancel: false })
 
   async function getOrderDetail(): Promise<void> {
     const order = await ctx.api.apiOrderDetail(state.orderSn)
-    state.order = pricedOrder(order ?? {}, ['actualPrice', 'goodsPrice'])
+    const priced = pricedOrder(order ?? {}, ['actualPrice', 'goodsPrice'])
+    if (priced.refund) priced.refund = { ...priced.refund, refundAmount: price(priced.refund.refundAmount) }
+    state.order = priced
   }
 
   async function confirm(): Promise<void> {

@@ -33,7 +33,7 @@ describe('checkout screen', () => {
     expect(s.state).toMatchObject({ checkedGoodsNumber: 2, checkTotalPrice: '￥228.90', totalPriceText: '￥228.90', totalPrice: 228.9 })
 
     await s.createTrade()
-    expect(api.apiCreateOrder).toHaveBeenCalledWith({ clientType: 'APP', way: '1', number: 1 })
+    expect(api.apiCreateOrder).toHaveBeenCalledWith({ clientType: 'APP', way: '1', number: 1, price: 228.9 })
     expect(api.apiGetOrder).toHaveBeenCalledWith('ZB1')
     expect(api.apiPay).toHaveBeenCalledWith({ paymentType: 'APP', price: 228.9, orderSn: 'ZB1', description: '后端服务设计、项目管理专业考试' })
     expect(pay).toHaveBeenCalledWith(
@@ -54,7 +54,27 @@ describe('checkout screen', () => {
     expect(api.apiCartGoodsChecked).toHaveBeenCalledWith({ way: '2', goodsId: '7', goodsType: '2', number: 1 })
     s.state.goodsList[0].remark = ' 请开发票 '
     await s.createTrade()
-    expect(api.apiCreateOrder).toHaveBeenCalledWith({ clientType: 'APP', way: '2', goodsId: '7', goodsType: '2', number: 1, remark: '请开发票' })
+    expect(api.apiCreateOrder).toHaveBeenCalledWith({ clientType: 'APP', way: '2', goodsId: '7', goodsType: '2', number: 1, price: 29.9, remark: '请开发票' })
+  })
+
+  it('a price changed meanwhile: the refusal stops the payment and the checkout loads the new prices', async () => {
+    const { s, api, pay } = setup({ cartList: [{ skuList: [goods(4, 99)] }], checkedGoodsNumber: 1, checkTotalPrice: 99 })
+    await s.onLoad({ way: '2', goodsId: '4', goodsType: '1' })
+    api.apiCartGoodsChecked.mockResolvedValueOnce({ cartList: [{ skuList: [goods(4, 129)] }], checkedGoodsNumber: 1, checkTotalPrice: 129 })
+    api.apiCreateOrder.mockRejectedValueOnce(new ServiceRefusal({ code: 409, message: '商品价格已变动，请重新确认' }))
+    await expect(s.createTrade()).rejects.toThrow()
+    expect(pay).not.toHaveBeenCalled()
+    expect(s.state).toMatchObject({ totalPriceText: '￥129.00', totalPrice: 129, paying: false })
+    // and the next tap confirms the new price
+    await s.createTrade()
+    expect(api.apiCreateOrder).toHaveBeenLastCalledWith(expect.objectContaining({ price: 129 }))
+  })
+
+  it('goods the user owns already: the service’s reason stays on the screen and nothing can be paid', async () => {
+    const { s, api } = setup({})
+    api.apiCartGoodsChecked.mockRejectedValueOnce(new ServiceRefusal({ code: 400, message: '您已购买过后端服务设计' }))
+    await expect(s.onLoad({ way: '2', goodsId: '9', goodsType: '1' })).rejects.toThrow()
+    expect(s.state.unavailable).toBe('您已购买过后端服务设计')
   })
 
   it('a refused payment record leaves the order behind and starts no payment', async () => {

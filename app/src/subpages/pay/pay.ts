@@ -1,10 +1,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
+import { ServiceRefusal } from '../../common/service/errors'
 import { payment } from '../../common/utils/payment'
 import { openGoods, price, pricedGroups } from '../cart/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
+
+/** The service's refusal of an order or a payment at a price other than the one shown. */
+const PRICE_CHANGED = 409
+const isPriceChange = (e: unknown) => e instanceof ServiceRefusal && e.envelope.code === PRICE_CHANGED
 
 export function createPayScreen(ctx: Ctx) {
   const state = reactive({
@@ -18,6 +23,8 @@ export function createPayScreen(ctx: Ctx) {
     totalPrice: '' as number | '',
     /** A payment is being set up: a second tap would make a second order. */
     paying: false,
+    /** Why there is nothing to pay (the goods are owned already, say), from the service's refusal. */
+    unavailable: '',
   })
 
   /** `way`, and for a single good its id and type, as received; absent ones stay out of the body. */
@@ -29,7 +36,14 @@ export function createPayScreen(ctx: Ctx) {
   }
 
   async function getGoodsDetail(): Promise<void> {
-    const answer = await ctx.api.apiCartGoodsChecked(purchase())
+    let answer: Rec | undefined
+    try {
+      answer = await ctx.api.apiCartGoodsChecked(purchase())
+      state.unavailable = ''
+    } catch (e) {
+      if (e instanceof ServiceRefusal) state.unavailable = e.message
+      throw e
+    }
     state.goodsList = pricedGroups(answer?.cartList).map((group) => ({ ...group, remark: '' }))
     state.checkedGoodsNumber = Number(answer?.checkedGoodsNumber ?? 0)
     state.checkTotalPrice = price(answer?.checkTotalPrice)
@@ -51,10 +65,15 @@ export function createPayScreen(ctx: Ctx) {
     state.paying = true
     try {
       const note = remark()
-      const orderSn = await ctx.api.apiCreateOrder({ clientType: 'APP', ...purchase(), ...(note ? { remark: note } : {}) })
+      // the total shown goes along: the service refuses an order at any other price
+      const orderSn = await ctx.api.apiCreateOrder({ clientType: 'APP', ...purchase(), price: state.totalPrice, ...(note ? { remark: note } : {}) })
       const order = await ctx.api.apiGetOrder(orderSn)
       const record = await ctx.api.apiPay({ paymentType: 'APP', price: state.totalPrice, orderSn, description: order?.orderTitle })
       await payment(ctx, record, { amount: state.totalPrice, title: order?.orderTitle })
+    } catch (e) {
+      // the refusal has been shown; the screen then shows the prices that hold now
+      if (isPriceChange(e)) await getGoodsDetail()
+      throw e
     } finally {
       state.paying = false
     }

@@ -1,0 +1,29 @@
+import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test } from '../support/app'
+
+const RESULT = '/subpages/exam/examdetail/examdetail'
+const API = '/exam-boot/api/v1'
+
+test('the result of an open exam that may be taken again shows the user’s answers and marks, and no right answer', async ({ page }) => {
+  // a user of its own: the run shares one database
+  const username = `taker-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  await page.request.post(`${API}/user/register`, { data: { username, realname: '考生', password: DEMO_PASSWORD, confirmPassword: DEMO_PASSWORD } })
+  const token = (await (await page.request.post(`${API}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()).result.token
+  const headers = { 'x-exam-token': token }
+  const { id } = (await (await page.request.get(`${API}/exam/createExam?examId=1`, { headers })).json()).result
+  const [first] = (await (await page.request.get(`${API}/exam/examDetail?userExamId=${id}`, { headers })).json()).result.userExamQuestionList
+  // answers the first question with its first option, wrongly or not: the screen must not tell which one is right
+  const option = first.question.answerList[0]
+  await page.request.post(`${API}/exam/submitExam`, { headers, data: { userExamId: id, examAnswers: [{ index: 1, questionType: 1, answers: [option.id], answerIndex: [0] }] } })
+
+  await signIn(page, username)
+  await openRoute(page, `${RESULT}?userExamId=${id}`)
+  const result = screenOf(page, RESULT)
+  await expect(result.getByTestId('answer-hidden')).toBeVisible()
+  await expect(result.getByTestId('answer-hidden')).toHaveText('考试结束后可查看答案解析')
+  await expect(result.getByText(`考生答案：${option.tag}`)).toBeVisible()
+  await expect(result.getByText(/^考生得分：\d+分$/).first()).toBeVisible()
+  // no check mark on any option, no accepted blank, no analysis
+  await expect(result.locator('.van-icon-checked')).toHaveCount(0)
+  await expect(result.getByText(/参考答案/)).toHaveCount(0)
+  await expect(result.getByText('题目解析：')).toHaveCount(0)
+})
