@@ -154,9 +154,13 @@ export async function closeStaleOrders(db: Db, userId: number, now: number, minu
     .execute()
 }
 
-/** The user's other unpaid orders holding goods just bought can never be paid: they close. */
-async function closeSuperseded(db: Db, userId: number, lines: LineRow[]): Promise<void> {
-  for (const line of lines) {
+/**
+ * The user's other unpaid orders holding the goods of a paid order can never be paid: they close.
+ * Run after the payment's transaction, so that a payment racing it for the same goods is refused
+ * by the purchase it meets rather than by a lock taken in the other order.
+ */
+export async function closeSuperseded(db: Db, userId: number, paidSn: string): Promise<void> {
+  for (const line of await orderLines(db, paidSn)) {
     const holding = db.selectFrom('order_goods').select('order_sn').where('goods_type', '=', line.goods_type).where('goods_id', '=', line.goods_id)
     await db
       .updateTable('orders')
@@ -183,11 +187,9 @@ export async function markOrderPaid(db: Db, userId: number, orderSn: string, now
     .where('order_status', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst()
   if (done.numUpdatedRows === 0n) throw refuse('该订单已支付')
-  const lines = await orderLines(db, orderSn)
-  for (const line of lines) {
+  for (const line of await orderLines(db, orderSn)) {
     const goods = { goodsType: line.goods_type, goodsId: line.goods_id }
     await recordPurchase(db, { userId, ...goods, orderSn, now })
     await removeFromCart(db, userId, goods)
   }
-  await closeSuperseded(db, userId, lines)
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { Refusal, refuse } from '../http/envelope.js'
 import { fenOf } from './money.js'
-import { assertPayable, markOrderPaid, ownOrder } from './orders.js'
+import { assertPayable, closeSuperseded, markOrderPaid, ownOrder } from './orders.js'
 import type { PaymentProvider, VerifiedPayment } from './payment-provider.js'
 
 export const PRICE_CHANGED = '商品价格已变动，请重新确认'
@@ -43,7 +43,7 @@ export async function startPayment(
  * `payerId` narrows it to the caller's own payments where the notification comes through a user.
  */
 export async function settlePayment(db: Db, verified: VerifiedPayment, now: number, payerId?: number) {
-  return db.transaction().execute(async (trx) => {
+  const paid = await db.transaction().execute(async (trx) => {
     let q = trx.selectFrom('payments').selectAll().where('prepay_id', '=', verified.paymentId)
     if (payerId !== undefined) q = q.where('user_id', '=', payerId)
     const payment = await q.executeTakeFirst()
@@ -61,6 +61,8 @@ export async function settlePayment(db: Db, verified: VerifiedPayment, now: numb
       })
     if (updated.numUpdatedRows === 0n) throw refuse('该订单已支付')
     await markOrderPaid(trx, payment.user_id, payment.order_sn, now)
-    return { orderSn: payment.order_sn, amount: payment.amount }
+    return { orderSn: payment.order_sn, amount: payment.amount, userId: payment.user_id }
   })
+  await closeSuperseded(db, paid.userId, paid.orderSn)
+  return paid
 }

@@ -69,7 +69,10 @@ describe('racing requests', () => {
   it('take one payment per order and per goods', async () => {
     const order = async (goodsType: number, goodsId: number) =>
       (await call('/order/createOrder', { clientType: 'APP', number: 1, way: 2, goodsId, goodsType })).result as string
-    const prepay = async (orderSn: string) => (await call('/pay/payment', { paymentType: 'APP', price: 0.01, orderSn, description: 'x' })).result.prepayId as string
+    const prepay = async (orderSn: string) => {
+      const price = (await call(`/order/getOrder?orderSn=${orderSn}`)).result.orderPrice
+      return (await call('/pay/payment', { paymentType: 'APP', price, orderSn, description: 'x' })).result.prepayId as string
+    }
     const confirm = (prepayId: string) => call('/pay/sandbox/confirm', { prepayId })
 
     const course = await order(1, 4)
