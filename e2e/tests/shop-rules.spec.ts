@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, openRoute, screenOf, test, topScreen } from '../support/app'
+import { expect, expectToastReadable, openRoute, screenOf, test, toastOf, topScreen } from '../support/app'
 import { boughtOrder, buyerToken, newBuyer } from '../support/buyers'
 import { serviceCommand, serviceSql } from '../support/service'
 
@@ -9,7 +8,7 @@ const DETAIL = '/subpages/orderdetail/orderdetail'
 const MEDIA = '/subpages/multimedia/multimedia'
 const API = '/exam-boot/api/v1'
 
-const toast = (page: Page) => page.locator('.van-toast:visible')
+const toast = toastOf
 
 test('buying after the price changed is refused, and the checkout then shows the new price', async ({ page }) => {
   await newBuyer(page, 'price')
@@ -19,13 +18,10 @@ test('buying after the price changed is refused, and the checkout then shows the
   serviceSql('UPDATE courses SET price = 59 WHERE id = 5')
   try {
     await pay.getByRole('button', { name: '微信支付' }).click()
-    await expect(toast(page)).toHaveText('商品价格已变动，请重新确认')
+    await expectToastReadable(page, '商品价格已变动，请重新确认')
     await expect(pay.getByTestId('pay-total')).toHaveText('￥59.00')
     await expect(pay.getByTestId('pay-item')).toContainText('￥59.00')
     await expect(page.getByTestId('pay-sheet')).toBeHidden()
-    // the toast stays long enough to be read
-    await page.waitForTimeout(1000)
-    await expect(toast(page)).toHaveText('商品价格已变动，请重新确认')
 
     // confirming the new price goes on to the pay sheet
     await pay.getByRole('button', { name: '微信支付' }).click()

@@ -72,6 +72,8 @@ describe("the service counts study time by its own clock, whatever the phone's",
     const [task] = await taskIds(COURSE_IDS.communication)
     for (const _phone of phones) expect((await open(task)).result).toBe(true)
     t.clock.now = T0 + MINUTE + delay
+    // a session left idle that long has ended: the report goes after the next sign-in
+    if (delay > t.config.sessionIdleMinutes * MINUTE) token = await t.signIn('student')
     for (const phone of phones) {
       const res = await call('/course/calcStudyTime', phoneReport(task, phone, T0, T0 + MINUTE, t.clock.now))
       expect(res.code, res.message).toBe(200)
