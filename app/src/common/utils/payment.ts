@@ -15,8 +15,12 @@ export interface PaymentDeps {
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** Hands the payment record from the service to WeChat Pay, then opens the orders screen. */
-export async function payment(deps: PaymentDeps, record: Rec, display?: PayRequest['display']): Promise<void> {
+/**
+ * Hands the payment record from the service to WeChat Pay, then opens the orders screen: pushed
+ * above the screen paid from, or in its place (`replace`) when that screen was the checkout,
+ * which must not be offered again once its order is paid.
+ */
+export async function payment(deps: PaymentDeps, record: Rec, display?: PayRequest['display'], then: 'push' | 'replace' = 'push'): Promise<void> {
   if (isHarmonyOS(deps.system.system)) {
     deps.ui.toast('鸿蒙暂不可支付')
     return
@@ -47,5 +51,5 @@ export async function payment(deps: PaymentDeps, record: Rec, display?: PayReque
     return
   }
   deps.ui.toast('支付成功!')
-  deps.clock.setTimeout(() => deps.nav.push('/subpages/myorder/myorder'), 1000)
+  deps.clock.setTimeout(() => deps.nav[then]('/subpages/myorder/myorder'), 1000)
 }

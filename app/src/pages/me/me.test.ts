@@ -99,7 +99,7 @@ describe('Me screen: loading', () => {
     expect(s.state).toMatchObject({ currentDepartName: '', integral: 0 })
   })
 
-  it('does not reload when shown again, but does once another sign-in has replaced the user', async () => {
+  it('reloads its points and counters every time it is shown again, once signed in', async () => {
     const { s, ctx } = setup({ signedIn: false, api: signedInApi() })
     await s.onLoad()
     await s.onShow()
@@ -108,9 +108,10 @@ describe('Me screen: loading', () => {
     ctx.storage.set('token', 'tk')
     ctx.session.userLoginAction({ ...USER })
     await s.onShow()
-    await s.onShow()
     expect(ctx.api.apiGetCurrentDept).toHaveBeenCalledTimes(1)
     expect(s.state.integral).toBe(1280)
+    await s.onShow()
+    expect(ctx.api.apiCountOrder).toHaveBeenCalledTimes(2)
   })
 })
 

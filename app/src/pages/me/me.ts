@@ -89,6 +89,7 @@ export function createMeScreen(ctx: Ctx) {
   })
   // whose data is on screen: a later sign-in (a new user record) makes it stale
   let loadedFor: object | null = null
+  let shows = 0
 
   function setTheme(index: number): void {
     state.topBackGroupImageIndex = index
@@ -180,8 +181,10 @@ export function createMeScreen(ctx: Ctx) {
     session,
     header,
     onLoad: load,
+    /** Points and order counters change on the screens above (a payment, a review, a refund): every show after the first reloads. */
     onShow(): Promise<void> | void {
-      if (session.loginState && toRaw(session.userInfo) !== loadedFor) return load()
+      shows++
+      if (session.loginState && (shows > 1 || toRaw(session.userInfo) !== loadedFor)) return load()
     },
     goLogin: () => ctx.nav.push(LOGIN_PAGE),
     goOrders: (status: number) => ctx.nav.push(`/subpages/myorder/myorder?orderStatus=${status}`),

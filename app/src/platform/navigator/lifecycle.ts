@@ -11,3 +11,18 @@ export function useScreen(hooks: ScreenHooks): Screen {
   onMounted(() => screen.ready(hooks))
   return screen
 }
+
+/**
+ * An onShow hook for a screen whose data goes stale while it is covered (a payment, a review or a
+ * refund finished above it): every show but the first reloads; the first is the load's own.
+ */
+export function onShownAgain(reload: () => unknown): () => unknown {
+  let first = true
+  return () => {
+    if (first) {
+      first = false
+      return undefined
+    }
+    return reload()
+  }
+}

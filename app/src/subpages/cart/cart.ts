@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
+import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { openGoods, price, pricedGroups } from './goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav'>
@@ -71,6 +72,9 @@ export function createCartScreen(ctx: Ctx) {
     await getCartList()
   }
 
+  // a payment or a deletion elsewhere changes the cart while it is covered
+  const onShow = onShownAgain(getCartList)
+
   function submitOrder(): void {
     if (state.checkedGoodsNumber !== 0) ctx.nav.push('/subpages/pay/pay?way=1')
     else ctx.ui.toast('请至少选择一件商品')
@@ -87,6 +91,7 @@ export function createCartScreen(ctx: Ctx) {
 
   return {
     state,
+    onShow,
     onLoad: getCartList,
     getCartList,
     changeChecked,

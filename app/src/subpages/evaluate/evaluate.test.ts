@@ -46,6 +46,19 @@ describe('order review screen', () => {
     expect(ctx.nav.top?.url).toBe('/subpages/myorder/myorder')
   })
 
+  it('a double tap sends one review, and the finished form makes way for the orders', async () => {
+    const { s, api, ctx } = setup()
+    ctx.nav.push('/subpages/myorder/myorder')
+    ctx.nav.push('/subpages/evaluate/evaluate?orderSn=ZB1&orderGoodsId=12')
+    await s.onLoad({ orderSn: 'ZB1', orderGoodsId: '12' })
+    s.calcGrade(5)
+    await Promise.all([s.save(), s.save()])
+    expect(api.apiAddEvaluation).toHaveBeenCalledTimes(1)
+    expect(ctx.ui.toasts).toEqual(['请等待审核'])
+    vi.advanceTimersByTime(1000)
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/me/me', '/subpages/myorder/myorder', '/subpages/myorder/myorder'])
+  })
+
   it.each([
     [5, 1, '好评'],
     [4, 1, '好评'],
@@ -79,8 +92,16 @@ describe('order review screen', () => {
     await s.save()
     expect(api.apiAddEvaluation).toHaveBeenLastCalledWith(expect.objectContaining({ images: 'a.png,b.png', grade: 1 }))
 
+  })
+
+  it('sends no pictures once the uploaded ones were deleted', async () => {
+    const { s, api } = setup()
+    await s.onLoad({ orderSn: 'ZB1', orderGoodsId: '11' })
+    const reading = s.afterRead([file('a')], '1')
+    await vi.advanceTimersByTimeAsync(1000)
+    await reading
     s.deletePic('1', 0)
-    s.deletePic('1', 0)
+    s.calcGrade(4)
     await s.save()
     expect(api.apiAddEvaluation.mock.lastCall?.[0]).not.toHaveProperty('images')
   })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { createPictureList } from '../../common/composables/pictureList'
+import { useSubmission } from '../../common/composables/submission'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
 import { openGoods, price } from '../cart/goods'
@@ -53,7 +54,10 @@ export function createEvaluateScreen(ctx: Ctx) {
     if (name === '1') pictures.remove(index)
   }
 
+  const submission = useSubmission()
+
   async function save(): Promise<void> {
+    if (submission.state.busy) return
     if (!state.form.ceScore) return ctx.ui.toast('请先综合评价', 'fail')
     // a picture still on its way has only a local address, which the service cannot show
     if (pictures.uploading()) return ctx.ui.toast('图片上传中，请稍后提交')
@@ -70,9 +74,10 @@ export function createEvaluateScreen(ctx: Ctx) {
     }
     const images = pictures.images()
     if (images) body.images = images
-    await ctx.api.apiAddEvaluation(body)
+    await submission.submit(() => ctx.api.apiAddEvaluation(body))
     ctx.ui.toast('请等待审核', 'success')
-    ctx.clock.setTimeout(() => ctx.nav.push('/subpages/myorder/myorder'), 1000)
+    // the finished form makes way for the orders, so going back does not offer it again
+    ctx.clock.setTimeout(() => ctx.nav.replace('/subpages/myorder/myorder'), 1000)
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -83,6 +88,7 @@ export function createEvaluateScreen(ctx: Ctx) {
 
   return {
     state,
+    submitting: submission.state,
     onLoad,
     getOrderDetail,
     calcGrade,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { usePagedList } from '../../common/composables/pagedList'
 import type { Rec } from '../../common/service/api'
 import { openGoods } from '../cart/goods'
@@ -57,6 +58,7 @@ export function createMyOrderScreen(ctx: Ctx) {
     await ctx.api.apiCancelOrder(state.currentOrderSn)
     state.currentOrderSn = ''
     state.showCancel = false
+    ctx.ui.toast('订单已取消', 'success')
     await orders.reload()
   }
 
@@ -75,6 +77,8 @@ export function createMyOrderScreen(ctx: Ctx) {
     state,
     orders,
     onLoad,
+    // a payment, a review or a refund above moves orders between tabs
+    onShow: onShownAgain(() => orders.reload()),
     tabClick,
     changeTab,
     loadNext: () => orders.loadNext(),

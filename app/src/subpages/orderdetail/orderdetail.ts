@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { onShownAgain } from '../../platform/navigator/lifecycle'
 import type { Rec } from '../../common/service/api'
 import { openGoods, price } from '../cart/goods'
 import { ORDER_STATUS, payOrder, pricedOrder } from '../myorder/orders'
@@ -33,6 +34,7 @@ export function createOrderDetailScreen(ctx: Ctx) {
   async function confirm(): Promise<void> {
     await ctx.api.apiCancelOrder(state.orderSn)
     state.showCancel = false
+    ctx.ui.toast('订单已取消', 'success')
     await getOrderDetail()
   }
 
@@ -53,6 +55,8 @@ export function createOrderDetailScreen(ctx: Ctx) {
   return {
     state,
     onLoad,
+    // paid, reviewed or refunded on the screens above: the order shows its new state
+    onShow: onShownAgain(getOrderDetail),
     getOrderDetail,
     goPay: (orderSn: string) => payOrder(ctx, orderSn),
     handleCancelOrder,

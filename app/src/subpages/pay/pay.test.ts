@@ -45,7 +45,8 @@ describe('checkout screen', () => {
     )
     expect(ctx.ui.toasts).toEqual(['支付成功!'])
     vi.advanceTimersByTime(1000)
-    expect(ctx.nav.top?.url).toBe('/subpages/myorder/myorder')
+    // the paid checkout is gone: going back from the orders does not offer it again
+    expect(ctx.nav.stack.map((x) => x.url)).toEqual(['/pages/me/me', '/subpages/myorder/myorder'])
   })
 
   it('a single exam: its id and type go in every body, with the typed remark', async () => {

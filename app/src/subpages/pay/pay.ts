@@ -69,7 +69,7 @@ export function createPayScreen(ctx: Ctx) {
       const orderSn = await ctx.api.apiCreateOrder({ clientType: 'APP', ...purchase(), price: state.totalPrice, ...(note ? { remark: note } : {}) })
       const order = await ctx.api.apiGetOrder(orderSn)
       const record = await ctx.api.apiPay({ paymentType: 'APP', price: state.totalPrice, orderSn, description: order?.orderTitle })
-      await payment(ctx, record, { amount: state.totalPrice, title: order?.orderTitle })
+      await payment(ctx, record, { amount: state.totalPrice, title: order?.orderTitle }, 'replace')
     } catch (e) {
       // the refusal has been shown; the screen then shows the prices that hold now
       if (isPriceChange(e)) await getGoodsDetail()

@@ -47,6 +47,36 @@ describe('refund screen', () => {
     expect(ctx.nav.top?.url).toBe('/subpages/myorder/myorder')
   })
 
+  it('a second tap while the application is under way sends nothing; the finished form makes way for the orders', async () => {
+    let answer!: () => void
+    const { s, api, ctx } = setup({ apiSaveRefundApply: vi.fn(() => new Promise<void>((r) => (answer = r))) })
+    ctx.nav.push('/subpages/orderdetail/orderdetail?orderSn=ZB1')
+    ctx.nav.push('/subpages/refund/refund?orderSn=ZB1')
+    await s.onLoad({ orderSn: 'ZB1' })
+    s.state.form.refundReason = '3'
+    const first = s.apply()
+    await s.apply()
+    expect(s.submitting.busy).toBe(true)
+    answer()
+    await first
+    await s.apply()
+    expect(api.apiSaveRefundApply).toHaveBeenCalledTimes(1)
+    expect(ctx.ui.toasts).toEqual(['退款申请已提交'])
+    vi.advanceTimersByTime(1000)
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/me/me', '/subpages/orderdetail/orderdetail', '/subpages/myorder/myorder'])
+  })
+
+  it('a refusal frees the button for another try', async () => {
+    const refuse = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '该订单不能申请退款' })))
+    const { s } = setup({ apiSaveRefundApply: refuse })
+    await s.onLoad({ orderSn: 'ZB1' })
+    s.state.form.refundReason = '3'
+    await expect(s.apply()).rejects.toThrow()
+    expect(s.submitting.busy).toBe(false)
+    await expect(s.apply()).rejects.toThrow()
+    expect(refuse).toHaveBeenCalledTimes(2)
+  })
+
   it('without the order the application carries no amount; the reasons still load', async () => {
     const { s, api } = setup({ apiOrderDetail: vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 404, message: '订单不存在' }))) })
     await expect(s.onLoad({ orderSn: 'ZB1' })).rejects.toThrow()

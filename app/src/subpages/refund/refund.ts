@@ -3,6 +3,7 @@ import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
 import { price } from '../cart/goods'
 import { pricedOrder } from '../myorder/orders'
+import { useSubmission } from '../../common/composables/submission'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>
 
@@ -22,15 +23,19 @@ export function createRefundScreen(ctx: Ctx) {
     state.order = { ...pricedOrder(order ?? {}, []), actualPriceText: price(order?.actualPrice) }
   }
 
+  const submission = useSubmission()
+
   async function apply(): Promise<void> {
+    if (submission.state.busy) return
     if (!state.form.refundReason) return ctx.ui.toast('请选择退款原因', 'fail')
     state.form.orderSn = state.orderSn
     state.form.refundAmount = state.order.actualPrice
     const body: Rec = { ...state.form }
     if (body.refundAmount === undefined) delete body.refundAmount
-    await ctx.api.apiSaveRefundApply(body)
+    await submission.submit(() => ctx.api.apiSaveRefundApply(body))
     ctx.ui.toast('退款申请已提交', 'success')
-    ctx.clock.setTimeout(() => ctx.nav.push('/subpages/myorder/myorder'), 1000)
+    // the finished form makes way for the orders, so going back does not offer it again
+    ctx.clock.setTimeout(() => ctx.nav.replace('/subpages/myorder/myorder'), 1000)
   }
 
   async function loadReasons(): Promise<void> {
@@ -45,6 +50,7 @@ export function createRefundScreen(ctx: Ctx) {
 
   return {
     state,
+    submitting: submission.state,
     onLoad,
     getInfo,
     apply,

@@ -165,6 +165,10 @@ describe('the completion follow-up', () => {
   it('updates the progress 8000 ms after the show, grants points once and issues the certificate once', async () => {
     const { screen, api } = await studied(course({ integral: 10, certificateId: 3 }))
     screen.onShow()
+    // shown again, the course itself reloads at once; the follow-up comes later
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toContain('detail')
+    calls = []
     await vi.advanceTimersByTimeAsync(7999)
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -199,6 +203,23 @@ describe('the completion follow-up', () => {
     await vi.advanceTimersByTimeAsync(11000)
     expect(refused.api.apiGenerateCertificate).not.toHaveBeenCalled()
     expect(refused.screen.state.integralUpdated).toBe(false)
+  })
+
+  it('reloads the course when shown again: bought in the meantime, its paid tasks open', async () => {
+    const { ctx, screen, api } = setUp(course({ isFree: false, price: 99 }))
+    ctx.nav.push('/subpages/course/onlinestudy/onlinestudy?courseId=5')
+    api.apiGetGoodsPurchased.mockResolvedValue(false)
+    await screen.load({ courseId: '5' })
+    screen.onShow()
+    await screen.openTask(screen.state.form.catalogList[0])
+    expect(ctx.ui.toasts).toEqual(['付费课程请先购买再学习'])
+
+    api.apiGetGoodsPurchased.mockResolvedValue(true)
+    await screen.onShow()
+    expect(screen.state).toMatchObject({ purchased: true, confirmLoading: false })
+    expect(screen.bar.state.buttonGroup).toEqual([])
+    await screen.openTask(screen.state.form.catalogList[0])
+    expect(ctx.nav.top?.url).toBe('/subpages/multimedia/multimedia?resourceId=intro.webm&courseCatalogId=11')
   })
 
   it('keeps going after the screen is gone, and asks nothing more while the course is incomplete', async () => {

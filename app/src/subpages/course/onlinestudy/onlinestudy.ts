@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
+import { onShownAgain } from '../../../platform/navigator/lifecycle'
 import type { Rec } from '../../../common/service/api'
 import { swallowReported } from '../../../common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
@@ -48,9 +49,10 @@ export function createOnlineStudyScreen(ctx: Ctx) {
   })
   const bar = createPurchaseBar(ctx, state)
 
-  async function load(query: Record<string, string>): Promise<void> {
+  /** `quiet`: a reload of a course on screen, which keeps it shown instead of the loading page. */
+  async function load(query: Record<string, string>, quiet = false): Promise<void> {
     state.courseId = query.courseId ?? ''
-    state.confirmLoading = true
+    state.confirmLoading = !quiet
     try {
       const form = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
       const progress = (await ctx.api.apiGetCourseStudyProcess(state.courseId)) ?? []
@@ -125,7 +127,9 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     const task = state.selectItem
     if (task.id === undefined || task.id === null) return
     const answer = (await ctx.api.apiFindUserCatalog(task.id, state.courseId)) ?? {}
-    if (Number(answer.learnProcess)) task.learnProcess = progressText(answer.learnProcess)
+    // a reload since the tap has put a fresh catalogue on screen: the task is its entry there
+    const shown = tasksOf(state.form.catalogList).find((t) => t.id === task.id) ?? task
+    if (Number(answer.learnProcess)) shown.learnProcess = progressText(answer.learnProcess)
     state.form.courseStudyProcess = answer.courseStudyProcess
     state.form.studyProcessPer = toPercent(answer.courseStudyProcess ?? 0)
     if (!(Number(state.form.courseStudyProcess) >= 1)) return
@@ -147,9 +151,16 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     }
   }
 
-  /** Each show asks for the last opened task's progress a little later; it runs even if the screen has gone. */
-  function onShow(): void {
+  // coming back after buying the course or reviewing it: its purchase state, progress and cart count are fresh
+  const reloadShown = onShownAgain(() => load({ courseId: state.courseId }, true))
+
+  /**
+   * Each show asks for the last opened task's progress a little later (it runs even if the screen
+   * has gone); a show after the first also reloads the course.
+   */
+  function onShow(): unknown {
     ctx.clock.setTimeout(() => void followUp().catch((e) => swallowReported(e, ctx.logger)), FOLLOW_UP_DELAY)
+    return reloadShown()
   }
 
   async function openQuestionnaire(): Promise<void> {
