@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 // the service the dev server forwards to: ZELBRIN_SERVICE, else the local one on PORT (as the service reads it)
@@ -7,7 +8,42 @@ const service = process.env.ZELBRIN_SERVICE ?? `http://127.0.0.1:${process.env.P
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Installable app: its manifest and a service worker that keeps the shell for offline starts.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ftl,bcmap,pfb,json}'],
+        globIgnores: ['**/node_modules/**'],
+        // the PDF viewer's worker is the largest file and must be there offline too
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Zelbrin 学习考试',
+        short_name: 'Zelbrin',
+        description: '课程学习、在线考试与题库练习',
+        lang: 'zh-CN',
+        start_url: '/h5/',
+        scope: '/h5/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2b6cf6',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'static/app-icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/app-icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/app-icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'static/app-icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

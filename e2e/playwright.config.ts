@@ -10,6 +10,8 @@ const phone = {
   deviceScaleFactor: 2,
   locale: 'zh-CN',
   timezoneId: PHONE_TIME_ZONE,
+  // the app's service worker would answer requests the tests intercept; the offline tests allow it
+  serviceWorkers: 'block' as const,
   launchOptions: {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,5 +1,6 @@
 // Renders the app's pictures from the SVG sources in pictures/ into public/static/ as PNG.
 // Tab icons are drawn twice: grey for the normal state, brand colour for the selected one (name_s.png).
+// The installed app's icons are drawn at the sizes phones ask for (app-icons/name-SIZE.png).
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -30,7 +31,9 @@ for (const path of walk(src)) {
   const svg = readFileSync(path, 'utf8')
   const width = Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1] ?? 96)
   const size = Math.min(Math.max(width * 2, 96), 720)
-  if (rel.startsWith('tabbar-icons/')) {
+  if (rel.startsWith('app-icons/')) {
+    for (const px of rel.endsWith('maskable') ? [192, 512] : [180, 192, 512]) render(svg, px, join(out, `${rel}-${px}.png`))
+  } else if (rel.startsWith('tabbar-icons/')) {
     render(svg.replaceAll('{{c}}', GREY).replaceAll('{{f}}', 'none'), 96, join(out, `${rel}.png`))
     render(svg.replaceAll('{{c}}', BRAND).replaceAll('{{f}}', '#dce7fd'), 96, join(out, `${rel}_s.png`))
   } else {

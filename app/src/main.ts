@@ -5,6 +5,7 @@ import App from './App.vue'
 import StatusBar from './components/StatusBar.vue'
 import { createContext, launch } from './bootstrap'
 import { installStudyOutbox } from './common/studyTime/outbox'
+import { installOffline } from './common/offline'
 import { swallowReported } from './common/utils/failures'
 import { installPermissionListener } from './platform/permissions'
 import { consoleLogger } from './platform/logger'
@@ -15,6 +16,7 @@ installPermissionListener(consoleLogger)
 app.component('StatusBar', StatusBar)
 app.config.errorHandler = (e) => swallowReported(e)
 const ctx = createContext(app)
+installOffline(ctx)
 app.mount('#app')
 launch(ctx)
 installStudyOutbox(ctx)

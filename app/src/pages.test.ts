@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { PAGES, TAB_BAR, hasView, loadView } from './pages'
 
 describe('page registry', () => {
-  it('gives every one of its 37 routes, once each, a view file', () => {
-    expect(PAGES).toHaveLength(37)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(37)
+  it('gives every one of its 38 routes, once each, a view file', () => {
+    expect(PAGES).toHaveLength(38)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(38)
     expect(PAGES.filter((p) => !hasView(p.path)).map((p) => p.path)).toEqual([])
   })
 

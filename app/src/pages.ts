@@ -27,6 +27,7 @@ const ROWS: PageRow[] = [
   { path: '/subpages/me/usercertificate/usercertificate', title: '我的证书' },
   { path: '/subpages/me/userpractice/userpractice', title: '练习记录', pullDown: true },
   { path: '/subpages/me/usercoursestudy/usercoursestudy', title: '学习记录', pullDown: true },
+  { path: '/subpages/me/downloads/downloads', title: '我的下载' },
   { path: '/subpages/practice/practicemode/practicemode' },
   { path: '/subpages/practice/onlinepractice/onlinepractice', title: '在线练习' },
   { path: '/subpages/practice/userpracticeresult/userpracticeresult', title: '练习结果' },

@@ -35,6 +35,7 @@ export const MENU = [
   { text: '考试成绩', icon: '/static/me/icon/fenshu.png', route: '/subpages/me/userexam/userexam' },
   { text: '我的证书', icon: '/static/me/icon/certificate.png', route: '/subpages/me/usercertificate/usercertificate' },
   { text: '练习记录', icon: '/static/me/icon/lianxirecord.png', route: '/subpages/me/userpractice/userpractice' },
+  { text: '我的下载', icon: '/static/me/icon/download.png', route: '/subpages/me/downloads/downloads' },
 ] as const
 
 export const SERVICES = [

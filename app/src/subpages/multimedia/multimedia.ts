@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { useDownloads } from '../../common/downloads/downloads'
+import { HttpFailure } from '../../common/service/errors'
 import { sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
 import { ENTRY_PAGE } from '../../pages'
@@ -27,8 +29,10 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     endLearnTime: undefined as number | undefined,
   })
 
-  /** The file's address; the name is encoded so that no character of it can end the query. */
-  const source = () => (state.resourceId ? ctx.files.getVideo(encodeURIComponent(state.resourceId)) : '')
+  const downloads = useDownloads(ctx.storage)
+  /** The copy on the phone if the task was downloaded, else the file's address (the name encoded so that no character of it can end the query). */
+  const source = () =>
+    state.resourceId ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
   const isAudio = () => AUDIO.test(state.resourceId)
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -43,7 +47,13 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   }
 
   async function onShow(): Promise<void> {
-    state.courseCatalogExists = Boolean(await ctx.api.apiCheckCourseCatalogExists(state.courseCatalogId))
+    try {
+      state.courseCatalogExists = Boolean(await ctx.api.apiCheckCourseCatalogExists(state.courseCatalogId))
+    } catch (e) {
+      // without a network a downloaded lesson goes on, and its report waits in the outbox; a refusal stops it
+      if (e instanceof HttpFailure && e.status === 0) state.startLearnTime = ctx.clock.now()
+      throw e
+    }
     if (!state.courseCatalogExists) ctx.nav.relaunch(ENTRY_PAGE)
     state.startLearnTime = ctx.clock.now()
   }

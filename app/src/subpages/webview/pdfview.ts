@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { useDownloads } from '../../common/downloads/downloads'
 import { sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
 import { asset } from '../../common/utils/asset'
@@ -30,7 +31,8 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
 
   function onLoad(query: Record<string, string>): void {
     state.courseCatalogId = query.courseCatalogId ?? ''
-    const address = decodeQueryValue(query.fileUrl)
+    // a downloaded document is read from the phone's copy
+    const address = useDownloads(ctx.storage).addressFor(state.courseCatalogId, decodeQueryValue(query.fileUrl))
     state.fileUrl = address
     if (query.isPdfView === 'true') {
       state.fileUrl = `${state.pdfViewUrl}?file=${encodeURIComponent(address)}`

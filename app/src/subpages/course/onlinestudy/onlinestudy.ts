@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { onShownAgain } from '../../../platform/navigator/lifecycle'
 import type { Rec } from '../../../common/service/api'
+import type { DownloadRequest } from '../../../common/downloads/downloads'
 import { swallowReported } from '../../../common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
 import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
@@ -95,11 +96,19 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     }
   }
 
+  const documentAddress = (task: Rec) => `${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`
+
   function documentRoute(task: Rec): string | undefined {
-    const address = encodeURIComponent(`${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`)
+    const address = encodeURIComponent(documentAddress(task))
     // iOS shows the document itself; every other platform, the browser included, the packaged viewer.
     if (ctx.system.platform === 'ios') return `${PDF_PAGE}?fileUrl=${address}&courseCatalogId=${task.id}`
     return `${PDF_PAGE}?fileUrl=${address}&isPdfView=true&courseCatalogId=${task.id}`
+  }
+
+  function taskRoute(task: Rec): string | undefined {
+    if (task.resourceType === MEDIA) return `${MEDIA_PAGE}?resourceId=${encodeURIComponent(String(task.resourceId))}&courseCatalogId=${task.id}`
+    if (task.resourceType === DOCUMENT) return documentRoute(task)
+    return undefined
   }
 
   async function openTask(task: Rec): Promise<void> {
@@ -114,12 +123,8 @@ export function createOnlineStudyScreen(ctx: Ctx) {
         return
       }
     }
-    if (task.resourceType === MEDIA) {
-      ctx.nav.push(`${MEDIA_PAGE}?resourceId=${encodeURIComponent(String(task.resourceId))}&courseCatalogId=${task.id}`)
-    } else if (task.resourceType === DOCUMENT) {
-      const route = documentRoute(task)
-      if (route) ctx.nav.push(route)
-    }
+    const route = taskRoute(task)
+    if (route) ctx.nav.push(route)
     state.selectItem = task
   }
 
@@ -170,9 +175,19 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     if (address) ctx.nav.push(`${WEB_PAGE}?fileUrl=${encodeURIComponent(address)}`)
   }
 
+  /** A task the user may study now can also be kept on the phone: its file and what to list it under. */
+  function downloadRequest(task: Rec): DownloadRequest | undefined {
+    const mayStudy = state.form.isFree || state.purchased || task.tryToSee
+    const route = taskRoute(task)
+    if (!mayStudy || !task.resourceId || !route) return undefined
+    const source = task.resourceType === MEDIA ? ctx.files.getVideo(encodeURIComponent(String(task.resourceId))) : documentAddress(task)
+    const { courseId } = state
+    return { taskId: task.id, courseId, courseName: String(state.form.name ?? ''), name: String(task.name ?? ''), resourceType: task.resourceType, route, source }
+  }
+
   const showsQuestionnaire = () => Number(state.form.courseStudyProcess) >= 1 && Boolean(state.form.questionnaireId)
 
-  return { state, bar, load, openTask, onShow, followUp, openQuestionnaire, showsQuestionnaire }
+  return { state, bar, load, openTask, onShow, followUp, openQuestionnaire, showsQuestionnaire, downloadRequest }
 }
 
 export type OnlineStudyScreen = ReturnType<typeof createOnlineStudyScreen>

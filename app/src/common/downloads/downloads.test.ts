@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { memoryStore } from '../../platform/storage'
+import { DOWNLOAD_CACHE } from '../offline/names'
+import { createDownloads, offlineAddress, type DownloadRequest } from './downloads'
+
+/** A cache storage that, like the browser's, keeps an entry only once its whole body has been read. */
+function fakeCaches(failPut?: () => Error) {
+  const stores = new Map<string, Map<string, Blob>>()
+  const open = async (name: string) => {
+    const store = stores.get(name) ?? new Map<string, Blob>()
+    stores.set(name, store)
+    return {
+      put: async (key: string, response: Response) => {
+        const body = await response.blob()
+        if (failPut) throw failPut()
+        store.set(key, body)
+      },
+      delete: async (key: string) => store.delete(key),
+    }
+  }
+  return { stores, caches: { open, delete: async (name: string) => stores.delete(name) } as unknown as CacheStorage }
+}
+
+/** A file that arrives in chunks; `hold` keeps the last chunk back until released. */
+function slowFile(bytes: number, hold?: Promise<void>) {
+  return async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const body = new ReadableStream<Uint8Array>({
+      async start(c) {
+        c.enqueue(new Uint8Array(bytes / 2))
+        await hold
+        if (init?.signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'))
+        c.enqueue(new Uint8Array(bytes / 2))
+        c.close()
+      },
+    })
+    return new Response(body, { headers: { 'content-type': 'video/webm', 'content-length': String(bytes) } })
+  }
+}
+
+const lesson: DownloadRequest = { taskId: 11, courseId: 1, courseName: '办公', name: '导学', resourceType: 1, route: '/r', source: 'http://s/video?filename=a' }
+
+function setUp(fetch: typeof globalThis.fetch, opts: { quotaLeft?: number; failPut?: () => Error } = {}) {
+  const storage = memoryStore()
+  const { stores, caches } = fakeCaches(opts.failPut)
+  const estimate = async () => ({ quota: 1_000_000, usage: 1_000_000 - (opts.quotaLeft ?? 900_000) })
+  const downloads = createDownloads({ storage, caches, fetch, estimate, now: () => 5, origin: 'http://app.test' })
+  return { storage, stores, downloads }
+}
+
+describe('downloads', () => {
+  it('stores the file under the task and lists it with its size, then studies from the copy', async () => {
+    const { downloads, stores, storage } = setUp(slowFile(1000))
+    expect(downloads.addressFor(11, 'http://s/video')).toBe('http://s/video')
+    expect(await downloads.download(lesson)).toBe('saved')
+    expect(stores.get(DOWNLOAD_CACHE)?.get(offlineAddress(11))?.size).toBe(1000)
+    expect(JSON.parse(storage.get('downloads')!)).toMatchObject([{ taskId: '11', size: 1000, route: '/r', courseName: '办公' }])
+    expect(downloads.addressFor(11, 'http://s/video')).toBe('http://app.test/h5/offline/task/11')
+    expect(downloads.addressFor('', 'http://s/video')).toBe('http://s/video')
+  })
+
+  it('shows progress while it runs and leaves nothing behind when cancelled', async () => {
+    let release!: () => void
+    const { downloads, stores } = setUp(slowFile(1000, new Promise((r) => (release = r))))
+    const running = downloads.download(lesson)
+    await expect.poll(() => downloads.progressOf(11)?.received).toBe(500)
+    expect(downloads.progressOf(11)?.total).toBe(1000)
+    downloads.cancel(11)
+    release()
+    expect(await running).toBe('cancelled')
+    expect(stores.get(DOWNLOAD_CACHE)?.size ?? 0).toBe(0)
+    expect(downloads.find(11)).toBeUndefined()
+    expect(downloads.progressOf(11)).toBeUndefined()
+  })
+
+  it.each([
+    ['the phone says before the transfer that there is no room', { quotaLeft: 500 }, 'no-room'],
+    ['the cache refuses the file as over quota', { failPut: () => new DOMException('full', 'QuotaExceededError') }, 'no-room'],
+    ['the cache fails otherwise', { failPut: () => new Error('io') }, 'failed'],
+  ] as const)('ends without a record when %s', async (_case, opts, outcome) => {
+    const { downloads, storage } = setUp(slowFile(1000), opts)
+    expect(await downloads.download(lesson)).toBe(outcome)
+    expect(downloads.state.records).toEqual([])
+    expect(storage.get('downloads')).toBeNull()
+  })
+
+  it('reports a failed answer of the service as failed', async () => {
+    const { downloads } = setUp(async () => new Response('gone', { status: 404 }))
+    expect(await downloads.download(lesson)).toBe('failed')
+  })
+
+  it('removes one download or all of them, from the cache and the list', async () => {
+    const { downloads, stores } = setUp(slowFile(1000))
+    await downloads.download(lesson)
+    await downloads.download({ ...lesson, taskId: 12 })
+    expect(downloads.totalSize()).toBe(2000)
+    await downloads.remove(11)
+    expect([...(stores.get(DOWNLOAD_CACHE)?.keys() ?? [])]).toEqual([offlineAddress(12)])
+    await downloads.removeAll()
+    expect(stores.has(DOWNLOAD_CACHE)).toBe(false)
+    expect(downloads.state.records).toEqual([])
+  })
+})

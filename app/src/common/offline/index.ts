@@ -1,0 +1,40 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import type { AppContext } from '../context'
+import { startAppWorker, type AppWorker } from './appWorker'
+import { forgetDownloads } from '../downloads/downloads'
+import { dropPersonalCopies } from './personal'
+
+/** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
+export const UNINTERRUPTIBLE: readonly string[] = [
+  '/subpages/exam/onlineexam/onlineexam',
+  '/subpages/multimedia/multimedia',
+  '/subpages/webview/pdfview',
+]
+
+const worker = shallowRef<AppWorker>()
+
+/** The app's worker, once installed (none in development or where the browser has none). */
+export const useAppWorker = (): Readonly<ShallowRef<AppWorker | undefined>> => worker
+
+/** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies on sign-out. */
+export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session'>, win: Window = window): void {
+  ctx.session.$onAction(({ name, after }) => {
+    if (name !== 'userLogoutAction') return
+    after(() => {
+      forgetDownloads()
+      void dropPersonalCopies(win)
+    })
+  })
+  if (import.meta.env.DEV || !('serviceWorker' in win.navigator)) return
+  const base = ctx.config.basePath
+  // registered after the first screen is up, and its helper loaded only then
+  const start = () =>
+    import('workbox-window').then(({ Workbox }) => {
+      worker.value = startAppWorker(new Workbox(`${base}/sw.js`, { scope: `${base}/` }), () => win.location.reload(), (l) => ctx.logger.log(l))
+    })
+  if (win.document.readyState === 'complete') void start()
+  else win.addEventListener('load', () => void start(), { once: true })
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'visible') worker.value?.checkForUpdate()
+  })
+}

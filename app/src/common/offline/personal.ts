@@ -1,0 +1,7 @@
+import { API_CACHE, DOWNLOAD_CACHE, PICTURE_CACHE } from './names'
+
+/** Everything of the signed-in user that sits in the browser's caches: kept answers, pictures, downloads. */
+export async function dropPersonalCopies(win: Window = window): Promise<void> {
+  if (!('caches' in win)) return
+  await Promise.all([API_CACHE, PICTURE_CACHE, DOWNLOAD_CACHE].map((name) => win.caches.delete(name).catch(() => false)))
+}

@@ -1,0 +1,140 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+
+const STUDY = '/subpages/course/onlinestudy/onlinestudy'
+const MEDIA = '/subpages/multimedia/multimedia'
+const DOWNLOADS = '/subpages/me/downloads/downloads'
+
+test.use({ serviceWorkers: 'allow' })
+// one test swaps the built worker file for a newer one; the others must not see it mid-way
+test.describe.configure({ mode: 'serial' })
+
+const WORKER_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/sw.js')
+
+const offlineNotice = (page: Page) => page.getByText('当前处于离线状态')
+const tab = (page: Page, name: string) => page.locator('.zel-tab', { hasText: name })
+
+/** The first visit: the worker installs and takes the page. */
+async function firstVisit(page: Page, route = '/pages/index/index') {
+  await openRoute(page, route)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+  })
+}
+
+test('after a first visit the app opens with no network, with what it last loaded, and says it is offline', async ({ page, context }) => {
+  await signIn(page)
+  await firstVisit(page)
+  // the home sections load under the worker's eye, so it keeps them
+  await page.reload()
+  await expect(page.locator('.home-course').first()).toBeVisible()
+  await tab(page, '考试').click()
+  await expect(page.locator('.exam-card').first()).toBeVisible()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(offlineNotice(page)).toBeVisible()
+  await expect(page.locator('.exam-card').first()).toBeVisible()
+  await tab(page, '首页').click()
+  await expect(page.locator('.home-course').first()).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(offlineNotice(page)).toBeHidden()
+})
+
+const taskRow = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task-row', { hasText: name })
+
+test('downloaded lessons play, seek and open with no network, and their study time lands once back online', async ({ page, context }) => {
+  await signIn(page, 'student')
+  await firstVisit(page, `${STUDY}?courseId=1`)
+  for (const name of ['快速排版技巧', '排版规范手册']) {
+    await taskRow(page, name).getByRole('button', { name: /^下载/ }).click()
+    await expect(taskRow(page, name)).toContainText('已下载')
+  }
+
+  const landed: string[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/calcStudyTime') && (await r.json().catch(() => ({}))).code === 200) landed.push(r.request().postData() ?? '')
+  })
+
+  await context.setOffline(true)
+  // a cold start with no network, straight into the downloads
+  await page.goto(`/h5${DOWNLOADS}`)
+  const list = screenOf(page, DOWNLOADS)
+  await expect(list.locator('.downloads-item')).toHaveCount(2)
+  await expect(list.locator('.downloads-total')).toContainText('已下载 2 个')
+  await expect(offlineNotice(page)).toBeVisible()
+
+  await list.locator('.downloads-item', { hasText: '快速排版技巧' }).locator('.downloads-open').click()
+  const video = screenOf(page, MEDIA).locator('video')
+  await expect(video).toHaveAttribute('src', /\/h5\/offline\/task\//)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1)
+  // seeking asks for a range of the stored copy
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 6
+  })
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThanOrEqual(6)
+  await page.goBack()
+
+  await list.locator('.downloads-item', { hasText: '排版规范手册' }).locator('.downloads-open').click()
+  const viewer = page.frameLocator('.pdfview-frame')
+  await expect(viewer.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
+  await page.goBack()
+  expect(landed).toEqual([])
+
+  await context.setOffline(false)
+  // the two reports kept on the phone go out once the network is back, each once
+  await expect.poll(() => landed.length, { timeout: 15_000 }).toBe(2)
+  await page.waitForTimeout(1500)
+  expect(landed).toHaveLength(2)
+})
+
+test('downloads can be removed one by one or all at once, and go on sign-out', async ({ page }) => {
+  await signIn(page, 'wangfang')
+  await firstVisit(page, `${STUDY}?courseId=1`)
+  for (const name of ['快速排版技巧', '页面设置与样式']) {
+    await taskRow(page, name).getByRole('button', { name: /^下载/ }).click()
+    await expect(taskRow(page, name)).toContainText('已下载')
+  }
+  await openRoute(page, DOWNLOADS)
+  const list = screenOf(page, DOWNLOADS)
+  await expect(list.locator('.downloads-item')).toHaveCount(2)
+  await list.getByRole('button', { name: '删除 快速排版技巧' }).click()
+  await expect(list.locator('.downloads-item')).toHaveCount(1)
+  await list.getByRole('button', { name: '全部删除' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(list.getByText('还没有下载的课程')).toBeVisible()
+  expect(await page.evaluate(async () => (await caches.open('zelbrin-downloads').then((c) => c.keys())).length)).toBe(0)
+})
+
+test('a new version waits, is offered outside an exam, and is taken on the tap', async ({ page }) => {
+  test.skip(!process.env.E2E_DATA_DIR, 'needs the service that serves this checkout\'s build')
+  await signIn(page)
+  await firstVisit(page)
+  const update = page.getByRole('button', { name: '发现新版本，点击更新' })
+  const original = readFileSync(WORKER_FILE, 'utf8')
+  try {
+    // a new build: the service now hands out a different worker
+    writeFileSync(WORKER_FILE, `${original}\n// next version\n`)
+    await openRoute(page, '/subpages/exam/onlineexam/onlineexam?id=0')
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true)
+    // not during an exam: the reload would cut the attempt short
+    await expect(update).toBeHidden()
+    await page.goBack()
+    await expect(update).toBeVisible()
+
+    const reloaded = page.waitForEvent('load')
+    await update.click()
+    await reloaded
+    await expect(page.locator('.zel-screen:visible')).toHaveCount(1)
+    await expect(update).toBeHidden()
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
+  } finally {
+    writeFileSync(WORKER_FILE, original)
+  }
+})
