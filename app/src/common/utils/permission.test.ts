@@ -77,8 +77,8 @@ describe('login white-list', () => {
     '/subpages/course/course',
   ])
 
-  it('covers all 37 screens', () => {
-    expect(PAGES).toHaveLength(37)
+  it('covers all 38 screens (the 37 of the service and the downloads)', () => {
+    expect(PAGES).toHaveLength(38)
   })
 
   // the guard's answer for every screen signed out (tabs are never pushed, so never guarded)
