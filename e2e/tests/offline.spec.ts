@@ -48,13 +48,18 @@ test('after a first visit the app opens with no network, with what it last loade
 
 const taskRow = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task-row', { hasText: name })
 
-test('downloaded lessons play, seek and open with no network', async ({ page, context }) => {
+test('downloaded lessons play, seek and open with no network, and their study time lands once back online', async ({ page, context }) => {
   await signIn(page, 'student')
   await firstVisit(page, `${STUDY}?courseId=1`)
   for (const name of ['快速排版技巧', '排版规范手册']) {
     await taskRow(page, name).getByRole('button', { name: /^下载/ }).click()
     await expect(taskRow(page, name)).toContainText('已下载')
   }
+
+  const landed: string[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/calcStudyTime') && (await r.json().catch(() => ({}))).code === 200) landed.push(r.request().postData() ?? '')
+  })
 
   await context.setOffline(true)
   // a cold start with no network, straight into the downloads
@@ -79,6 +84,13 @@ test('downloaded lessons play, seek and open with no network', async ({ page, co
   const viewer = page.frameLocator('.pdfview-frame')
   await expect(viewer.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
   await page.goBack()
+  expect(landed).toEqual([])
+
+  await context.setOffline(false)
+  // the two reports kept on the phone go out once the network is back, each once
+  await expect.poll(() => landed.length, { timeout: 15_000 }).toBe(2)
+  await page.waitForTimeout(1500)
+  expect(landed).toHaveLength(2)
 })
 
 test('downloads can be removed one by one or all at once, and go on sign-out', async ({ page }) => {
