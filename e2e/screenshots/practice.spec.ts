@@ -61,6 +61,13 @@ test('judged questions of each type, the answer card, the result and the records
   await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } })
   await page.locator('.practice-sheet').waitFor({ state: 'hidden' })
 
+  // leaving a judged run asks first
+  await practice.locator('.van-nav-bar__left').click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('退出后本次练习记录将不会保存')
+  await shoot(page, 'practice-leave')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+
   await practice.getByRole('button', { name: '提交练习' }).click()
   await expect(page.locator('.result-card').first()).toBeVisible()
   await shoot(page, 'practice-result')

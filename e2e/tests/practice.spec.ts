@@ -124,3 +124,65 @@ test('an empty bank holds no question and refuses an empty submission', async ({
   await practice.getByRole('button', { name: '提交练习' }).click()
   await expect(toastOf(page)).toContainText('请先作答题目再提交训练')
 })
+
+test('a random run keeps its order while a second tab runs the bank, moves without the loading page, and asks before a judged run is left', async ({ page, context }) => {
+  await signIn(page, 'student')
+  const pages: { pageNo: number; ids: number[] }[] = []
+  page.on('response', async (res) => {
+    if (!res.url().endsWith('/practice/listQuestionByMode')) return
+    const body = (await res.json()).result
+    pages.push({ pageNo: res.request().postDataJSON().pageNo, ids: body.records.map((q: { id: number }) => q.id) })
+  })
+  await openRoute(page, MODES + '?repositoryId=1')
+  await screenOf(page, MODES).getByText('随机练习').click()
+  const practice = screenOf(page, PRACTICE)
+  await expect(questionNo(page)).toHaveText('1.')
+  // counts the loading page, should it show from now on
+  const spinnerSeen = () => page.evaluate(() => Number(document.body.dataset.spinnerSeen ?? 0))
+  await page.evaluate(() => {
+    document.body.dataset.spinnerSeen = '0'
+    new MutationObserver(() => {
+      if (document.querySelector('.practice-loading')) document.body.dataset.spinnerSeen = String(Number(document.body.dataset.spinnerSeen) + 1)
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+
+  // a second run of the same bank in another tab
+  const other = await context.newPage()
+  await other.goto(`/h5${PRACTICE}?repositoryId=1&mode=2`)
+  await expect(other.locator('.practice-index')).toHaveText('1.')
+  await other.close()
+
+  const next = practice.getByRole('button', { name: '下一题' })
+  for (let n = 2; n <= 26; n++) {
+    if (n === 11) {
+      // at the end of a page, a double tap (one move or two) still asks for each page once
+      await next.dblclick()
+      await expect(questionNo(page)).toHaveText(/^1[12]\.$/)
+      n = parseInt(await questionNo(page).innerText(), 10)
+      continue
+    }
+    await next.click()
+    await expect(questionNo(page)).toHaveText(`${n}.`)
+  }
+  await expect(next).toHaveCount(0)
+  expect(await spinnerSeen()).toBe(0)
+  expect(pages.map((p) => p.pageNo)).toEqual([1, 2, 3])
+  expect(new Set(pages.flatMap((p) => p.ids)).size).toBe(26)
+
+  // a judged answer (a question judged on the first tap): leaving asks, by the browser's back and by the screen's own
+  while (!/单选题|判断题/.test(await practice.locator('.practice-type').innerText())) await practice.getByRole('button', { name: '上一题' }).click()
+  const judged = await questionNo(page).innerText()
+  await practice.locator('.practice-option').first().click()
+  await expect(practice.locator('.practice-feedback')).toBeVisible()
+  const dialog = page.locator('.van-dialog:visible')
+  await page.goBack()
+  await expect(dialog).toContainText('退出后本次练习记录将不会保存，确定退出吗？')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', PRACTICE)
+  await expect(page).toHaveURL(new RegExp(PRACTICE))
+  await expect(questionNo(page)).toHaveText(judged)
+  await practice.locator('.van-nav-bar__left').click()
+  await expect(dialog).toContainText('退出后本次练习记录将不会保存，确定退出吗？')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', MODES)
+})

@@ -145,14 +145,18 @@ export interface ModeRequest extends PageRequest {
   repositoryId: number
   mode: number
   questionType?: number
+  runId?: number
   now: number
 }
 
 /**
- * The seed of the caller's random run of a bank. Page 1 starts a new run; later pages keep the
- * run's seed, so together they hold every question once. One random run per user and bank.
+ * The seed of the caller's random run of a bank. Page 1 starts a new run and names it (its
+ * `runId`, the seed itself); later pages that carry the name keep that run's order, so a second
+ * run started meanwhile (another tab or device) does not disturb the first. Later pages without
+ * a name take the user's latest run of the bank.
  */
 async function runSeed(db: Db, req: ModeRequest): Promise<number> {
+  if (req.pageNo > 1 && req.runId !== undefined) return req.runId
   if (req.pageNo > 1) {
     const run = await db
       .selectFrom('practice_runs')
@@ -172,14 +176,16 @@ async function runSeed(db: Db, req: ModeRequest): Promise<number> {
 }
 
 /** One page of a practice run: bank order, a run-stable random order, or one type in bank order. */
-export async function questionsByMode(db: Db, req: ModeRequest): Promise<Page<ReturnType<typeof toPracticeQuestion>>> {
+export async function questionsByMode(db: Db, req: ModeRequest): Promise<Page<ReturnType<typeof toPracticeQuestion>> & { runId?: number }> {
   await findBank(db, req.repositoryId)
   if (req.mode === PRACTICE_MODE.oneType && req.questionType === undefined) throw refuse('请选择题型')
   let query = db.selectFrom('repository_questions').select('id').where('repository_id', '=', req.repositoryId)
   if (req.mode === PRACTICE_MODE.oneType) query = query.where('type', '=', req.questionType!)
   const all = (await query.orderBy('sort').orderBy('id').execute()).map((r) => r.id)
-  const ordered = req.mode === PRACTICE_MODE.random ? seededShuffle(all, await runSeed(db, req)) : all
+  const seed = req.mode === PRACTICE_MODE.random ? await runSeed(db, req) : undefined
+  const ordered = seed === undefined ? all : seededShuffle(all, seed)
   const start = offsetOf(req)
   const questions = await loadQuestions(db, req.repositoryId, ordered.slice(start, start + req.pageSize))
-  return pageOf(questions.map(toPracticeQuestion), all.length, req)
+  const page = pageOf(questions.map(toPracticeQuestion), all.length, req)
+  return seed === undefined ? page : { ...page, runId: seed }
 }

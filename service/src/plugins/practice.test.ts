@@ -83,6 +83,15 @@ describe('practice runs', () => {
     const again = await run(demo)
     expect(again).not.toEqual(a)
   })
+
+  it('a second run of the same bank by the same user (another tab) leaves the first run’s order alone', async () => {
+    const ask = (pageNo: number, runId?: number) => page(demo, { pageNo, pageSize: 10, repositoryId: BANK_IDS.safety, mode: 2, runId })
+    const first = (await ask(1)).result
+    const second = (await ask(1)).result
+    expect(second.runId).not.toBe(first.runId)
+    const ids = [first, (await ask(2, first.runId)).result, (await ask(3, first.runId)).result].flatMap((p) => p.records.map((q: { id: number }) => q.id))
+    expect(new Set(ids).size).toBe(26)
+  })
 })
 
 describe('submitting and reading practice', () => {

@@ -14,7 +14,14 @@ const Key = Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])
 
 const BankListBody = Type.Object({ ...PageFields, repositoryTitle: Type.Optional(Type.String({ maxLength: 100 })) })
 const IdQuery = Type.Object({ id: Id })
-const ModeBody = Type.Object({ ...PageFields, repositoryId: Id, mode: Mode, questionType: QuestionType })
+const ModeBody = Type.Object({
+  ...PageFields,
+  repositoryId: Id,
+  mode: Mode,
+  questionType: QuestionType,
+  // the run's order, as page 1 of a random run named it
+  runId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 2 })),
+})
 const SubmitBody = Type.Object({
   repositoryId: Id,
   mode: Mode,

@@ -76,6 +76,12 @@ export function browserHistory(nav: Navigator, base: string, win: Window = windo
         run(() => h.replaceState({ zel: pos }, '', href(screen)))
       })
     },
+    stayed(screen) {
+      run(() => {
+        pos++
+        h.pushState({ zel: pos }, '', href(screen))
+      })
+    },
     wentBack(delta) {
       run(() => {
         const back = Math.min(delta, pos)

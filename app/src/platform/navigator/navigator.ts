@@ -14,6 +14,8 @@ export interface HistoryMirror {
   /** The stack was cut back to one screen (relaunch, switch tab). */
   reset(screen: Screen, removed: number): void
   wentBack(delta: number): void
+  /** The browser went back, but the screen asked the user and stays: its entry goes back on. */
+  stayed?(screen: Screen): void
 }
 
 export interface NavigatorOptions {
@@ -29,6 +31,8 @@ export class Navigator {
   /** Tab screens are created on first show and kept alive until a relaunch. */
   readonly tabs = shallowReactive(new Map<string, Screen>())
   private interceptors: PushInterceptor[] = []
+  /** A screen is asking the user whether to leave: further backs wait for the answer. */
+  private asking = false
   history?: HistoryMirror
 
   constructor(private readonly options: NavigatorOptions) {
@@ -113,8 +117,35 @@ export class Navigator {
     return true
   }
 
-  /** Back by `delta` screens; from a lone screen that is not a tab the app returns home. */
+  /**
+   * Back by `delta` screens; from a lone screen that is not a tab the app returns home. A screen
+   * that asks before it is left (unsaved work) is left only once the user has agreed.
+   */
   back(delta = 1, fromHistory = false): void {
+    const top = this.top
+    if (this.asking) {
+      if (fromHistory && top) this.history?.stayed?.(top)
+      return
+    }
+    const may = top ? top.mayLeave() : true
+    if (may !== true) {
+      if (fromHistory && top) this.history?.stayed?.(top)
+      this.asking = true
+      void Promise.resolve(may)
+        .then((leave) => {
+          this.asking = false
+          if (leave && this.top === top) this.leave(delta, false)
+        })
+        .catch((e: unknown) => {
+          this.asking = false
+          this.options.onError(e)
+        })
+      return
+    }
+    this.leave(delta, fromHistory)
+  }
+
+  private leave(delta: number, fromHistory: boolean): void {
     if (this.stack.length <= 1) {
       const only = this.top
       if (only && !only.page.tab) {

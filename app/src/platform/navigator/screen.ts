@@ -9,9 +9,11 @@ export interface ScreenHooks {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /** Asked before the user goes back from the screen: false (or a promise of false) stays. */
+  onBeforeLeave?(): boolean | Promise<boolean>
 }
 
-export type ScreenEvent = Exclude<keyof ScreenHooks, 'onLoad'>
+export type ScreenEvent = Exclude<keyof ScreenHooks, 'onLoad' | 'onBeforeLeave'>
 
 let nextId = 1
 
@@ -67,6 +69,13 @@ export class Screen {
     this.unloaded = true
     if (this.loaded) this.emit('onUnload')
     this.hooks = []
+  }
+
+  /** Whether the user may go back from the screen: true at once unless a hook wants to ask. */
+  mayLeave(): boolean | Promise<boolean> {
+    const answers = this.hooks.map((h) => h.onBeforeLeave?.() ?? true)
+    if (answers.every((a) => a === true)) return true
+    return Promise.all(answers).then((all) => all.every(Boolean))
   }
 
   get isUnloaded(): boolean {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Page, Rec } from '../../../common/service/api'
 import { fakeContext } from '../../../testing/fakeContext'
-import { createOnlinePracticeScreen, EMPTY_SUBMISSION, RESULT_PAGE } from './onlinepractice'
+import { HttpFailure } from '../../../common/service/errors'
+import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE } from './onlinepractice'
 
 const choice = (id: number, type: number, right: string) => ({
   id,
@@ -49,6 +50,8 @@ function setup(questions = bank(), overrides: { submit?: ReturnType<typeof vi.fn
   return { ctx, s, listQuestions, submit }
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 const tap = (s: ReturnType<typeof setup>['s'], tag: string) => {
   const q = s.state.cardItem!
   const position = q.answerList.findIndex((o) => o.tag === tag)
@@ -58,24 +61,56 @@ const type = (s: ReturnType<typeof setup>['s'], ...texts: string[]) =>
   texts.forEach((text, i) => (s.state.cardItem!.answerList[i].contentTmp = text))
 
 describe('online practice', () => {
-  it('loads ten a page and, past question 10, loads page 2 behind the loading indicator', async () => {
+  it('loads ten a page and fetches page 2 near the end of page 1, so moving past question 10 shows no loading indicator', async () => {
     const { s, listQuestions } = setup()
     await s.onLoad({ repositoryId: '1', mode: '1' })
     expect(listQuestions).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, repositoryId: '1', mode: '1' })
     expect(s.state.cardItem?.questionIndex).toBe(1)
     expect(s.state.answerCardList).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(listQuestions).toHaveBeenCalledTimes(1)
 
+    await s.selectQuestion(8)
+    expect(s.state.loading).toBe(false)
+    await vi.waitFor(() => expect(s.state.answerCardList).toHaveLength(20))
+    expect(listQuestions).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10, repositoryId: '1', mode: '1' })
     await s.selectQuestion(10)
     const moving = s.handNext()
-    expect(s.state.loading).toBe(true)
-    await moving
     expect(s.state.loading).toBe(false)
-    expect(listQuestions).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10, repositoryId: '1', mode: '1' })
+    await moving
     expect(s.state.cardItem).toMatchObject({ id: 11, questionIndex: 11 })
-    expect(s.state.answerCardList).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     await s.handPrevious()
     expect(s.state.cardItem?.questionIndex).toBe(10)
     expect(listQuestions).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads the next page once however often "下一题" is tapped while it is on its way', async () => {
+    const { s, listQuestions } = setup()
+    await s.onLoad({ repositoryId: '1', mode: '1' })
+    let release = () => {}
+    const slow = listQuestions.getMockImplementation()!
+    listQuestions.mockImplementation((body) => new Promise((resolve) => (release = () => resolve(slow(body)))))
+    await s.selectQuestion(10)
+    const taps = [s.handNext(), s.handNext(), s.handNext()]
+    expect(s.state.loading).toBe(true)
+    release()
+    await Promise.all(taps)
+    expect(listQuestions.mock.calls.map(([body]) => body?.pageNo)).toEqual([1, 2])
+    expect(s.state.form.map((q) => q.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(s.state.cardItem?.questionIndex).toBe(11)
+    expect(s.state.loading).toBe(false)
+  })
+
+  it('asks for later pages of a random run by the name the service gave the run', async () => {
+    const { s, listQuestions } = setup()
+    const plain = listQuestions.getMockImplementation()!
+    listQuestions.mockImplementation(async (body) => ({ ...(await plain(body)), runId: 4242 }))
+    await s.onLoad({ repositoryId: '1', mode: '2' })
+    await s.selectQuestion(10)
+    await s.handNext()
+    expect(listQuestions.mock.calls.map(([body]) => body)).toEqual([
+      { pageNo: 1, pageSize: 10, repositoryId: '1', mode: '2' },
+      { pageNo: 2, pageSize: 10, repositoryId: '1', mode: '2', runId: 4242 },
+    ])
   })
 
   it('passes the type in mode 3 only', async () => {
@@ -87,14 +122,41 @@ describe('online practice', () => {
   it('stays on the question when the next page fails, and asks for that page again', async () => {
     const { s, listQuestions } = setup()
     await s.onLoad({ repositoryId: '1', mode: '1' })
+    // the page fails in the background, and again when the move asks for it
+    listQuestions.mockRejectedValueOnce(new HttpFailure(0, null))
     await s.selectQuestion(10)
-    listQuestions.mockRejectedValueOnce(new Error('offline'))
-    await expect(s.handNext()).rejects.toThrow('offline')
+    await settle()
+    expect(s.state.answerCardList).toHaveLength(10)
+    listQuestions.mockRejectedValueOnce(new HttpFailure(0, null))
+    await expect(s.handNext()).rejects.toBeInstanceOf(HttpFailure)
     expect(s.state.cardItem?.questionIndex).toBe(10)
     expect(s.state.loading).toBe(false)
     await s.handNext()
-    expect(listQuestions.mock.calls.map(([body]) => body?.pageNo)).toEqual([1, 2, 2])
+    expect(listQuestions.mock.calls.map(([body]) => body?.pageNo)).toEqual([1, 2, 2, 2])
     expect(s.state.cardItem?.questionIndex).toBe(11)
+  })
+
+  it('going back from a run with judged answers asks first, and stays when the user cancels', async () => {
+    const { s, ctx } = setup()
+    await s.onLoad({ repositoryId: '1', mode: '1' })
+    ctx.nav.top!.attach({ onBeforeLeave: () => s.onBeforeLeave() })
+    ctx.nav.back()
+    expect(ctx.ui.dialogs).toEqual([])
+    expect(ctx.nav.top?.route).toBe('/pages/practice/practice')
+
+    ctx.nav.push('/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1')
+    ctx.nav.top!.attach({ onBeforeLeave: () => s.onBeforeLeave() })
+    tap(s, 'B')
+    ctx.ui.answers.push(false)
+    ctx.nav.back()
+    await settle()
+    expect(ctx.ui.dialogs).toEqual([expect.objectContaining({ title: '提示', message: LEAVE_WARNING, showCancel: true })])
+    expect(ctx.nav.top?.route).toBe('/subpages/practice/onlinepractice/onlinepractice')
+
+    ctx.nav.back()
+    await settle()
+    expect(ctx.ui.dialogs).toHaveLength(2)
+    expect(ctx.nav.top?.route).toBe('/pages/practice/practice')
   })
 
   it('judges single choice and judgement on the first tap and then ignores taps', async () => {

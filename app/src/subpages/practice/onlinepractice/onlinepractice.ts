@@ -11,11 +11,15 @@ import {
   type AnswerRecord,
   type OptionEntry,
 } from '../../../common/utils/question'
+import { swallowReported } from '../../../common/utils/failures'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 
 export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
+export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
 const PAGE_SIZE = 10
+/** The next page is fetched in the background once the shown question is this close to the last loaded one. */
+export const PREFETCH_AHEAD = 3
 
 /** A practice question as received, plus what the screen adds to it. */
 export interface PracticeQuestion {
@@ -61,19 +65,26 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     showAnswerCard: false,
     loading: false,
     submitting: false,
+    /** The service's name for this run's order, sent with every later page (random practice). */
+    runId: undefined as Id | undefined,
+    /** Judged answers not yet stored by a submission: leaving would lose them. */
+    unsaved: false,
   })
+  // the page after the last one loaded, while it is on its way
+  let nextPage: Promise<void> | null = null
 
   const shown = () => state.cardItem
 
   function request(pageNo: number, pageSize: number): Rec {
     const body: Rec = { pageNo, pageSize, repositoryId: state.repositoryId, mode: state.mode }
     if (state.questionType !== undefined) body.questionType = state.questionType
+    if (pageNo > 1 && state.runId !== undefined) body.runId = state.runId
     return body
   }
 
-  /** Loads one page and appends it; numbers continue across pages. */
-  async function list(pageNo?: number, pageSize?: number): Promise<void> {
-    state.loading = true
+  /** Loads one page and appends it; numbers continue across pages. `quiet`: no loading indicator. */
+  async function list(pageNo?: number, pageSize?: number, quiet = false): Promise<void> {
+    if (!quiet) state.loading = true
     const p = state.pagination
     const asked = pageNo ?? p.pageNo
     if (pageSize) p.pageSize = pageSize
@@ -90,13 +101,46 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
       state.answerCardList = state.form.map((q) => q.questionIndex)
       p.total = Number(page?.total ?? 0)
       p.pages = Number(page?.pages ?? 0)
+      if (page?.runId !== undefined && page?.runId !== null) state.runId = page.runId as Id
       ctx.logger.log(`practice page ${asked}/${p.pages}, ${state.form.length} of ${p.total}`)
+    } finally {
+      if (!quiet) state.loading = false
+    }
+  }
+
+  const hasMorePages = () => state.pagination.pageNo < state.pagination.pages
+
+  /** The next page, asked for once however many moves wait for it. */
+  function fetchNextPage(quiet: boolean): Promise<void> {
+    if (!nextPage) {
+      const run = list(state.pagination.pageNo + 1, state.pagination.pageSize, quiet)
+      nextPage = run
+      const done = () => {
+        if (nextPage === run) nextPage = null
+      }
+      void run.then(done, done)
+    }
+    return nextPage
+  }
+
+  async function loadNext(): Promise<void> {
+    if (!nextPage) return fetchNextPage(false)
+    // a page fetched in the background is still on its way: wait for it behind the indicator
+    state.loading = true
+    try {
+      await nextPage
     } finally {
       state.loading = false
     }
   }
 
-  const loadNext = () => list(state.pagination.pageNo + 1, state.pagination.pageSize)
+  /** Near the end of what is loaded, the next page comes in the background, so no move waits for it. */
+  function prefetch(): void {
+    const q = shown()
+    if (!q || !hasMorePages() || nextPage || state.form.length - q.questionIndex >= PREFETCH_AHEAD) return
+    // a page that failed here is asked for again, with the indicator, by the move that needs it
+    fetchNextPage(true).catch((e: unknown) => swallowReported(e, ctx.logger))
+  }
 
   function getRightIndexArray(): void {
     state.currentRightIndexArray = rightPositions(shown()?.answerList ?? [])
@@ -140,6 +184,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     if (!q || !isOneTap(q.questionType)) return
     if (state.currentAnswerIndex.length) {
       state.answerIsRight = judgeSingle(q.answerList ?? [], state.currentAnswerIndex)
+      if (!q.answered) state.unsaved = true
       q.answered = true
       q.isRight = state.answerIsRight
     } else {
@@ -166,13 +211,14 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     getQuestion(n)
     fillAnswer(n)
     judgeShownChoice()
+    prefetch()
   }
 
   const handNext = () =>
     moveTo(
       (q) => q.questionIndex + 1,
       async (n) => {
-        if (n > state.form.length && state.pagination.pageNo < state.pagination.pages) await loadNext()
+        if (n > state.form.length && hasMorePages()) await loadNext()
       },
     )
   const handPrevious = () => moveTo((q) => q.questionIndex - 1)
@@ -218,6 +264,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     q.isRight = right
     state.isConfirmAnswer = true
     q.answered = true
+    state.unsaved = true
   }
 
   async function submit(): Promise<void> {
@@ -239,6 +286,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
       }
       if (state.questionType !== undefined) body.questionType = state.questionType
       const id = await ctx.api.apiSubmitPractice(body)
+      state.unsaved = false
       ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`)
     } finally {
       state.submitting = false
@@ -255,6 +303,13 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     } finally {
       state.loading = false
     }
+    prefetch()
+  }
+
+  /** Going back from a run with judged answers not yet submitted asks first. */
+  function onBeforeLeave(): boolean | Promise<boolean> {
+    if (!state.unsaved) return true
+    return ctx.ui.dialog({ title: '提示', message: LEAVE_WARNING, showCancel: true })
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -282,6 +337,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
   return {
     state,
     onLoad,
+    onBeforeLeave,
     initFormData,
     list,
     loadNext,
