@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/database.js'
+import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
@@ -17,12 +18,14 @@ export interface BuildOptions {
   db: Db
   config: Config
   now?: () => number
+  /** Where files are kept; the folders of the settings unless given. */
+  files?: FileStores
   logger?: FastifyServerOptions['logger']
 }
 
-export function buildServer({ db, config, now = Date.now, logger = false }: BuildOptions): FastifyInstance {
+export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config) }: BuildOptions): FastifyInstance {
   const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
-  const deps: ServerDeps = { db, config, now }
+  const deps: ServerDeps = { db, config, files, now }
 
   app.decorateRequest('user', null)
 

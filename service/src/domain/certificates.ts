@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import path from 'node:path'
-import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { certificatePicture } from '../files/pictures/certificate.js'
 import { freshName } from '../files/names.js'
+import type { FileStore } from '../files/store.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { courseProgress, isComplete } from './course-progress.js'
 import { examPassed } from './exam-passed.js'
@@ -79,7 +77,7 @@ const certificateNo = (now: number): string => `ZC${formatDateTime(now).slice(0,
  * Issues the course's certificate to a user who has completed the course (and passed its exam
  * where it has one). Issuing again answers the certificate already issued.
  */
-export async function issueCourseCertificate(db: Db, config: Config, userId: number, key: CertificateKey, now: number) {
+export async function issueCourseCertificate(db: Db, uploads: FileStore, userId: number, key: CertificateKey, now: number) {
   if (!key.courseId) throw refuse('请指定课程')
   const course = await db.selectFrom('courses').selectAll().where('id', '=', key.courseId).executeTakeFirst()
   if (!course) throw notFound('课程不存在')
@@ -101,7 +99,7 @@ export async function issueCourseCertificate(db: Db, config: Config, userId: num
     certificateNo: no,
     issuedOn: formatDateTime(now).slice(0, 10),
   })
-  await writeFile(path.join(config.uploadDir, picture), drawing, { flag: 'wx' })
+  await uploads.put(picture, drawing, 'image/svg+xml')
   // Two requests racing: the unique index keeps the first one's row, and both answer it.
   await db
     .insertInto('user_certificates')

@@ -20,7 +20,7 @@ function idOf(text: string | undefined): number | undefined {
   return Number(text)
 }
 
-export const certificatesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
+export const certificatesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, files, now }) => {
   app.get<{ Querystring: Static<typeof CertificateQuery> }>(
     '/certificate/generateCertificate',
     { schema: { querystring: CertificateQuery } },
@@ -28,7 +28,7 @@ export const certificatesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { 
       const certificateId = idOf(request.query.certificateId)
       const courseId = idOf(request.query.courseId)
       if (!certificateId || !courseId) throw refuse('该课程没有证书')
-      return ok(await issueCourseCertificate(db, config, userOf(request).id, { certificateId, courseId }, now()), '证书已发放')
+      return ok(await issueCourseCertificate(db, files.uploads, userOf(request).id, { certificateId, courseId }, now()), '证书已发放')
     },
   )
 

@@ -1,28 +1,16 @@
-import { stat, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
 import { ACCEPTED_UPLOAD_TYPES, pictureKind } from '../files/picture-types.js'
-import { ok, Refusal, refuse } from '../http/envelope.js'
+import { ok, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
-
-const missing = () => new Refusal(404, '文件不存在', 404)
-
-/** Streams `name` from `folder` (ranges, type, validators by @fastify/static), or answers 404. */
-async function sendFrom(reply: FastifyReply, folder: string, name: string): Promise<FastifyReply> {
-  if (!isSafeName(name)) throw missing()
-  const info = await stat(path.join(folder, name)).catch(() => undefined)
-  if (!info?.isFile()) throw missing()
-  return reply.sendFile(name, folder)
-}
 
 const NameParams = Type.Object({ name: Type.String() })
 const VideoQuery = Type.Object({ filename: Type.String() })
 
 /** The common files: pictures, media, PDF previews and picture uploads. None needs a token. */
-export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config }) => {
+export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config, files }) => {
   const limitMb = Math.round(config.uploadMaxBytes / 1024 / 1024)
 
   app.get<{ Params: Static<typeof NameParams> }>(
@@ -34,20 +22,20 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config 
       if (picture) {
         return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(picture)
       }
-      return sendFrom(reply, config.uploadDir, name)
+      return files.uploads.send(reply, name)
     },
   )
 
   app.get<{ Querystring: Static<typeof VideoQuery> }>(
     '/common/video',
     { config: { public: true }, schema: { querystring: VideoQuery } },
-    async (request, reply) => sendFrom(reply, config.mediaDir, request.query.filename),
+    async (request, reply) => files.media.send(reply, request.query.filename),
   )
 
   app.get<{ Params: Static<typeof NameParams> }>(
     '/common/pdf/preview/:name',
     { config: { public: true }, schema: { params: NameParams } },
-    async (request, reply) => sendFrom(reply, config.pdfDir, request.params.name),
+    async (request, reply) => files.pdf.send(reply, request.params.name),
   )
 
   // Public because registration uploads its avatar before there is an account.
@@ -69,7 +57,7 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config 
       const kind = pictureKind(data)
       if (!kind || !ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse('只能上传 png、jpg、gif、webp 图片')
       const name = freshName(kind)
-      await writeFile(path.join(config.uploadDir, name), data, { flag: 'wx' })
+      await files.uploads.put(name, data, part.mimetype)
       return ok(name, '上传成功')
     },
   )

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import { syncIdentities } from '../db/identities.js'
+import { FolderStore, type FileStore } from '../files/store.js'
 import type { SeedContext } from './context.js'
 import { seedContent } from './content.js'
 import { seedCore } from './core.js'
@@ -14,10 +15,10 @@ import { seedReviewsAndCertificates } from './reviews.js'
 const seeds: ((db: Db, ctx: SeedContext) => Promise<void>)[] = [seedCore, seedPractice, seedExams, seedOrders, seedCourses, seedContent, seedReviewsAndCertificates]
 
 /** Fills an empty database with the demo organisation; returns whether it did. */
-export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(db: Db, config: Config, now = Date.now(), uploads: FileStore = new FolderStore(config.uploadDir)): Promise<boolean> {
   const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (Number(n) > 0) return false
-  const ctx: SeedContext = { config, seededAt: new Date(2024, 8, 1, 9, 0, 0).getTime(), now }
+  const ctx: SeedContext = { config, uploads, seededAt: new Date(2024, 8, 1, 9, 0, 0).getTime(), now }
   await db.transaction().execute(async (trx) => {
     for (const seed of seeds) await seed(trx, ctx)
     await syncIdentities(trx)

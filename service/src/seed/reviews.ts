@@ -1,5 +1,3 @@
-import { writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import type { Db } from '../db/database.js'
 import { gradeOf } from '../domain/evaluations.js'
 import { GOODS_TYPE } from '../domain/purchases.js'
@@ -166,7 +164,7 @@ async function seedReviews(db: Db, now: number): Promise<void> {
 }
 
 /** The demo user's certificates: the exam passed last year and the security course. */
-async function seedCertificates(db: Db, { config, now }: SeedContext): Promise<void> {
+async function seedCertificates(db: Db, { uploads, now }: SeedContext): Promise<void> {
   const { realname: holder } = await db.selectFrom('users').select('realname').where('id', '=', USER_IDS.demo).executeTakeFirstOrThrow()
   const earned = [
     { certificateId: 3, examId: 5, courseId: null, title: '考试合格证书', subject: '2023年度安全生产考试', daysAgo: 60, serial: 'A1B2C3' },
@@ -185,7 +183,7 @@ async function seedCertificates(db: Db, { config, now }: SeedContext): Promise<v
       issuedOn: formatDateTime(at).slice(0, 10),
       achievement: c.examId ? `已通过《${c.subject}》，成绩合格，特发此证。` : undefined,
     })
-    await writeFile(path.join(config.uploadDir, picture), drawing, { flag: 'wx' })
+    await uploads.put(picture, drawing, 'image/svg+xml')
     await db
       .insertInto('user_certificates')
       .values({ user_id: USER_IDS.demo, certificate_id: c.certificateId, course_id: c.courseId, exam_id: c.examId, certificate_no: c.no, picture, created_at: at })

@@ -1,0 +1,51 @@
+import { stat, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyReply } from 'fastify'
+import type { Config } from '../config.js'
+import { Refusal } from '../http/envelope.js'
+import { isSafeName } from './names.js'
+
+/**
+ * Where the service keeps files by name: uploads and the pictures it draws at run time, media,
+ * PDF documents. Several instances must share one, so nothing is read from an instance's own disk
+ * except through a store. A local folder is the default; an object store (or a CDN in front of
+ * one) implements the same two operations.
+ */
+export interface FileStore {
+  /** Stores a new file; an existing name is never overwritten. */
+  put(name: string, data: Buffer | string, contentType: string): Promise<void>
+  /** Answers the file to the client (ranges, type and validators included), or a 404 refusal. */
+  send(reply: FastifyReply, name: string): Promise<FastifyReply>
+}
+
+export interface FileStores {
+  uploads: FileStore
+  media: FileStore
+  pdf: FileStore
+}
+
+export const missingFile = () => new Refusal(404, '文件不存在', 404)
+
+/** Files in one folder of this machine (or a shared mount), served by @fastify/static. */
+export class FolderStore implements FileStore {
+  constructor(readonly folder: string) {}
+
+  async put(name: string, data: Buffer | string): Promise<void> {
+    if (!isSafeName(name)) throw new Error(`not a file name: ${name}`)
+    await writeFile(path.join(this.folder, name), data, { flag: 'wx' })
+  }
+
+  async send(reply: FastifyReply, name: string): Promise<FastifyReply> {
+    if (!isSafeName(name)) throw missingFile()
+    const info = await stat(path.join(this.folder, name)).catch(() => undefined)
+    if (!info?.isFile()) throw missingFile()
+    return reply.sendFile(name, this.folder)
+  }
+}
+
+/** The folders the settings name (UPLOAD_DIR, MEDIA_DIR, PDF_DIR). */
+export const folderStores = (config: Config): FileStores => ({
+  uploads: new FolderStore(config.uploadDir),
+  media: new FolderStore(config.mediaDir),
+  pdf: new FolderStore(config.pdfDir),
+})
