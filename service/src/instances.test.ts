@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startProcess, type Started } from '../bench/processes.js'
+import { ensureFolders, loadConfig, serviceDir } from './config.js'
+import { openDatabase, type Db } from './db/database.js'
+import { migrateToLatest } from './db/migrate.js'
+import { createScratchDatabase, type ScratchDatabase } from './db/scratch.js'
+import { loadPaper } from './domain/papers.js'
+import { formatDateTime } from './domain/time.js'
+import { USER_IDS } from './seed/core.js'
+import { COURSE_IDS } from './seed/courses.js'
+import { EXAM_IDS } from './seed/exams.js'
+import { seedIfEmpty } from './seed/index.js'
+
+// Two service processes on one PostgreSQL database and one upload folder, as behind a load
+// balancer: whatever one instance knows, the other must know too.
+const adminUrl = process.env.TEST_DATABASE_URL
+
+type Answer = { code: number; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
+  let scratch: ScratchDatabase
+  let db: Db
+  let dir: string
+  let a: Started
+  let b: Started
+  let token: string
+
+  const call = (instance: Started, url: string, payload?: object): Promise<Answer> =>
+    fetch(`${instance.url}/exam-boot/api/v1${url}`, {
+      method: payload ? 'POST' : 'GET',
+      headers: { 'x-exam-token': token, ...(payload ? { 'content-type': 'application/json' } : {}) },
+      body: payload ? JSON.stringify(payload) : undefined,
+    }).then((r) => r.json() as Promise<Answer>)
+
+  beforeAll(async () => {
+    scratch = await createScratchDatabase(adminUrl!, 'zelbrin_test')
+    dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-instances-'))
+    const env = { DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), APP_DIR: path.join(dir, 'app'), DB_POOL_MAX: '4', LOG_LEVEL: 'error' }
+    const config = loadConfig(env)
+    ensureFolders(config)
+    db = openDatabase(scratch.url, { poolMax: 2 })
+    await migrateToLatest(db)
+    await seedIfEmpty(db, config)
+    const probe = '/exam-boot/api/v1/course/category/loadTreeData'
+    ;[a, b] = await Promise.all([startProcess('src/main.ts', serviceDir, env, probe), startProcess('src/main.ts', serviceDir, env, probe)])
+    const signIn = await fetch(`${a.url}/exam-boot/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'student', password: loadConfig({}).demoPassword }),
+    }).then((r) => r.json() as Promise<Answer>)
+    token = signIn.result.token
+  }, 90_000)
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()])
+    await db?.destroy()
+    await scratch?.drop()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('runs an attempt across them: started on one, answers cached on the other, submitted on the first', async () => {
+    const started = await call(a, `/exam/createExam?examId=${EXAM_IDS.allTypes}`)
+    expect(started.code).toBe(200)
+    const id: number = started.result.id
+    // the other instance sees the attempt under way
+    expect((await call(b, `/exam/createExam?examId=${EXAM_IDS.allTypes}`)).message).toBe('您有正在进行的考试，请先完成')
+
+    const first = (await loadPaper(db, EXAM_IDS.allTypes)).find((q) => q.type === 1)!
+    const right = first.options.find((o) => o.isRight)!
+    const answers = [{ index: first.sort, questionType: 1, answers: [right.id], answerIndex: [first.options.indexOf(right)] }]
+    expect((await call(b, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: answers })).code).toBe(200)
+    const cached = (await call(a, `/exam/getCacheAnswer?userExamId=${id}`)).result.examAnswers
+    expect(cached).toEqual(answers)
+
+    expect((await call(a, '/exam/submitExam', { userExamId: id, examAnswers: cached })).code).toBe(200)
+    expect((await call(b, '/exam/submitExam', { userExamId: id, examAnswers: cached })).message).toBe('试卷已提交')
+    const result = (await call(b, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(result.userScore).toBe(first.score)
+  })
+
+  it('confirms a payment once when both instances are asked at the same moment', async () => {
+    const orderSn: string = (await call(a, '/order/createOrder', { clientType: 'APP', number: 1, way: 2, goodsId: 4, goodsType: 1 })).result
+    const { prepayId } = (await call(b, '/pay/payment', { paymentType: 'APP', price: 0.01, orderSn, description: 'x' })).result
+    const both = await Promise.all([a, b].map((instance) => call(instance, '/pay/sandbox/confirm', { prepayId })))
+    expect(both.map((r) => r.code).sort()).toEqual([200, 400])
+    expect((await call(b, `/order/detail/${orderSn}`)).result).toMatchObject({ payStatus: 1, orderStatus: 1 })
+    const owned = await db.selectFrom('purchases').select('id').where('user_id', '=', USER_IDS.student).where('goods_id', '=', 4).where('goods_type', '=', 1).execute()
+    expect(owned).toHaveLength(1)
+  })
+
+  it('grants a course’s points once when both instances are asked at the same moment', async () => {
+    const detail = await call(a, `/course/getCourseStudyDetail?id=${COURSE_IDS.timeManagement}`)
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const tasks = detail.result.catalogList.flatMap((e: any) => (e.type === 1 ? e.childList : [e]))
+    for (const [i, task] of tasks.entries()) {
+      const end = Date.now() - 60_000
+      const seconds = Math.max(task.mustLearnTime, task.videoHour, 1)
+      const report = { courseCatalogId: task.id, startLearnTime: formatDateTime(end - seconds * 1000), endLearnTime: formatDateTime(end), currentProcess: '' }
+      expect((await call(i % 2 ? a : b, '/course/calcStudyTime', report)).code).toBe(200)
+    }
+    const points = async () => (await db.selectFrom('users').select('integral').where('id', '=', USER_IDS.student).executeTakeFirstOrThrow()).integral
+    const before = await points()
+    const both = await Promise.all([a, b, a, b].map((instance) => call(instance, `/course/updateIntegral?courseId=${COURSE_IDS.timeManagement}`)))
+    expect(both.map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(await points()).toBe(before + 10)
+  })
+})
