@@ -1,4 +1,4 @@
-// npm run bench -w service -- [--target sqlite] [--instances 1] [--database-url URL]
+// npm run bench -w service -- [--target sqlite|postgres] [--instances 1] [--database-url URL] [--grow 1]
 //                             [--urls http://127.0.0.1:PORT,...] [--seconds 10] [--only exam] [--json out.json]
 //
 // Loads the service's hot operations with autocannon on loopback only, each for a bounded time,
@@ -22,6 +22,8 @@ function option(name: string, fallback: string): string {
 const kind = option('target', 'sqlite')
 const seconds = Math.min(Number(option('seconds', '10')), 60)
 const only = option('only', '')
+const grow = Number(option('grow', '1'))
+if (!Number.isInteger(grow) || grow < 1 || grow > 1000) throw new Error('--grow takes a whole factor from 1 to 1000')
 const urls = option('urls', '')
   .split(',')
   .filter(Boolean)
@@ -31,7 +33,7 @@ async function startTarget(): Promise<Target> {
   if (urls.length) return runningTarget(kind, urls)
   const start = TARGETS[kind]
   if (!start) throw new Error(`unknown target ${kind}; known: ${Object.keys(TARGETS).join(', ')}`)
-  return start({ instances: Number(option('instances', '1')), databaseUrl: option('database-url', '') || undefined })
+  return start({ instances: Number(option('instances', '1')), databaseUrl: option('database-url', '') || undefined, grow })
 }
 
 interface Row extends Figures {
@@ -63,7 +65,7 @@ try {
   await hello.stop()
 }
 
-console.log(`\n${target.kind}, ${target.urls.length} instance(s), ${seconds} s a figure\n`)
+console.log(`\n${target.kind}, ${target.urls.length} instance(s), ${grow > 1 ? `rows ×${grow}, ` : ''}${seconds} s a figure\n`)
 console.log('| operation | connections | req/s | × baseline | p50 ms | p99 ms | errors | non-2xx |')
 console.log('|---|---|---|---|---|---|---|---|')
 for (const r of rows) {
@@ -72,4 +74,4 @@ for (const r of rows) {
   )
 }
 const out = option('json', '')
-if (out) writeFileSync(out, JSON.stringify({ kind: target.kind, instances: target.urls.length, seconds, rows }, null, 2))
+if (out) writeFileSync(out, JSON.stringify({ kind: target.kind, instances: target.urls.length, grow, seconds, rows }, null, 2))

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startProcess } from './processes.js'
+import { ensureFolders, loadConfig } from '../src/config.js'
+import { openDatabase } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { createScratchDatabase } from '../src/db/scratch.js'
+import { seedIfEmpty } from '../src/seed/index.js'
+import { growRows } from './grow.js'
+import { startProcess, type Started } from './processes.js'
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -29,16 +35,39 @@ export interface TargetOptions {
   instances: number
   /** Database address, for kinds that connect to a server. */
   databaseUrl?: string
+  /** The seeded rows that grow with use, multiplied by this (1: as seeded). */
+  grow: number
 }
+
+const PROBE = '/exam-boot/api/v1/course/category/loadTreeData'
+
+/** Migrates and seeds the database the settings `env` name, then grows its rows, before any instance starts. */
+async function prepareDatabase(env: Record<string, string>, grow: number): Promise<void> {
+  const config = loadConfig(env)
+  ensureFolders(config)
+  const db = openDatabase(config.databaseUrl ?? config.dbPath)
+  try {
+    await migrateToLatest(db)
+    await seedIfEmpty(db, config)
+    const counts = await growRows(db, grow)
+    if (grow > 1) console.log(`rows ×${grow}: ${Object.entries(counts).map(([t, n]) => `${t} ${n}`).join(', ')}`)
+  } finally {
+    await db.destroy()
+  }
+}
+
+const startInstances = (n: number, env: Record<string, string>): Promise<Started[]> =>
+  Promise.all(Array.from({ length: n }, () => startProcess('src/main.ts', serviceDir, env, PROBE)))
 
 type StartTarget = (options: TargetOptions) => Promise<Target>
 
 /** One service process on a fresh SQLite file, seeded as on a first start. */
-const sqlite: StartTarget = async ({ instances }) => {
+const sqlite: StartTarget = async ({ instances, grow }) => {
   if (instances !== 1) throw new Error('sqlite runs one instance (one file, one writer)')
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-bench-'))
   const env = { ...RELAXED_LIMITS, DB_PATH: path.join(dir, 'bench.db'), UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
-  const service = await startProcess('src/main.ts', serviceDir, env, '/exam-boot/api/v1/course/category/loadTreeData')
+  await prepareDatabase(env, grow)
+  const [service] = await startInstances(1, env)
   return {
     kind: 'sqlite',
     urls: [service.url],
@@ -49,8 +78,34 @@ const sqlite: StartTarget = async ({ instances }) => {
   }
 }
 
+/**
+ * Instances on a fresh database of their own on a PostgreSQL server (`--database-url`, a user who
+ * may create databases; else TEST_DATABASE_URL, as scripts/with-postgres.sh sets it), sharing
+ * one upload folder; the database is dropped afterwards.
+ */
+const postgres: StartTarget = async ({ instances, databaseUrl, grow }) => {
+  const admin = databaseUrl ?? process.env.TEST_DATABASE_URL
+  if (!admin) throw new Error('postgres needs --database-url, or a run under scripts/with-postgres.sh')
+  const scratch = await createScratchDatabase(admin, 'zelbrin_bench')
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-bench-'))
+  const env = { ...RELAXED_LIMITS, DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
+  const stop = async (services: Started[]) => {
+    await Promise.all(services.map((s) => s.stop()))
+    await scratch.drop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    await prepareDatabase(env, grow)
+    const services = await startInstances(instances, env)
+    return { kind: 'postgres', urls: services.map((s) => s.url), stop: () => stop(services) }
+  } catch (error) {
+    await stop([])
+    throw error
+  }
+}
+
 /** Kinds the bench can start itself; `--urls` measures instances started elsewhere instead. */
-export const TARGETS: Record<string, StartTarget> = { sqlite }
+export const TARGETS: Record<string, StartTarget> = { sqlite, postgres }
 
 /** Instances already running (started by hand or by another script), left running afterwards. */
 export function runningTarget(kind: string, urls: string[]): Target {
