@@ -3,16 +3,14 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startProcess, type Started } from '../bench/processes.js'
-import { ensureFolders, loadConfig, serviceDir } from './config.js'
+import { loadConfig, serviceDir } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
-import { migrateToLatest } from './db/migrate.js'
 import { createScratchDatabase, type ScratchDatabase } from './db/scratch.js'
 import { loadPaper } from './domain/papers.js'
 import { formatDateTime } from './domain/time.js'
 import { USER_IDS } from './seed/core.js'
 import { COURSE_IDS } from './seed/courses.js'
 import { EXAM_IDS } from './seed/exams.js'
-import { seedIfEmpty } from './seed/index.js'
 
 // Two service processes on one PostgreSQL database and one upload folder, as behind a load
 // balancer: whatever one instance knows, the other must know too.
@@ -39,13 +37,10 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
     scratch = await createScratchDatabase(adminUrl!, 'zelbrin_test')
     dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-instances-'))
     const env = { DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), APP_DIR: path.join(dir, 'app'), DB_POOL_MAX: '4', LOG_LEVEL: 'error' }
-    const config = loadConfig(env)
-    ensureFolders(config)
-    db = openDatabase(scratch.url, { poolMax: 2 })
-    await migrateToLatest(db)
-    await seedIfEmpty(db, config)
+    // Both start on the empty database at once: one migrates and seeds, the other waits or finds it done.
     const probe = '/exam-boot/api/v1/course/category/loadTreeData'
     ;[a, b] = await Promise.all([startProcess('src/main.ts', serviceDir, env, probe), startProcess('src/main.ts', serviceDir, env, probe)])
+    db = openDatabase(scratch.url, { poolMax: 2 })
     const signIn = await fetch(`${a.url}/exam-boot/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

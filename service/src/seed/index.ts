@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
+import { isUniqueViolation } from '../db/errors.js'
 import { syncIdentities } from '../db/identities.js'
 import { FolderStore, type FileStore } from '../files/store.js'
 import type { SeedContext } from './context.js'
@@ -19,9 +20,15 @@ export async function seedIfEmpty(db: Db, config: Config, now = Date.now(), uplo
   const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (Number(n) > 0) return false
   const ctx: SeedContext = { config, uploads, seededAt: new Date(2024, 8, 1, 9, 0, 0).getTime(), now }
-  await db.transaction().execute(async (trx) => {
-    for (const seed of seeds) await seed(trx, ctx)
-    await syncIdentities(trx)
-  })
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const seed of seeds) await seed(trx, ctx)
+      await syncIdentities(trx)
+    })
+  } catch (error) {
+    // Instances started together on an empty database: one seeds, the others find its rows.
+    if (isUniqueViolation(error)) return false
+    throw error
+  }
   return true
 }
