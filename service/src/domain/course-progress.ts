@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { lockedFor } from '../db/locks.js'
 import { refuse } from '../http/envelope.js'
 import { catalogRows, findTask, tasksInOrder, type CatalogRow } from './catalog.js'
 import { hasPurchased, GOODS_TYPE } from './purchases.js'
@@ -74,26 +75,30 @@ export async function recordStudy(db: Db, userId: number, report: StudyReport, n
   const interval = countableInterval(placed, handouts, now)
   const cap = await countCap(db, task)
   await db.transaction().execute(async (trx) => {
-    const counted = Math.min(cap, await addStudyInterval(trx, userId, task.id, interval))
-    const position = Number(report.currentProcess)
-    const hasPosition = report.currentProcess !== '' && report.currentProcess != null && Number.isFinite(position) && position >= 0
+    // The task's row first, and locked: reports of one task from several devices or instances
+    // are counted one after the other, each on top of the last.
+    await trx
+      .insertInto('user_catalogs')
+      .values({ user_id: userId, catalog_id: task.id, course_id: task.course_id, total_learn_time: 0, learn_process: 0, current_process: 0, last_learn_at: 0 })
+      .onConflict((oc) => oc.columns(['user_id', 'catalog_id']).doNothing())
+      .execute()
     const existing = await trx
       .selectFrom('user_catalogs')
       .select(['current_process', 'last_learn_at'])
       .where('user_id', '=', userId)
       .where('catalog_id', '=', task.id)
-      .executeTakeFirst()
+      .$call(lockedFor(trx))
+      .executeTakeFirstOrThrow()
+    const counted = Math.min(cap, await addStudyInterval(trx, userId, task.id, interval))
+    const position = Number(report.currentProcess)
+    const hasPosition = report.currentProcess !== '' && report.currentProcess != null && Number.isFinite(position) && position >= 0
     const row = {
       total_learn_time: counted,
       learn_process: taskProgress(counted, task),
-      current_process: hasPosition ? Math.floor(position) : (existing?.current_process ?? 0),
-      last_learn_at: Math.max(interval.end, existing?.last_learn_at ?? 0),
+      current_process: hasPosition ? Math.floor(position) : existing.current_process,
+      last_learn_at: Math.max(interval.end, existing.last_learn_at),
     }
-    if (existing) {
-      await trx.updateTable('user_catalogs').set(row).where('user_id', '=', userId).where('catalog_id', '=', task.id).execute()
-    } else {
-      await trx.insertInto('user_catalogs').values({ ...row, user_id: userId, catalog_id: task.id, course_id: task.course_id }).execute()
-    }
+    await trx.updateTable('user_catalogs').set(row).where('user_id', '=', userId).where('catalog_id', '=', task.id).execute()
   })
 }
 

@@ -61,6 +61,26 @@ describe('racing requests', () => {
     expect(await t.db.selectFrom('user_certificates').select('id').where('user_id', '=', USER_IDS.student).execute()).toHaveLength(1)
   })
 
+  it('count study reports of one task from several devices each on top of the other', async () => {
+    const detail = await call(`/course/getCourseStudyDetail?id=${COURSE_IDS.communication}`)
+    const [video] = detail.result.catalogList.flatMap((e: { type: number; childList?: object[] }) => (e.type === 1 ? e.childList : [e]))
+    const from = t.clock.now
+    t.clock.now += 60_000
+    // four devices, each with 10 s of its own, at once
+    const reports = [0, 15, 30, 45].map((s) => ({
+      courseCatalogId: video.id,
+      startLearnTime: formatDateTime(from + s * 1000),
+      endLearnTime: formatDateTime(from + (s + 10) * 1000),
+      currentProcess: s,
+    }))
+    expect(codes(await Promise.all(reports.map((r) => call('/course/calcStudyTime', r))))).toEqual([200, 200, 200, 200])
+    const row = await t.db.selectFrom('user_catalogs').selectAll().where('user_id', '=', USER_IDS.student).where('catalog_id', '=', video.id).executeTakeFirstOrThrow()
+    expect(row.total_learn_time).toBe(40)
+    expect([0, 15, 30, 45]).toContain(row.current_process)
+    const intervals = await t.db.selectFrom('study_intervals').select('id').where('user_id', '=', USER_IDS.student).where('catalog_id', '=', video.id).execute()
+    expect(intervals).toHaveLength(4)
+  })
+
   it('keep one cart entry per goods', async () => {
     await atOnce(3, () => call('/cart/add', { goodsId: 9, goodsType: 1, number: 1 }))
     expect((await call('/cart/getCart')).result.totalGoodsNumber).toBe(1)
