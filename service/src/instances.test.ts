@@ -7,7 +7,6 @@ import { loadConfig, serviceDir } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
 import { createScratchDatabase, type ScratchDatabase } from './db/scratch.js'
 import { loadPaper } from './domain/papers.js'
-import { formatDateTime } from './domain/time.js'
 import { USER_IDS } from './seed/core.js'
 import { COURSE_IDS } from './seed/courses.js'
 import { EXAM_IDS } from './seed/exams.js'
@@ -87,15 +86,13 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
   })
 
   it('grants a course’s points once when both instances are asked at the same moment', async () => {
-    const detail = await call(a, `/course/getCourseStudyDetail?id=${COURSE_IDS.timeManagement}`)
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const tasks = detail.result.catalogList.flatMap((e: any) => (e.type === 1 ? e.childList : [e]))
-    for (const [i, task] of tasks.entries()) {
-      const end = Date.now() - 60_000
-      const seconds = Math.max(task.mustLearnTime, task.videoHour, 1)
-      const report = { courseCatalogId: task.id, startLearnTime: formatDateTime(end - seconds * 1000), endLearnTime: formatDateTime(end), currentProcess: '' }
-      expect((await call(i % 2 ? a : b, '/course/calcStudyTime', report)).code).toBe(200)
-    }
+    // completed, as study reports over the minutes its tasks ask for would leave it
+    const tasks = await db.selectFrom('course_catalogs').select('id').where('course_id', '=', COURSE_IDS.timeManagement).where('type', '=', 2).execute()
+    await db
+      .insertInto('user_catalogs')
+      .values(tasks.map((task) => ({ user_id: USER_IDS.student, catalog_id: task.id, course_id: COURSE_IDS.timeManagement, total_learn_time: 600, learn_process: 1, current_process: 0, last_learn_at: Date.now() })))
+      .onConflict((oc) => oc.columns(['user_id', 'catalog_id']).doUpdateSet({ learn_process: 1, total_learn_time: 600 }))
+      .execute()
     const points = async () => (await db.selectFrom('users').select('integral').where('id', '=', USER_IDS.student).executeTakeFirstOrThrow()).integral
     const before = await points()
     const both = await Promise.all([a, b, a, b].map((instance) => call(instance, `/course/updateIntegral?courseId=${COURSE_IDS.timeManagement}`)))
