@@ -9,7 +9,7 @@ import type { Goods } from './goods.js'
 import { findGoods } from './goods.js'
 import { yuan } from './money.js'
 import { CLOSED_STATUS, ORDER_STATUS, ORDER_STATUS_TEXT } from './order-states.js'
-import { hasPurchased, recordPurchase } from './purchases.js'
+import { hasPurchased, purchaseOnce } from './purchases.js'
 import { refundOf } from './refunds.js'
 import { formatDateTime } from './time.js'
 
@@ -189,7 +189,7 @@ export async function markOrderPaid(db: Db, userId: number, orderSn: string, now
   if (done.numUpdatedRows === 0n) throw refuse('该订单已支付')
   for (const line of await orderLines(db, orderSn)) {
     const goods = { goodsType: line.goods_type, goodsId: line.goods_id }
-    await recordPurchase(db, { userId, ...goods, orderSn, now })
+    await purchaseOnce(db, { userId, ...goods, orderSn, now })
     await removeFromCart(db, userId, goods)
   }
 }

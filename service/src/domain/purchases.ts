@@ -18,18 +18,25 @@ export async function hasPurchased(db: Db, userId: number, goodsType: number, go
   return row !== undefined
 }
 
+type PurchaseRecord = { userId: number; goodsType: number; goodsId: number; orderSn: string; now: number }
+
+const purchaseRow = (p: PurchaseRecord) => ({ user_id: p.userId, goods_type: p.goodsType, goods_id: p.goodsId, order_sn: p.orderSn, created_at: p.now })
+
 /** Records that the user now owns the goods; owning something twice changes nothing. */
-export async function recordPurchase(
-  db: Db,
-  p: { userId: number; goodsType: number; goodsId: number; orderSn: string; now: number },
-): Promise<void> {
-  if (await hasPurchased(db, p.userId, p.goodsType, p.goodsId)) return
+export async function recordPurchase(db: Db, p: PurchaseRecord): Promise<void> {
+  await db.insertInto('purchases').values(purchaseRow(p)).onConflict((oc) => oc.doNothing()).execute()
+}
+
+/**
+ * The goods of a paid order become the user's, refused when they are already: another order of
+ * them was paid a moment before, on this instance or another, and this payment is undone.
+ */
+export async function purchaseOnce(db: Db, p: PurchaseRecord): Promise<void> {
   await db
     .insertInto('purchases')
-    .values({ user_id: p.userId, goods_type: p.goodsType, goods_id: p.goodsId, order_sn: p.orderSn, created_at: p.now })
+    .values(purchaseRow(p))
     .execute()
     .catch((error: unknown) => {
-      // Another order of the same goods was paid at the same moment; this payment is undone.
       throw isUniqueViolation(error) ? refuse('您已购买过该商品，请勿重复支付') : error
     })
 }
