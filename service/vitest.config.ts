@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    // Seeding hashes the demo passwords with scrypt.
+    // Seeding hashes the demo passwords with scrypt; on PostgreSQL each test server also makes its database.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })
