@@ -35,7 +35,7 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
   beforeAll(async () => {
     scratch = await createScratchDatabase(adminUrl!, 'zelbrin_test')
     dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-instances-'))
-    const env = { DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), APP_DIR: path.join(dir, 'app'), DB_POOL_MAX: '4', LOG_LEVEL: 'error' }
+    const env = { DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), APP_DIR: path.join(dir, 'app'), DB_POOL_MAX: '4', LOG_LEVEL: 'error', PAY_SANDBOX: '1' }
     // Both start on the empty database at once: one migrates and seeds, the other waits or finds it done.
     const probe = '/exam-boot/api/v1/course/category/loadTreeData'
     ;[a, b] = await Promise.all([startProcess('src/main.ts', serviceDir, env, probe), startProcess('src/main.ts', serviceDir, env, probe)])
@@ -77,7 +77,8 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
 
   it('confirms a payment once when both instances are asked at the same moment', async () => {
     const orderSn: string = (await call(a, '/order/createOrder', { clientType: 'APP', number: 1, way: 2, goodsId: 4, goodsType: 1 })).result
-    const { prepayId } = (await call(b, '/pay/payment', { paymentType: 'APP', price: 0.01, orderSn, description: 'x' })).result
+    const price = (await call(b, `/order/getOrder?orderSn=${orderSn}`)).result.orderPrice
+    const { prepayId } = (await call(b, '/pay/payment', { paymentType: 'APP', price, orderSn, description: 'x' })).result
     const both = await Promise.all([a, b].map((instance) => call(instance, '/pay/sandbox/confirm', { prepayId })))
     expect(both.map((r) => r.code).sort()).toEqual([200, 400])
     expect((await call(b, `/order/detail/${orderSn}`)).result).toMatchObject({ payStatus: 1, orderStatus: 1 })
