@@ -123,12 +123,17 @@ test('reloading mid-exam resumes on question 1 with every answer in place, optio
   let sent = cached()
   await exam.locator('.qi-blank input').nth(1).blur()
   await sent
-  // The last answer is only a tap: it is cached shortly after, without a move.
+  // The last answer is only a tap: it is cached shortly after, without a move. The moves before
+  // it send caches too, so the wait is for the one request that carries the judgement chosen.
   await exam.getByRole('button', { name: '上一题' }).click()
   await exam.getByRole('button', { name: '上一题' }).click()
-  sent = cached()
+  const judged = page.waitForRequest((r) => {
+    if (!r.url().includes('/exam/cacheExamAnswer')) return false
+    const records: { questionType?: number; answers?: unknown[] }[] = r.postDataJSON()?.examAnswers ?? []
+    return records.some((rec) => rec.questionType === 3 && (rec.answers?.length ?? 0) > 0)
+  })
   await optionOf(exam, '错误').click()
-  await sent
+  await judged
 
   await page.reload()
   await expect(exam.locator('.oe-counter')).toHaveText('1/10')

@@ -50,6 +50,12 @@ describe('fill-in', () => {
     ['unordered, overlapping alternatives matched best', blanks(['甲||乙', '甲'], false, false), filled('甲', '乙'), true, 6],
     ['inputs are trimmed', blanks(['北京'], true, false), filled('  北京 '), true, 6],
     ['none right, by blank', blanks(capitals, true, true), filled('a', 'b', 'c'), false, 0],
+    // one blank wrong and one left empty: nothing, or the one right blank's share
+    ['ordered, one wrong and one empty, all or nothing', blanks(capitals, true, false), filled('北京', '珠江', ''), false, 0],
+    ['ordered, one wrong and one empty, by blank', blanks(capitals, true, true), filled('北京', '珠江', ''), true, 2],
+    ['unordered, one wrong and one empty, all or nothing', blanks(capitals, false, false), filled('', '黄河', '珠江'), false, 0],
+    ['unordered, one wrong and one empty, by blank', blanks(capitals, false, true), filled('', '黄河', '珠江'), true, 2],
+    ['ordered, the empty blank skipped, later ones keep their places', blanks(capitals, true, true), filled('', '长江', '黄河'), true, 4],
     ['a damaged record', blanks(capitals, true, true), { blankAnswer: '[{' }, false, 0],
   ])('%s', (_name, q, record, isRight, actualScore) => {
     expect(markQuestion(q, record)).toMatchObject({ isRight, actualScore, awaiting: false })

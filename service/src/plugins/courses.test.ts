@@ -149,6 +149,11 @@ describe('the cart', () => {
     expect((await add()).code).toBe(200)
     expect((await exists()).result).toBe(false)
     expect((await call('/cart/countCartGoodsNumber')).result).toBe(1)
+    // the second add neither raises the number nor counts the price twice
+    await call('/cart/all/checked?checked=true')
+    const cart = (await call('/cart/getCart')).result
+    expect(cart.cartList.flatMap((g: { skuList: unknown[] }) => g.skuList)).toEqual([expect.objectContaining({ goodsId: COURSE_IDS.frontend, number: 1, goodsPrice: 99 })])
+    expect(cart).toMatchObject({ totalGoodsNumber: 1, checkedGoodsNumber: 1, checkTotalPrice: 99 })
     expect((await call('/cart/add', { goodsId: COURSE_IDS.communication, goodsType: 1 })).message).toBe('免费商品无需购买')
     expect((await call('/cart/add', { goodsId: 999, goodsType: 1 })).message).toBe('商品不存在')
   })

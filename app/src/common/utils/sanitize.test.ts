@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import DOMPurify from 'dompurify'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
@@ -15,5 +16,25 @@ describe('sanitizeHtml', () => {
 
   it('keeps ordinary formatting', () => {
     expect(sanitizeHtml('<p><strong>A</strong> <em>b</em><br></p>')).toBe('<p><strong>A</strong> <em>b</em><br></p>')
+  })
+})
+
+// What the library lets through by default and this app does not: each row fails under the
+// default configuration, so none of them restates the library's own rules.
+describe('sanitizeHtml beyond the library defaults', () => {
+  const rows: [string, string, string][] = [
+    ['inline style (a cover over the screen)', '<p style="position:fixed;inset:0">x</p>', '<p>x</p>'],
+    ['a style sheet', '<p>x</p><style>body{display:none}</style>', '<p>x</p>'],
+    // the controls go, their words stay as text
+    ['a form posting elsewhere', '<form action="https://evil/"><p>x</p></form>', '<p>x</p>'],
+    ['a password input', '<p>x</p><input name="pw" type="password">', '<p>x</p>'],
+    ['a button', '<button formaction="https://evil/">登录</button>', '登录'],
+    ['a text area', '<textarea>a</textarea>', 'a'],
+    ['data attributes', '<p data-route="/pages/me/me" data-x="1">x</p>', '<p>x</p>'],
+  ]
+
+  it.each(rows)('%s', (_name, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+    expect(DOMPurify.sanitize(input)).not.toBe(expected)
   })
 })

@@ -166,10 +166,13 @@ describe('online practice', () => {
     expect(s.state.cardItem).toMatchObject({ answered: true, isRight: false })
     expect(s.showsFeedback()).toBe(true)
     expect(s.state.currentRightAnswer).toBe('B')
-    tap(s, 'B')
+    // later taps, the last one on another option than the first, change nothing
     tap(s, 'A')
+    tap(s, 'B')
     expect(s.state.currentAnswerIndex).toEqual([0])
+    expect(s.state.answers).toEqual([s.state.cardItem!.answerList[0].id])
     expect(s.state.cardItem?.isRight).toBe(false)
+    expect(s.state.currentRightAnswer).toBe('B')
 
     await s.selectQuestion(3)
     tap(s, 'A')
