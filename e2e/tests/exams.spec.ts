@@ -120,7 +120,7 @@ test('reloading mid-exam resumes on question 1 with every answer in place, optio
   await exam.locator('textarea').fill('  留白也算作答  ')
   await next()
   await exam.locator('.qi-blank input').nth(1).fill('长江')
-  let sent = cached()
+  const sent = cached()
   await exam.locator('.qi-blank input').nth(1).blur()
   await sent
   // The last answer is only a tap: it is cached shortly after, without a move. The moves before

@@ -95,7 +95,6 @@ test('an unpaid order paid from its detail no longer offers "立即付款" when 
   await topScreen(page).getByRole('button', { name: '立即购买' }).click()
   await screenOf(page, PAY).getByRole('button', { name: '微信支付' }).click()
   await page.getByTestId('pay-sheet').getByRole('button', { name: '取消' }).click()
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
   const orders = screenOf(page, ORDERS)
   await orders.getByTestId('order-card').locator('.order-sn').click()
   const detail = screenOf(page, DETAIL)

@@ -41,3 +41,16 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   })
   expect((await again.json()).code).not.toBe(200)
 })
+
+test('registration shows every failing field at once, and a refused picture says why on its tile', async ({ page }) => {
+  await openRoute(page, '/subpages/register/register')
+  const form = topScreen(page)
+  await form.getByRole('button', { name: '注册' }).click()
+  for (const message of ['请输入账号', '请输入姓名', '请输入密码', '请输入确认密码']) {
+    await expect(form.locator('.van-field__error-message', { hasText: message })).toBeVisible()
+  }
+
+  await page.route('**/common/upload', (route) => route.fulfill({ json: { code: 400, message: '图片不能超过5MB', result: null } }))
+  await form.locator('input[type=file]').setInputFiles(picture)
+  await expect(form.locator('.van-uploader__preview', { hasText: '图片不能超过5MB' })).toBeVisible()
+})

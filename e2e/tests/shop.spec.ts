@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
+import { expect, expectToastReadable, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
 import { boughtOrder, newBuyer } from '../support/buyers'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
@@ -66,12 +66,11 @@ test('an exam bought at once but not paid waits among the unpaid orders, where i
   const pay = screenOf(page, PAY)
   await expect(pay.getByTestId('pay-total')).toHaveText('￥29.90')
   await pay.getByRole('button', { name: '微信支付' }).click()
+  await expect(sheet(page)).toContainText('微信支付')
   await sheet(page).getByRole('button', { name: '取消' }).click()
-
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('支付失败')
-  await expect(dialog).toContainText('如果您已支付，请勿反复支付')
-  await dialog.getByRole('button', { name: '确认' }).click()
+  // closing the sheet is no failure: no failure dialog
+  await expectToastReadable(page, '已取消支付')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 
   const orders = screenOf(page, ORDERS)
   await expect(orders.locator('.van-tab--active')).toHaveText('待付款')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { uploadPicture } from '../utils/upload'
+import { uploadFailureText, uploadPicture } from '../utils/upload'
 
 export const PICTURES_MAX = 3
 
@@ -45,7 +45,7 @@ export function createPictureList(ctx: Ctx) {
         const stored = await uploadPicture(ctx, file)
         settle(entry.key, { url: stored, preview: ctx.files.getFile(stored), status: 'success', message: '' })
       } catch (e) {
-        settle(entry.key, { status: 'failed', message: '上传失败' })
+        settle(entry.key, { status: 'failed', message: uploadFailureText(e) })
         ctx.logger.log('review picture upload failed', e)
       }
     }

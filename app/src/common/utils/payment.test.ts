@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '../../testing/fakeContext'
 import { payment } from './payment'
+import { PayCancelled } from '../../platform/pay'
 
 const record = {
   appid: 'wx1', nonceStr: 'n', packageVal: 'prepay_id=p1', partnerId: 'm1', prepayId: 'p1',
@@ -30,11 +31,16 @@ describe('payment', () => {
     expect(ctx.nav.top?.route).toBe('/subpages/myorder/myorder')
   })
 
-  it('on failure or cancel shows the dialog, then replaces with the unpaid orders', async () => {
-    const ctx = fakeContext({ pay: { requestPayment: vi.fn(async () => Promise.reject(new Error('cancel'))) } })
+  it.each([
+    ['a failure shows the dialog', new Error('declined'), [], ['支付失败']],
+    ['a cancel says so, without the failure text', new PayCancelled(), ['已取消支付'], []],
+  ])('%s, then replaces with the unpaid orders', async (_name, error, toasts, dialogs) => {
+    const ctx = fakeContext({ pay: { requestPayment: vi.fn(async () => Promise.reject(error)) } })
     ctx.nav.relaunch('/subpages/pay/pay?way=1')
     await payment(ctx, record)
-    expect(ctx.ui.dialogs).toEqual([{ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false }])
+    expect(ctx.ui.toasts).toEqual(toasts)
+    expect(ctx.ui.dialogs.map((d) => d.title)).toEqual(dialogs)
+    if (dialogs.length) expect(ctx.ui.dialogs[0]).toEqual({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })
     expect(ctx.nav.stack.map((s) => s.url)).toEqual(['/subpages/myorder/myorder?orderStatus=0'])
   })
 

@@ -1,6 +1,6 @@
 import type { Navigator } from '../../platform/navigator/navigator'
 import type { Clock } from '../../platform/clock'
-import type { PayBridge, PayRequest } from '../../platform/pay'
+import { PayCancelled, type PayBridge, type PayRequest } from '../../platform/pay'
 import type { Ui } from '../../platform/ui'
 import type { Rec } from '../service/api'
 import { isHarmonyOS } from './format'
@@ -45,8 +45,10 @@ export async function payment(deps: PaymentDeps, record: Rec, display?: PayReque
   }
   try {
     await deps.pay.requestPayment(request)
-  } catch {
-    await deps.ui.dialog({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })
+  } catch (e) {
+    // the user closed the pay sheet: nothing failed, the order waits among the unpaid ones
+    if (e instanceof PayCancelled) deps.ui.toast('已取消支付')
+    else await deps.ui.dialog({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })
     deps.nav.replace('/subpages/myorder/myorder?orderStatus=0')
     return
   }

@@ -109,13 +109,14 @@ describe('order review screen', () => {
   it('waits for pictures still uploading and leaves failed ones out', async () => {
     let answer: (v: { status: number; data: unknown }) => void = () => undefined
     const { s, api, ctx } = setup((req) =>
-      (req.file as File).name === 'bad' ? Promise.resolve({ status: 200, data: { code: 400, message: '只能上传图片' } }) : new Promise((r) => (answer = r)),
+      (req.file as File).name === 'bad' ? Promise.resolve({ status: 200, data: { code: 400, message: '图片不能超过5MB' } }) : new Promise((r) => (answer = r)),
     )
     await s.onLoad({ orderSn: 'ZB1', orderGoodsId: '11' })
     s.calcGrade(5)
     const reading = s.afterRead([file('bad'), file('good')], '1')
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.state.fileList1[0]).toMatchObject({ status: 'failed', message: '上传失败' })
+    // the tile says why, in the service's words
+    expect(s.state.fileList1[0]).toMatchObject({ status: 'failed', message: '图片不能超过5MB' })
     await s.save()
     expect(ctx.ui.toasts.at(-1)).toBe('图片上传中，请稍后提交')
     expect(api.apiAddEvaluation).not.toHaveBeenCalled()

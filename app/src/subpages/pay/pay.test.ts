@@ -96,11 +96,12 @@ describe('checkout screen', () => {
     expect(api.apiCreateOrder).toHaveBeenCalledTimes(1)
   })
 
-  it('a cancelled payment shows the failure dialog and replaces the checkout with the unpaid orders', async () => {
+  it('a cancelled payment says so and replaces the checkout with the unpaid orders', async () => {
     const { s, ctx } = setup({ cartList: [], checkedGoodsNumber: 1, checkTotalPrice: 99 }, vi.fn(async () => Promise.reject(new PayCancelled())))
     await s.onLoad({ way: '1' })
     await s.createTrade()
-    expect(ctx.ui.dialogs).toEqual([expect.objectContaining({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })])
+    expect(ctx.ui.dialogs).toEqual([])
+    expect(ctx.ui.toasts).toEqual(['已取消支付'])
     expect(ctx.nav.top?.url).toBe('/subpages/myorder/myorder?orderStatus=0')
     expect(ctx.nav.stack.map((x) => x.route)).not.toContain('/subpages/pay/pay')
   })

@@ -77,10 +77,10 @@ describe('registration screen', () => {
     expect(s.state.pictures).toEqual([])
   })
 
-  it('marks a failed upload as failed and leaves the avatar as it was', async () => {
+  it('marks a failed upload as failed with the service’s reason and leaves the avatar as it was', async () => {
     const { s } = setup(vi.fn(async () => ({ status: 200, data: { code: 400, message: '只能上传图片' } })))
     await s.afterRead(new File(['x'], 'a.txt'))
-    expect(s.state.pictures[0]).toMatchObject({ status: 'failed', message: '上传失败' })
+    expect(s.state.pictures[0]).toMatchObject({ status: 'failed', message: '只能上传图片' })
     expect(s.form.avatar).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { delay } from '../../platform/clock'
-import { uploadPicture } from '../../common/utils/upload'
+import { uploadFailureText, uploadPicture } from '../../common/utils/upload'
 
 export interface RegisterForm {
   username: string
@@ -95,7 +95,7 @@ export function createRegisterScreen(ctx: Ctx) {
         state.pictures[position] = { status: 'success', message: '', url: ctx.files.getFile(name) }
       } catch (e) {
         // shown as failed, so the user can remove it and try again
-        state.pictures[position] = { file, status: 'failed', message: '上传失败' }
+        state.pictures[position] = { file, status: 'failed', message: uploadFailureText(e) }
         ctx.logger.log('avatar upload failed', e)
       }
     }
