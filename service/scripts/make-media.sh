@@ -23,4 +23,8 @@ ffmpeg -hide_banner -loglevel error -y \
   media/course-talk.ogg
 
 npx tsx scripts/make-pdf.ts media/pdf/course-handbook.pdf
+
+# The paid courses' own copies: only their buyers open them (through signed names).
+cp media/course-intro.webm media/course-lesson.webm
+cp media/pdf/course-handbook.pdf media/pdf/course-lesson.pdf
 ls -l media media/pdf

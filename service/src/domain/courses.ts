@@ -103,14 +103,18 @@ export async function listCourses(db: Db, filter: CourseFilter, userId: number |
   return pageOf(records, matching.length, filter)
 }
 
-function catalogEntry(row: CatalogRow) {
+/** What a task hands out as its file name; by default the stored one. */
+type Resource = (row: CatalogRow) => string
+const stored: Resource = (row) => row.resource_id
+
+function catalogEntry(row: CatalogRow, resource: Resource = stored) {
   return {
     id: row.id,
     type: row.type,
     name: row.name,
     sort: row.sort,
     resourceType: row.resource_type,
-    resourceId: row.resource_id,
+    resourceId: resource(row),
     tryToSee: row.try_to_see === 1,
     videoHour: row.video_hour,
     mustLearnTime: row.must_learn_time,
@@ -118,13 +122,14 @@ function catalogEntry(row: CatalogRow) {
 }
 
 /** The catalogue as the study screen draws it: top-level entries, chapters with their tasks. */
-export function catalogTree(rows: CatalogRow[]) {
+export function catalogTree(rows: CatalogRow[], resource: Resource = stored) {
+  const entry = (row: CatalogRow) => catalogEntry(row, resource)
   return rows
     .filter((r) => r.parent_id === 0)
     .map((top) =>
       top.type === CHAPTER
-        ? { ...catalogEntry(top), childList: rows.filter((r) => r.parent_id === top.id && r.type === TASK).map(catalogEntry) }
-        : { ...catalogEntry(top), childList: [] },
+        ? { ...entry(top), childList: rows.filter((r) => r.parent_id === top.id && r.type === TASK).map(entry) }
+        : { ...entry(top), childList: [] },
     )
 }
 

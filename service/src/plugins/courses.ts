@@ -6,6 +6,8 @@ import { grantCoursePoints } from '../domain/course-points.js'
 import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/course-progress.js'
 import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses.js'
 import { examPassed } from '../domain/exam-passed.js'
+import { taskResource } from '../domain/media-links.js'
+import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
 import { recordHandout } from '../domain/study-handouts.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
@@ -53,7 +55,8 @@ const RecordsBody = Type.Object({ ...PageFields, name: Text(64) })
 
 const COLLECT = { add: 1, remove: 2, toggle: 3 } as const
 
-export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
+  const mediaLinks = { secret: config.mediaLinkSecret, minutes: config.mediaLinkMinutes }
   const browse = { public: true }
 
   app.post<{ Body: Static<typeof RootListBody> }>(
@@ -92,6 +95,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
     if (!course) throw notFound('课程不存在')
     const [card] = await courseCards(db, [course], me.id)
     await recordHandout(db, me.id, course.id, null, now())
+    const owned = course.is_free !== 1 && (await hasPurchased(db, me.id, GOODS_TYPE.course, course.id))
     const collected = await db
       .selectFrom('course_collects')
       .select('course_id')
@@ -109,7 +113,8 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
       integral: course.integral,
       taskSequeUnlock: course.task_seque_unlock === 1,
       collectEd: collected !== undefined,
-      catalogList: catalogTree(await catalogRows(db, course.id)),
+      // a paid course's files go out as short-lived signed names, and not at all to someone who has not bought it
+      catalogList: catalogTree(await catalogRows(db, course.id), taskResource(mediaLinks, { isFree: course.is_free === 1, owned }, now())),
     })
   })
 

@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../domain/media-links.js'
 import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
+import { missingFile, type FileStore } from '../files/store.js'
 import { ACCEPTED_UPLOAD_TYPES, pictureKind } from '../files/picture-types.js'
 import { ok, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
@@ -10,8 +12,20 @@ const NameParams = Type.Object({ name: Type.String() })
 const VideoQuery = Type.Object({ filename: Type.String() })
 
 /** The common files: pictures, media, PDF previews and picture uploads. None needs a token. */
-export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config, files }) => {
+export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, files, now }) => {
   const limitMb = Math.round(config.uploadMaxBytes / 1024 / 1024)
+  const links = { secret: config.mediaLinkSecret, minutes: config.mediaLinkMinutes }
+
+  /** A study file: a signed name while it is valid, or a plain name that is not a paid course's alone. */
+  async function sendStudyFile(reply: FastifyReply, store: FileStore, kind: MediaKind, name: string): Promise<FastifyReply> {
+    if (isSignedName(name)) {
+      const file = fileOfSignedName(links, kind, name, now())
+      if (!file) throw missingFile()
+      return store.send(reply, file)
+    }
+    if (await paidOnly(db, name)) throw missingFile()
+    return store.send(reply, name)
+  }
 
   app.get<{ Params: Static<typeof NameParams> }>(
     '/common/static/:name',
@@ -29,13 +43,13 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { config,
   app.get<{ Querystring: Static<typeof VideoQuery> }>(
     '/common/video',
     { config: { public: true }, schema: { querystring: VideoQuery } },
-    async (request, reply) => files.media.send(reply, request.query.filename),
+    async (request, reply) => sendStudyFile(reply, files.media, 'video', request.query.filename),
   )
 
   app.get<{ Params: Static<typeof NameParams> }>(
     '/common/pdf/preview/:name',
     { config: { public: true }, schema: { params: NameParams } },
-    async (request, reply) => files.pdf.send(reply, request.params.name),
+    async (request, reply) => sendStudyFile(reply, files.pdf, 'pdf', request.params.name),
   )
 
   // Public because registration uploads its avatar before there is an account.

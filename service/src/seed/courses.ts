@@ -25,6 +25,8 @@ export const COURSE_IDS = {
 } as const
 
 export const MEDIA = { video: 'course-intro.webm', audio: 'course-talk.ogg', pdf: 'course-handbook.pdf' } as const
+/** The paid courses' own files, which only their buyers open. */
+export const PAID_MEDIA = { video: 'course-lesson.webm', audio: 'course-talk.ogg', pdf: 'course-lesson.pdf' } as const
 /** Lengths of the generated files, seconds. */
 export const MEDIA_SECONDS = { video: 8, audio: 6 } as const
 
@@ -216,11 +218,13 @@ const CATALOGS: Record<number, Entry[]> = {
   [COURSE_IDS.reading]: [a('如何读一本书'), d('写作练习')],
 }
 
-const RESOURCE = { video: [1, MEDIA.video], audio: [1, MEDIA.audio], pdf: [2, MEDIA.pdf] } as const
+const RESOURCE_TYPE: Record<Kind, number> = { video: 1, audio: 1, pdf: 2 }
 const LENGTH: Record<Kind, number> = { video: MEDIA_SECONDS.video, audio: MEDIA_SECONDS.audio, pdf: 0 }
 
-async function insertTask(db: Db, courseId: number, parentId: number, sort: number, t: TaskSeed): Promise<number> {
-  const [resourceType, resourceId] = RESOURCE[t.kind]
+async function insertTask(db: Db, course: { id: number; paid: boolean }, parentId: number, sort: number, t: TaskSeed): Promise<number> {
+  const resourceType = RESOURCE_TYPE[t.kind]
+  const resourceId = (course.paid && !t.trial ? PAID_MEDIA : MEDIA)[t.kind]
+  const courseId = course.id
   const row = await db
     .insertInto('course_catalogs')
     .values({
@@ -322,9 +326,9 @@ export async function seedCourses(db: Db, { seededAt, now }: SeedContext): Promi
           .values({ course_id: c.id, parent_id: 0, type: 1, name: entry.chapter, sort })
           .returning('id')
           .executeTakeFirstOrThrow()
-        for (const [k, t] of entry.tasks.entries()) ids.push(await insertTask(db, c.id, chapter.id, k, t))
+        for (const [k, t] of entry.tasks.entries()) ids.push(await insertTask(db, { id: c.id, paid: !!c.price }, chapter.id, k, t))
       } else {
-        ids.push(await insertTask(db, c.id, 0, sort, entry))
+        ids.push(await insertTask(db, { id: c.id, paid: !!c.price }, 0, sort, entry))
       }
     }
     taskIds[c.id] = ids
