@@ -37,6 +37,10 @@ test('a refund approved with the refunds command ends the purchase: the course�
   await openRoute(page, `${STUDY}?courseId=9`)
   await screenOf(page, STUDY).locator('.study-task', { hasText: '接口设计' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
+  // the paid task's file comes under a signed name, and plays
+  const player = topScreen(page).locator('video')
+  await expect(player).toHaveAttribute('src', /filename=m\.[0-9a-z]+\.[0-9a-f]{32}\.course-lesson\.webm$/)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
 
   const headers = { 'x-exam-token': await buyerToken(page.request, buyer) }
   const applied = await page.request.post(`${API}/refund/saveRefundApply`, { headers, data: { orderSn, refundAmount: 0.01, refundReason: '3', remark: '部门已统一采购' } })
