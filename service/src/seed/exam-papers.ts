@@ -92,8 +92,9 @@ export const PROJECT: SeedQuestion[] = [
 
 export const QUIZ: SeedQuestion[] = [
   { t: 1, s: 40, c: '<p>一年有多少个月？</p>', o: ['10', '*12', '13', '24'] },
-  { t: 3, s: 30, c: '<p>一周有七天。</p>', o: judge(true) },
-  { t: 5, s: 30, c: '<p>1 + 1 = ____</p>', blanks: ['2||二'] },
+  { t: 3, s: 20, c: '<p>一周有七天。</p>', o: judge(true) },
+  { t: 5, s: 20, c: '<p>1 + 1 = ____</p>', blanks: ['2||二'] },
+  { t: 4, s: 20, c: '<p>用一句话说说你今天学到了什么。</p>' },
 ]
 
 /** A 200-question paper of plain arithmetic, the same every time. */

@@ -1,0 +1,322 @@
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+
+// Every test takes the one-minute quiz as a user of its own and lets it run to zero on the
+// service's clock: the service must then hold every answer given, handed in once, at zero.
+const API = '/exam-boot/api/v1'
+const PREVIEW = '/subpages/exam/exampreview/exampreview'
+const EXAM = '/subpages/exam/onlineexam/onlineexam'
+const RESULT = '/subpages/exam/examdetail/examdetail'
+const QUIZ = 8
+const PASSWORD = 'Answers#2026'
+const OFFLINE = '网络已断开，答案已保存在本机'
+
+/** The quiz answered in full: each question's answer as the result renders it. */
+const ALL_GIVEN = { 1: 'B', 2: 'A', 3: '空1：2', 4: '学会了把答案存在本机' }
+
+test.describe.configure({ timeout: 150_000 })
+
+interface Taker {
+  username: string
+  token: string
+}
+
+async function newTaker(request: APIRequestContext): Promise<Taker> {
+  const username = `ea${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`
+  const reg = await (await request.post(`${API}/user/register`, { data: { username, realname: '考生', password: PASSWORD, confirmPassword: PASSWORD } })).json()
+  expect(reg.code, reg.message).toBe(200)
+  const login = await (await request.post(`${API}/auth/login`, { data: { username, password: PASSWORD } })).json()
+  expect(login.code, login.message).toBe(200)
+  return { username, token: login.result.token }
+}
+
+/** A second phone of the same user: its own store, same screen size, zone and service. */
+async function secondDevice(browser: Browser): Promise<BrowserContext> {
+  const use = test.info().project.use
+  return browser.newContext({
+    baseURL: use.baseURL ?? process.env.E2E_BASE_URL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    userAgent: use.userAgent,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  })
+}
+
+interface Submission {
+  at: number
+  code?: number
+}
+
+/** Every submission a page sends, with when it left and what the service answered. */
+function watchSubmissions(page: Page, into: Submission[]): void {
+  page.on('request', (req) => {
+    if (!req.url().includes('/exam/submitExam')) return
+    const entry: Submission = { at: Date.now() }
+    into.push(entry)
+    void req
+      .response()
+      .then((res) => res?.json())
+      .then((body) => (entry.code = body?.code))
+      .catch(() => undefined)
+  })
+}
+
+interface Attempt {
+  id: number
+  /** When the attempt's time runs out, by the service's own count. */
+  zeroAt: number
+}
+
+/** Starts the quiz from its preview; the moment of zero comes from the service's time left. */
+async function startQuiz(page: Page): Promise<{ exam: Locator; attempt: Attempt }> {
+  const detail = page.waitForResponse((r) => r.url().includes('/exam/examDetail'))
+  await openRoute(page, `${PREVIEW}?examId=${QUIZ}`)
+  await screenOf(page, PREVIEW).getByRole('button', { name: '开始考试' }).click()
+  const body = await (await detail).json()
+  const attempt = { id: body.result.id as number, zeroAt: Date.now() + (body.result.remainTime as number) }
+  const exam = screenOf(page, EXAM)
+  await expect(exam.locator('.oe-message')).toBeVisible()
+  return { exam, attempt }
+}
+
+async function openAttempt(page: Page, attempt: Attempt): Promise<Locator> {
+  await openRoute(page, `${EXAM}?userExamId=${attempt.id}`)
+  const exam = screenOf(page, EXAM)
+  await expect(exam.locator('.oe-message')).toBeVisible()
+  return exam
+}
+
+const optionOf = (exam: Locator, text: string) => exam.locator('.qi-option', { has: exam.page().getByText(text, { exact: true }) })
+
+async function goTo(exam: Locator, n: number): Promise<void> {
+  const page = exam.page()
+  await exam.getByRole('button', { name: '答题卡' }).click()
+  await page.locator('.oe-num', { hasText: new RegExp(`^${n}$`) }).click()
+  await page.locator('.van-overlay').click({ position: { x: 370, y: 300 } })
+  await expect(exam.locator('.oe-counter')).toHaveText(`${n}/4`)
+}
+
+async function answeredNumbers(exam: Locator): Promise<string[]> {
+  const page = exam.page()
+  await exam.getByRole('button', { name: '答题卡' }).click()
+  const numbers = await page.locator('.oe-num.answered').allTextContents()
+  await page.locator('.van-overlay').click({ position: { x: 370, y: 300 } })
+  return numbers
+}
+
+/** The answers cached on the service while the attempt is under way, by question. */
+async function cachedAnswers(request: APIRequestContext, taker: Taker, attempt: Attempt): Promise<Record<string, unknown>> {
+  const body = await (await request.get(`${API}/exam/getCacheAnswer?userExamId=${attempt.id}`, { headers: { 'X-Exam-Token': taker.token } })).json()
+  const held: Record<string, unknown> = {}
+  for (const r of body.result.examAnswers as Record<string, unknown>[]) held[String(r.index)] = r.answerIndex ?? r.blankAnswer ?? r.subjectiveAnswer
+  return held
+}
+
+/** What the service holds for the attempt once handed in: each answered question's answer. */
+async function heldAnswers(request: APIRequestContext, taker: Taker, attempt: Attempt): Promise<Record<number, string>> {
+  const body = await (await request.get(`${API}/exam/userExamResultDetail?userExamId=${attempt.id}`, { headers: { 'X-Exam-Token': taker.token } })).json()
+  expect(body.code, body.message).toBe(200)
+  const held: Record<number, string> = {}
+  for (const q of body.result.userExamQuestionList as { questionIndex: number; answer?: string }[]) if (q.answer) held[q.questionIndex] = q.answer
+  return held
+}
+
+/** Waits for zero on the service's clock; the paper must be handed in once, at that moment. */
+async function expectHandedInAtZero(pages: Page[], submissions: Submission[], attempt: Attempt): Promise<void> {
+  await expect(screenOf(pages[0], RESULT)).toBeVisible({ timeout: attempt.zeroAt - Date.now() + 15_000 })
+  await expect.poll(() => submissions.every((s) => s.code !== undefined)).toBe(true)
+  const accepted = submissions.filter((s) => s.code === 200)
+  expect(accepted, 'submissions the service took').toHaveLength(1)
+  const early = attempt.zeroAt - accepted[0].at
+  expect(early, 'ms the paper was handed in before zero').toBeLessThan(1000)
+  expect(-early, 'ms the paper was handed in after zero').toBeLessThan(3000)
+}
+
+test('text typed in a blank and a subjective box, cursor still in it, survives a reload and is handed in at zero', async ({ page, request }) => {
+  const taker = await newTaker(request)
+  await signIn(page, taker.username, PASSWORD)
+  const submissions: Submission[] = []
+  watchSubmissions(page, submissions)
+  let { exam, attempt } = await startQuiz(page)
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('.qi-blank input').fill('2')
+  await expect(exam.locator('.qi-blank input')).toBeFocused()
+  await page.reload()
+
+  exam = screenOf(page, EXAM)
+  await goTo(exam, 3)
+  await expect.soft(exam.locator('.qi-blank input')).toHaveValue('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('textarea').fill(ALL_GIVEN[4])
+  await expect(exam.locator('textarea')).toBeFocused()
+  await page.reload()
+
+  exam = screenOf(page, EXAM)
+  await goTo(exam, 4)
+  await expect.soft(exam.locator('textarea')).toHaveValue(ALL_GIVEN[4])
+  // The cursor stays in the box until the time runs out.
+  await exam.locator('textarea').focus()
+  await expectHandedInAtZero([page], submissions, attempt)
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
+
+for (const cut of ['offline', 'the service down'] as const) {
+  test(`answers given ${cut}, then the tab closed, are sent when it is reopened online`, async ({ context, page, request }) => {
+    const taker = await newTaker(request)
+    await signIn(page, taker.username, PASSWORD)
+    const submissions: Submission[] = []
+    watchSubmissions(page, submissions)
+    const { exam, attempt } = await startQuiz(page)
+    await optionOf(exam, '12').click()
+    await exam.getByRole('button', { name: '下一题' }).click()
+
+    if (cut === 'offline') await context.setOffline(true)
+    else await context.route('**/exam/cacheExamAnswer', (route) => route.abort('connectionrefused'))
+    await optionOf(exam, '正确').click()
+    await exam.getByRole('button', { name: '下一题' }).click()
+    await expect.soft(exam.getByText(OFFLINE)).toBeVisible()
+    await exam.locator('.qi-blank input').fill('2')
+    await exam.getByRole('button', { name: '下一题' }).click()
+    await exam.locator('textarea').fill(ALL_GIVEN[4])
+    await exam.locator('textarea').blur()
+    await expect.soft(exam.getByText(OFFLINE)).toBeVisible()
+    await page.close()
+
+    if (cut === 'offline') await context.setOffline(false)
+    else await context.unroute('**/exam/cacheExamAnswer')
+    const again = await context.newPage()
+    watchSubmissions(again, submissions)
+    const reopened = await openAttempt(again, attempt)
+    await expect.soft(optionOf(reopened, '12')).toHaveClass(/chosen/)
+    expect.soft(await answeredNumbers(reopened)).toEqual(['2', '3', '4'])
+    await expect.soft(reopened.getByText(OFFLINE)).toBeHidden()
+    await expectHandedInAtZero([again], submissions, attempt)
+    expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+  })
+}
+
+test('two devices on one attempt: neither loses the other’s answers, each takes in the other’s, one hands in', async ({ browser, page, request }) => {
+  const taker = await newTaker(request)
+  await signIn(page, taker.username, PASSWORD)
+  const submissions: Submission[] = []
+  watchSubmissions(page, submissions)
+  const { exam, attempt } = await startQuiz(page)
+
+  const other = await secondDevice(browser)
+  const stale = await other.newPage()
+  await signIn(stale, taker.username, PASSWORD)
+  watchSubmissions(stale, submissions)
+  const staleExam = await openAttempt(stale, attempt)
+
+  // Three answers on the first device while the second one shows none of them.
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('.qi-blank input').fill('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+
+  // The stale device changes one answer.
+  await goTo(staleExam, 4)
+  await staleExam.locator('textarea').fill(ALL_GIVEN[4])
+  const sent = stale.waitForResponse((r) => r.url().includes('/exam/cacheExamAnswer'))
+  await staleExam.getByRole('button', { name: '上一题' }).click()
+  await sent
+  expect.soft(Object.keys(await cachedAnswers(request, taker, attempt)).sort(), 'held after the stale device’s change').toEqual(['1', '2', '3', '4'])
+  await expect.soft(async () => expect(await answeredNumbers(staleExam), 'the stale device takes in the others').toEqual(['1', '2', '3', '4'])).toPass({ timeout: 10_000 })
+  await goTo(staleExam, 1)
+  await expect.soft(optionOf(staleExam, '12')).toHaveClass(/chosen/)
+  // The first device learns of the fourth when it is shown again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect.soft(exam.locator('textarea')).toHaveValue(ALL_GIVEN[4])
+
+  // Both count to zero; the one whose paper arrives second says where it went and shows the result.
+  await expectHandedInAtZero([page], submissions, attempt)
+  await expect(screenOf(stale, RESULT)).toBeVisible()
+  const told = [page, stale].map((p) => p.locator('.van-dialog', { hasText: '试卷已在其他设备提交' }))
+  await expect.soft.poll(async () => (await told[0].isVisible()) || (await told[1].isVisible()), 'one device says where the paper went').toBe(true)
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+  await other.close()
+})
+
+test('a cache request that lands after a newer one does not bring back the older answers', async ({ page, request }) => {
+  const taker = await newTaker(request)
+  await signIn(page, taker.username, PASSWORD)
+  const submissions: Submission[] = []
+  watchSubmissions(page, submissions)
+  const { exam, attempt } = await startQuiz(page)
+
+  // The first cache request is held on a slow network until a later one has landed.
+  let releaseFirst!: () => void
+  const firstHeld = new Promise<void>((r) => (releaseFirst = r))
+  let firstLanded!: () => void
+  const landed = new Promise<void>((r) => (firstLanded = r))
+  let seen = 0
+  await page.route('**/exam/cacheExamAnswer', async (route) => {
+    if (++seen > 1) return route.continue()
+    await firstHeld
+    await route.continue()
+    await route.request().response()
+    firstLanded()
+  })
+  await optionOf(exam, '10').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '上一题' }).click()
+  await optionOf(exam, '12').click()
+  const newer = page.waitForResponse((r) => r.url().includes('/exam/cacheExamAnswer'))
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await newer
+  releaseFirst()
+  await landed
+  await page.unroute('**/exam/cacheExamAnswer')
+  expect.soft(await cachedAnswers(request, taker, attempt), 'held once the late request landed').toEqual({ 1: [1], 2: [0] })
+
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('.qi-blank input').fill('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('textarea').fill(ALL_GIVEN[4])
+  await exam.locator('textarea').blur()
+  await expectHandedInAtZero([page], submissions, attempt)
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
+
+test('the phone clock jumping forward and back moves neither the countdown nor the moment of handing in', async ({ page, request }) => {
+  await page.clock.install()
+  const taker = await newTaker(request)
+  await signIn(page, taker.username, PASSWORD)
+  const submissions: Submission[] = []
+  watchSubmissions(page, submissions)
+  const { exam, attempt } = await startQuiz(page)
+  const timer = exam.locator('.oe-timer')
+  const shown = async () => {
+    const [h, m, s] = ((await timer.textContent()) ?? '').trim().split(':').map(Number)
+    return (h * 3600 + m * 60 + s) * 1000
+  }
+  const left = () => attempt.zeroAt - Date.now()
+
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000)
+  await page.waitForTimeout(2000)
+  await expect(screenOf(page, EXAM), 'still answering after a jump forward').toBeVisible()
+  expect.soft(Math.abs((await shown()) - left()), 'countdown off after a jump forward').toBeLessThan(2000)
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+
+  await page.clock.setSystemTime(Date.now() - 10 * 60_000)
+  await page.waitForTimeout(2000)
+  expect.soft(Math.abs((await shown()) - left()), 'countdown off after a jump back').toBeLessThan(2000)
+  await exam.locator('.qi-blank input').fill('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('textarea').fill(ALL_GIVEN[4])
+  await exam.locator('textarea').blur()
+  await expectHandedInAtZero([page], submissions, attempt)
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
