@@ -65,7 +65,7 @@ export interface UserExamsTable {
   created_at: number
   /** The attempt's deadline; null when nothing limits it. */
   limit_at: number | null
-  /** The latest cached answer records, as JSON. */
+  /** No longer written: cached answers live in user_exam_cached_answers, one row per key. */
   cached_answers: string
   submitted_at: number | null
   user_score: Generated<number>
@@ -87,10 +87,21 @@ export interface UserExamAnswersTable {
   awaiting: number
 }
 
+/** An attempt's cached answer for one question or sub-question key, with its revision. */
+export interface UserExamCachedAnswersTable {
+  user_exam_id: number
+  record_key: string
+  /** Compared per key: only a newer change replaces the one held. */
+  revision: number
+  /** The answer record, JSON; '' for an answer cleared. */
+  record: string
+}
+
 export interface ExamTables {
   exams: ExamsTable
   exam_questions: ExamQuestionsTable
   exam_options: ExamOptionsTable
   user_exams: UserExamsTable
   user_exam_answers: UserExamAnswersTable
+  user_exam_cached_answers: UserExamCachedAnswersTable
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
 import { notFound, refuse } from '../http/envelope.js'
+import { cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type Revisions } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
 import { loadPaper, type PaperQuestion } from './papers.js'
@@ -94,34 +95,51 @@ async function openAttempt(db: Db, userId: number, id: number, now: number): Pro
   const attempt = await ownAttempt(db, userId, id)
   if (attempt.state !== ATTEMPT.inProgress) throw refuse('试卷已提交')
   if (pastGrace(attempt, now)) {
-    await settleAttempt(db, attempt, parseRecords(attempt.cached_answers), attempt.limit_at ?? now)
+    await settleFromCache(db, attempt, attempt.limit_at ?? now)
     throw refuse('考试时间已到，试卷已自动提交')
   }
   return attempt
 }
 
-export async function cacheAnswers(db: Db, userId: number, id: number, records: ClientRecord[], now: number): Promise<void> {
+/** Hands in an attempt with the answers cached for it. */
+export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): Promise<void> {
+  await settleAttempt(db, attempt, (await cachedAnswers(db, attempt.id)).examAnswers, at)
+}
+
+/** Takes in a device's changes and answers with everything now held, so it can take in others'. */
+export async function cacheAnswers(
+  db: Db,
+  userId: number,
+  id: number,
+  records: ClientRecord[],
+  revisions: Revisions | undefined,
+  now: number,
+): Promise<CachedAnswers> {
   await openAttempt(db, userId, id, now)
-  await db
-    .updateTable('user_exams')
-    .set({ cached_answers: JSON.stringify(records) })
-    .where('id', '=', id)
-    .where('state', '=', ATTEMPT.inProgress)
-    .execute()
+  return inTransaction(db, async (trx) => {
+    await mergeAnswers(trx, id, records, revisions, now)
+    return cachedAnswers(trx, id)
+  })
 }
 
-export async function submitAttempt(db: Db, userId: number, id: number, records: ClientRecord[], now: number): Promise<void> {
+/**
+ * Hands the paper in. With revisions the sent answers join those held (another device's answers
+ * stay); without, the records sent are the paper, as before.
+ */
+export async function submitAttempt(
+  db: Db,
+  userId: number,
+  id: number,
+  records: ClientRecord[],
+  revisions: Revisions | undefined,
+  now: number,
+): Promise<void> {
   const attempt = await openAttempt(db, userId, id, now)
-  await settleAttempt(db, attempt, records, now)
-}
-
-export function parseRecords(text: string): ClientRecord[] {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? (parsed as ClientRecord[]) : []
-  } catch {
-    return []
-  }
+  if (!revisions) return settleAttempt(db, attempt, records, now)
+  await inTransaction(db, async (trx) => {
+    await mergeAnswers(trx, id, records, revisions, now)
+    await settleFromCache(trx, attempt, now)
+  })
 }
 
 /** Marks an attempt and stores every mark; runs once, whoever gets there first. */
@@ -167,6 +185,7 @@ export async function settleAttempt(db: Db, attempt: AttemptRow, records: Client
       .where('state', '=', ATTEMPT.inProgress)
       .executeTakeFirst()
     if (claimed.numUpdatedRows === 0n) throw refuse('试卷已提交')
+    await dropCachedAnswers(trx, attempt.id)
     if (rows.length) await trx.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
   })
 }
@@ -183,7 +202,7 @@ export async function settleOverdue(db: Db, now: number, userId?: number): Promi
   const overdue = await q.execute()
   for (const a of overdue) {
     try {
-      await settleAttempt(db, a, parseRecords(a.cached_answers), a.limit_at ?? now)
+      await settleFromCache(db, a, a.limit_at ?? now)
     } catch {
       // Settled meanwhile by the user's own submission.
     }

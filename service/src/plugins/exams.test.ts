@@ -257,3 +257,50 @@ describe('what a result shows', () => {
     expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).message).toBe('试卷尚未提交')
   })
 })
+
+describe('answers cached with revisions', () => {
+  const text = (index: number | string, subjectiveAnswer: string) => ({ index, questionType: 4, subjectiveAnswer })
+  const cache = (userExamId: number, examAnswers: object[], revisions?: Record<string, number>) =>
+    post(demo, '/exam/cacheExamAnswer', { userExamId, limitTime: 'x', examAnswers, ...(revisions ? { revisions } : {}) })
+  const held = async (id: number) => {
+    const { examAnswers, revisions } = (await get(demo, `/exam/getCacheAnswer?userExamId=${id}`)).result
+    return { answers: Object.fromEntries(examAnswers.map((r: { index: number; subjectiveAnswer: string }) => [r.index, r.subjectiveAnswer])), revisions }
+  }
+
+  it.each([
+    ['a request that arrives late changes nothing newer', [[[text(7, 'new')], { 7: 20 }], [[text(7, 'old'), text('10.4', 'x')], { 7: 10, '10.4': 10 }]], { 7: 'new', '10.4': 'x' }],
+    ['a device keeps the answers it did not change', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], { 7: 6 }]], { 7: 'c', '10.4': 'b' }],
+    ['clearing is a change, and an older text does not bring it back', [[[text(7, 'a')], { 7: 5 }], [[], { 7: 9 }], [[text(7, 'a')], { 7: 8 }]], {}],
+    ['without revisions the records sent are the whole set, as before', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], undefined]], { 7: 'c' }],
+  ] as const)('%s', async (_name, requests, expected) => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    for (const [records, revisions] of requests) expect((await cache(id, [...records], revisions && { ...revisions })).code).toBe(200)
+    expect((await held(id)).answers).toEqual(expected)
+  })
+
+  it('answers a cache request with everything held, its revisions and the service’s clock', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    await cache(id, [text(7, 'mine')], { 7: 100 })
+    const other = await cache(id, [text('10.4', 'theirs')], { 7: 50, '10.4': 200 })
+    expect(other.result).toEqual({ examAnswers: [text(7, 'mine'), text('10.4', 'theirs')], revisions: { 7: 100, '10.4': 200 }, serverTime: t.clock.now })
+    expect((await get(demo, `/exam/examDetail?userExamId=${id}`)).result.serverTime).toBe(t.clock.now)
+  })
+
+  it('a submission with revisions hands in the answers another device cached as well', async () => {
+    const id = await start(demo, EXAM_IDS.allTypes)
+    await cache(id, [text(7, '第一台设备')], { 7: 100 })
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [text('10.4', '第二台设备')], revisions: { '10.4': 150 } })).code).toBe(200)
+    const result = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(result.userExamQuestionList[6].answer).toBe('第一台设备')
+    expect(result.userExamQuestionList[9].subQuestionList[3].answer).toBe('第二台设备')
+    expect(await t.db.selectFrom('user_exam_cached_answers').selectAll().where('user_exam_id', '=', id).execute()).toEqual([])
+  })
+
+  it('an attempt left to run out is handed in with its cached answers', async () => {
+    const id = await start(demo, EXAM_IDS.oneMinute)
+    await cache(id, [text(4, '留在服务端')], { 4: 1 })
+    t.clock.now += 60 * 60_000
+    expect((await get(demo, `/exam/examDetail?userExamId=${id}`)).result.state).toBe(1)
+    expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result.userExamQuestionList[3].answer).toBe('留在服务端')
+  })
+})

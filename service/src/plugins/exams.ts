@@ -6,11 +6,11 @@ import {
   cacheAnswers,
   createAttempt,
   ownAttempt,
-  parseRecords,
   pastGrace,
-  settleAttempt,
+  settleFromCache,
   submitAttempt,
 } from '../domain/attempts.js'
+import { cachedAnswers } from '../domain/answer-cache.js'
 import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exam-results.js'
 import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams.js'
 import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/papers.js'
@@ -39,14 +39,17 @@ const AnswerRecord = Type.Object({
   blankAnswer: Type.Optional(Type.String({ maxLength: 4000 })),
 })
 const Answers = Type.Array(AnswerRecord, { maxItems: 1000 })
+// Per record key, the revision of the device's newest change to it; a key without a record is an answer cleared.
+const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), { maxProperties: 1000 }))
 
 const CacheBody = Type.Object({
   userExamId: Id,
   // Sent back as it was loaded; the deadline is the service's own.
   limitTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
   examAnswers: Answers,
+  revisions: Revisions,
 })
-const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers })
+const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions })
 
 const ResultListBody = Type.Object({ ...PageFields, examTitle: Type.Optional(Type.String({ maxLength: 64 })) })
 const DetailListBody = Type.Object({ ...PageFields, examId: Id })
@@ -99,11 +102,12 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
   app.get<{ Querystring: Static<typeof UserExamQuery> }>('/exam/examDetail', { schema: { querystring: UserExamQuery } }, async (request) => {
     let attempt = await ownAttempt(db, userOf(request).id, request.query.userExamId)
     if (attempt.state === ATTEMPT.inProgress && pastGrace(attempt, now())) {
-      await settleAttempt(db, attempt, parseRecords(attempt.cached_answers), attempt.limit_at ?? now())
+      await settleFromCache(db, attempt, attempt.limit_at ?? now())
       attempt = await ownAttempt(db, attempt.user_id, attempt.id)
     }
     const exam = await findExam(db, attempt.exam_id)
     const paper = await loadPaper(db, attempt.exam_id)
+    const at = now()
     return ok({
       id: attempt.id,
       examId: attempt.exam_id,
@@ -112,7 +116,9 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
       // A submitted attempt still answers, so a late screen can move on to its result.
       state: attempt.state,
       // The text carries no time zone; the time left lets a phone in another zone count right.
-      ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at), remainTime: attempt.limit_at - now() }),
+      ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at), remainTime: attempt.limit_at - at }),
+      // The service's clock, from which a device dates its answer changes, whatever its own clock says.
+      serverTime: at,
       userExamQuestionList: examItems(paper),
       answerCardList: answerCardList(paper),
     })
@@ -120,16 +126,17 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
 
   app.get<{ Querystring: Static<typeof UserExamQuery> }>('/exam/getCacheAnswer', { schema: { querystring: UserExamQuery } }, async (request) => {
     const attempt = await ownAttempt(db, userOf(request).id, request.query.userExamId)
-    return ok({ userExamId: attempt.id, examAnswers: parseRecords(attempt.cached_answers) })
+    return ok({ userExamId: attempt.id, ...(await cachedAnswers(db, attempt.id)), serverTime: now() })
   })
 
   app.post<{ Body: Static<typeof CacheBody> }>('/exam/cacheExamAnswer', { schema: { body: CacheBody } }, async (request) => {
-    await cacheAnswers(db, userOf(request).id, request.body.userExamId, request.body.examAnswers, now())
-    return ok(null)
+    const { userExamId, examAnswers, revisions } = request.body
+    const at = now()
+    return ok({ ...(await cacheAnswers(db, userOf(request).id, userExamId, examAnswers, revisions, at)), serverTime: at })
   })
 
   app.post<{ Body: Static<typeof SubmitBody> }>('/exam/submitExam', { schema: { body: SubmitBody } }, async (request) => {
-    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body.examAnswers, now())
+    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body.examAnswers, request.body.revisions, now())
     return ok(null, '交卷成功')
   })
 

@@ -11,6 +11,7 @@ import * as reviews from './010_reviews.js'
 import * as concurrency from './011_concurrency.js'
 import * as studyHandouts from './012_study_handouts.js'
 import * as refundDecisions from './013_refund_decisions.js'
+import * as answerRevisions from './014_exam_answer_revisions.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '011_concurrency': concurrency,
   '012_study_handouts': studyHandouts,
   '013_refund_decisions': refundDecisions,
+  '014_exam_answer_revisions': answerRevisions,
 }
