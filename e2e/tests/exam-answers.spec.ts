@@ -140,7 +140,9 @@ test('text typed in a blank and a subjective box, cursor still in it, survives a
   await signIn(page, taker.username, PASSWORD)
   const submissions: Submission[] = []
   watchSubmissions(page, submissions)
-  let { exam, attempt } = await startQuiz(page)
+  const started = await startQuiz(page)
+  const { attempt } = started
+  let exam = started.exam
   await optionOf(exam, '12').click()
   await exam.getByRole('button', { name: '下一题' }).click()
   await optionOf(exam, '正确').click()

@@ -28,15 +28,19 @@ describe('createCountDown', () => {
     expect(onFinish).toHaveBeenCalledTimes(1)
   })
 
-  it('reads the wall clock, so a late timer shows the true time left', () => {
+  it('counts on the steady clock: a throttled tab shows the true time left, a clock change moves nothing', () => {
     const seen: number[] = []
     const c = createCountDown({ clock: systemClock, onChange: (ms) => seen.push(ms) })
     c.start(60_000)
-    // The tab sleeps: the clock moves on without any timer running.
-    vi.setSystemTime(Date.now() + 40_000)
+    // The phone's clock is set ten minutes on, then back: the count does not notice.
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    vi.setSystemTime(Date.now() - 20 * 60_000)
+    expect(c.remain()).toBe(60_000)
+    // The tab sleeps: time passes without any timer running.
+    const mono = performance.now() + 40_000
+    vi.spyOn(performance, 'now').mockReturnValue(mono)
     expect(c.remain()).toBe(20_000)
-    vi.advanceTimersByTime(1000)
-    expect(seen.at(-1)).toBeLessThan(20_000)
+    vi.mocked(performance.now).mockRestore()
   })
 
   it('a new start replaces the old count and stop ends it', () => {

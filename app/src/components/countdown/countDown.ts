@@ -18,15 +18,16 @@ export interface CountDownOptions {
 }
 
 /**
- * A headless count-down. The time left is always the end moment minus the clock's wall time,
- * so a tab the browser throttled shows the right time the moment it runs again.
+ * A headless count-down on the monotonic clock: the time left is the end moment minus the steady
+ * clock's reading, so a tab the browser throttled shows the right time the moment it runs again,
+ * and a change of the phone's clock or time zone moves nothing.
  */
 export function createCountDown({ clock, onChange, onFinish }: CountDownOptions) {
   let endAt = 0
   let timer: number | undefined
   let running = false
 
-  const remain = () => Math.max(0, endAt - clock.now())
+  const remain = () => Math.max(0, endAt - clock.monotonic())
 
   function tick(): void {
     timer = undefined
@@ -46,7 +47,7 @@ export function createCountDown({ clock, onChange, onFinish }: CountDownOptions)
     /** Counts `ms` down from now; a new start replaces the old one. */
     start(ms: number): void {
       this.stop()
-      endAt = clock.now() + ms
+      endAt = clock.monotonic() + ms
       running = true
       tick()
     },

@@ -11,5 +11,5 @@
 export * from './types'
 export { belongsTo, countUnanswered, findRecord, isAnswered, isAnsweredIndex, putRecord, removeRecord, sameKey, subKey } from './keys'
 export { blankAnswerOf, chooseOption, parseBlankAnswer, recordBlanks, recordSubjective, type RecordOptions } from './answers'
-export { isChosen, restoreInputs, type CompositeSelection } from './restore'
+export { isChosen, restoreInputs, setInputs, type CompositeSelection } from './restore'
 export { displayHtml, headerLine, levelText, TYPE_LABEL_CLASS, typeLabelHtml } from './display'

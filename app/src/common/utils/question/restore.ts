@@ -27,6 +27,16 @@ function applyRecord(q: ExamQuestion, record: AnswerRecord, field: 'content' | '
 }
 
 /**
+ * Sets an item's own inputs to exactly what `record` holds, emptied without one: an answer taken
+ * in from elsewhere replaces what was typed, a cleared one empties the inputs.
+ */
+export function setInputs(q: ExamQuestion, record: AnswerRecord | undefined, field: 'content' | 'contentTmp' = 'content'): void {
+  if (q.questionType === QUESTION_TYPE.subjective) q.subjectiveAnswer = ''
+  if (q.questionType === QUESTION_TYPE.blank) for (const blank of q.question.answerList ?? []) blank[field] = ''
+  if (record) applyRecord(q, record, field)
+}
+
+/**
  * Puts a question's records back into its inputs when it is shown. Texts and blanks are written
  * onto the items; choices come back as the working selection. Without a record nothing changes,
  * so inputs typed earlier stay.

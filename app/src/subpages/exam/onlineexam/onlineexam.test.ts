@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Api, Rec } from '../../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import { fakeContext } from '../../../testing/fakeContext'
-import { createOnlineExamScreen, RETRY_DELAY, RETRY_NOTICE, TAP_CACHE_DELAY, timeLeft } from './onlineexam'
+import { readKept } from '../../../common/examAnswers/keptAnswers'
+import { CACHE_DELAY, createOnlineExamScreen, OFFLINE_NOTICE, RETRY_DELAY, RETRY_NOTICE, SUBMITTED_ELSEWHERE, timeLeft } from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
 const blanks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, tag: `空${i + 1}`, content: '' }))
@@ -49,8 +50,10 @@ function setup(opt: { paper?: Rec; cache?: Rec[]; api?: Partial<Api> } = {}) {
   ctx.nav.relaunch('/pages/exam/exam')
   ctx.nav.push('/subpages/exam/onlineexam/onlineexam?userExamId=9')
   const s = createOnlineExamScreen(ctx)
-  const sent = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls.map((c) => c[0]?.examAnswers)
-  return { ctx, s, sent, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
+  const calls = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls
+  const sent = () => calls().map((c) => c[0]?.examAnswers)
+  const revisions = () => calls().map((c) => c[0]?.revisions as Record<string, number>)
+  return { ctx, s, sent, revisions, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
 }
 
 const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.url
@@ -98,7 +101,7 @@ describe('loading', () => {
   it('submits at once an attempt whose deadline passed before the screen opened', async () => {
     const { ctx, s, submitted } = setup({ paper: paper({ limitTime: '2030-01-01 09:59:00' }), cache: [{ index: 4, questionType: 4, subjectiveAnswer: 'x' }] })
     await s.load({ userExamId: '9' })
-    expect(submitted).toHaveBeenCalledWith({ userExamId: '9', examAnswers: [{ index: 4, questionType: 4, subjectiveAnswer: 'x' }] })
+    expect(submitted.mock.calls[0][0]).toMatchObject({ userExamId: '9', examAnswers: [{ index: 4, questionType: 4, subjectiveAnswer: 'x' }] })
     expect(ctx.ui.dialogs).toEqual([])
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
@@ -131,10 +134,10 @@ describe('moving and caching', () => {
     s.move(2)
     s.choose(2, 2, 2, 'm2')
     s.choose(2, 2, 0, 'm0')
-    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY - 1)
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY - 1)
     s.choose(2, 2, 1, 'm1')
     expect(sent()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY)
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY)
     expect(sent()).toHaveLength(2)
     expect(sent()[1]).toEqual([{ index: 2, questionType: 2, answers: ['m2', 'm0', 'm1'], answerIndex: [2, 0, 1] }])
   })
@@ -147,12 +150,12 @@ describe('moving and caching', () => {
     s.choose(1, 1, 1, 'a1')
     s.onUnload()
     expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a1'], answerIndex: [1] }]])
-    await vi.advanceTimersByTimeAsync(TAP_CACHE_DELAY * 2)
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY * 2)
     expect(sent()).toHaveLength(1)
   })
 
-  it('an emptied blank removes its record and still caches; a cleared text goes with the next send', async () => {
-    const { s, sent } = setup({
+  it('an emptied blank removes its record and still caches; clearing a text is a change that is sent', async () => {
+    const { s, sent, revisions } = setup({
       cache: [
         { index: 4, questionType: 4, subjectiveAnswer: 'essay' },
         { index: 5, questionType: 5, blankAnswer: '[{"tag":"空1","content":"x"}]' },
@@ -162,16 +165,14 @@ describe('moving and caching', () => {
     s.move(5)
     expect(s.state.cardItem.question.answerList[0].content).toBe('x')
     s.state.cardItem.question.answerList[0].content = '  '
-    s.blurBlank(5, s.state.cardItem)
+    s.blurText(5, s.state.cardItem)
     expect(sent().at(-1)).toEqual([{ index: 4, questionType: 4, subjectiveAnswer: 'essay' }])
 
     s.move(4)
-    const before = sent().length
-    s.state.cardItem.subjectiveAnswer = ''
-    s.blurSubjective(4, s.state.cardItem)
-    expect(sent()).toHaveLength(before)
-    s.onHide()
+    s.typeText(s.state.cardItem, '', 4)
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY)
     expect(sent().at(-1)).toEqual([])
+    expect(Object.keys(revisions().at(-1)!).sort()).toEqual(['4', '5'])
   })
 
   it('answers sub-questions under their keys and shows their choices per key', async () => {
@@ -181,7 +182,7 @@ describe('moving and caching', () => {
     const [single, blank] = s.state.cardItem.subQuestionList!
     s.choose('6.1', single.questionType, 1, 's1')
     blank.question.answerList[0].content = ' y '
-    s.blurBlank('6.2', blank)
+    s.blurText('6.2', blank)
     expect(s.state.currentAnswerIndex).toEqual([{ index: '6.1', answerIndex: [1] }])
     expect(s.isChosen('6.1', 1)).toBe(true)
     expect(sent().at(-1)).toEqual([
@@ -193,20 +194,106 @@ describe('moving and caching', () => {
     expect(s.numberState(6, { questionType: 6 })).toBe('answered')
   })
 
-  it('sends again after a failed cache request once the network is back', async () => {
+  it('while sends fail says the answers are kept on the phone, tries again, and the notice goes once they land', async () => {
     const failing = vi.fn(async (): Promise<unknown> => Promise.reject(new HttpFailure(0, null)))
     const { s } = setup({ api: { apiCacheExamAnswer: failing } })
     await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
     s.move(2)
     await vi.advanceTimersByTimeAsync(0)
-    s.flushCache()
+    expect(s.state.notice).toBe(OFFLINE_NOTICE)
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY)
     expect(failing).toHaveBeenCalledTimes(2)
     failing.mockImplementation(async () => null)
-    await vi.advanceTimersByTimeAsync(0)
-    s.flushCache()
-    await vi.advanceTimersByTimeAsync(0)
-    s.flushCache()
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY)
     expect(failing).toHaveBeenCalledTimes(3)
+    expect(s.state.notice).toBe('')
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY * 3)
+    expect(failing).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('answers kept on the device', () => {
+  it('keeps typed text as it is typed, before anything is sent; reopening restores it and sends it', async () => {
+    const failing = vi.fn(async (): Promise<unknown> => Promise.reject(new HttpFailure(0, null)))
+    const { ctx, s } = setup({ api: { apiCacheExamAnswer: failing } })
+    await s.load({ userExamId: '9' })
+    s.move(4)
+    s.typeText(s.state.cardItem, '未失焦的文字', 4)
+    s.move(5)
+    s.typeBlank(5, s.state.cardItem, s.state.cardItem.question.answerList[1], ' 二 ')
+    expect(readKept(ctx.storage, '9')?.records).toEqual([
+      { index: 4, questionType: 4, subjectiveAnswer: '未失焦的文字' },
+      { index: 5, questionType: 5, blankAnswer: '[{"tag":"空2","content":"二"}]' },
+    ])
+
+    // The tab is closed; it opens again with the network back and nothing on the service.
+    const sent = vi.fn(async (_body: Rec | undefined) => null as unknown)
+    ctx.api.apiCacheExamAnswer = sent
+    const again = createOnlineExamScreen(ctx)
+    await again.load({ userExamId: '9' })
+    expect(sent.mock.calls[0][0]?.examAnswers).toHaveLength(2)
+    again.move(4)
+    expect(again.state.cardItem.subjectiveAnswer).toBe('未失焦的文字')
+    expect(again.numberState(5, { questionType: 5 })).toBe('answered')
+  })
+
+  it('takes in what the service holds from another device, newer than its own, and keeps its own newer changes', async () => {
+    let held: Rec = { examAnswers: [], revisions: {} }
+    const { ctx, s } = setup({ api: { apiCacheExamAnswer: vi.fn(async () => held) } })
+    await s.load({ userExamId: '9' })
+    s.move(4)
+    s.typeText(s.state.cardItem, 'mine', 4)
+    const [mine] = Object.values(readKept(ctx.storage, '9')!.revisions)
+    held = {
+      examAnswers: [
+        { index: 4, questionType: 4, subjectiveAnswer: 'older elsewhere' },
+        { index: 1, questionType: 1, answers: ['a2'], answerIndex: [2] },
+      ],
+      revisions: { 4: mine - 1, 1: mine + 5, 5: mine + 5 },
+    }
+    s.move(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.currentAnswerIndex).toEqual([2])
+    s.move(4)
+    expect(s.state.cardItem.subjectiveAnswer).toBe('mine')
+  })
+
+  it('goes once the paper is handed in', async () => {
+    const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] }) })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    expect(readKept(ctx.storage, '9')).toBeDefined()
+    await s.submit()
+    expect(readKept(ctx.storage, '9')).toBeUndefined()
+  })
+
+  it('says so and shows the result when the attempt was handed in elsewhere', async () => {
+    const { ctx, s } = setup()
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    ctx.api.apiCacheExamAnswer = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '试卷已提交' })))
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    s.move(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.ui.dialogs).toEqual([expect.objectContaining({ message: SUBMITTED_ELSEWHERE, showCancel: false })])
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/examdetail/examdetail'])
+    expect(ctx.ui.toasts).toEqual([])
+    expect(readKept(ctx.storage, '9')).toBeUndefined()
+  })
+})
+
+describe('time', () => {
+  it('counts from the service’s time left and reads it again when the app is shown', async () => {
+    const detail = vi.fn(async () => paper({ remainTime: 20 * 60_000 }))
+    const { s } = setup({ api: { apiExamDetail: detail } })
+    await s.load({ userExamId: '9' })
+    expect(s.state.endTime).toBe(20 * 60_000)
+    // The phone's clock is set an hour on: nothing the screen counts moves.
+    vi.setSystemTime(Date.now() + 3600_000)
+    detail.mockResolvedValue(paper({ remainTime: 5 * 60_000 }))
+    await s.refresh()
+    expect(s.state.endTime).toBe(5 * 60_000)
   })
 })
 
@@ -256,7 +343,7 @@ describe('submitting', () => {
     const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 4)], answerCardList: [] }), api: { apiSubmitExam: refused } })
     await s.load({ userExamId: '9' })
     s.state.cardItem.subjectiveAnswer = 'a'
-    s.blurSubjective(1, s.state.cardItem)
+    s.blurText(1, s.state.cardItem)
     await expect(s.submit()).rejects.toBeInstanceOf(ServiceRefusal)
     expect(top(ctx)).toBe('/subpages/exam/onlineexam/onlineexam?userExamId=9')
     expect(s.state.submitting).toBe(false)
@@ -278,12 +365,29 @@ describe('submitting', () => {
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
 
-  it('at zero, when the service has closed the attempt, opens its result', async () => {
+  it('a manual submission that fails for want of network is tried again with its notice', async () => {
+    let fails = 2
+    const flaky = vi.fn(async () => (fails-- > 0 ? Promise.reject(new HttpFailure(0, null)) : null))
+    const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] }), api: { apiSubmitExam: flaky } })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    const done = s.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.notice, s.state.submitting]).toEqual([RETRY_NOTICE, true])
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY * 2)
+    await done
+    expect(flaky).toHaveBeenCalledTimes(3)
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it('at zero, when the service has closed the attempt, says so and opens its result', async () => {
     const closed = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '考试时间已到，试卷已自动提交' })))
     const { ctx, s } = setup({ api: { apiSubmitExam: closed } })
     await s.load({ userExamId: '9' })
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
     await s.timeUp()
     expect(closed).toHaveBeenCalledTimes(1)
+    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual([SUBMITTED_ELSEWHERE])
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
 })

@@ -1,8 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Rec } from '../../../common/service/api'
-import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
+import { createAnswerKeeper, readKept, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
+import { createServiceClock } from '../../../common/examAnswers/serviceClock'
+import { ServiceRefusal } from '../../../common/service/errors'
 import {
+  belongsTo,
   chooseOption,
   countUnanswered,
   findRecord,
@@ -12,6 +15,8 @@ import {
   recordBlanks,
   recordSubjective,
   restoreInputs,
+  setInputs,
+  subKey,
   type AnswerRecord,
   type CompositeSelection,
   type ExamQuestion,
@@ -19,14 +24,16 @@ import {
 } from '../../../common/utils/question'
 import { delay } from '../../../platform/clock'
 import { parseDateTime } from '../dateTime'
+import { createAnswerSync, OFFLINE_NOTICE, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage'>
 
-/** How long after an option tap its answer is cached; taps within it go in one request. */
-export const TAP_CACHE_DELAY = 1000
-/** Pause between tries of a submission at zero that failed for want of network. */
-export const RETRY_DELAY = 3000
+export { CACHE_DELAY, OFFLINE_NOTICE, RETRY_DELAY } from './answerSync'
 export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
+export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'
+
+/** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
+const isClosed = (form: Rec | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
 
 export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
 
@@ -59,9 +66,6 @@ const emptyQuestion = (): ExamQuestion => ({
   subQuestionList: [],
 })
 
-/** A network failure or a server fault, where trying again may help. */
-const worthRetrying = (e: unknown) => e instanceof HttpFailure && (e.status === 0 || e.status >= 500)
-
 export function createOnlineExamScreen(ctx: Ctx) {
   const state = reactive({
     userExamId: '' as Id,
@@ -83,48 +87,36 @@ export function createOnlineExamScreen(ctx: Ctx) {
     notice: '',
   })
 
-  let tapTimer: number | undefined
-  /** Records changed since the last cache request that went through. */
-  let dirty = false
-  let sendSeq = 0
+  /** The paper is handed in or known to be closed: nothing more is recorded or sent. */
   let finished = false
-  let timeUpStarted = false
-  let submission: Promise<void> | undefined
+  let loaded = false
+  let refreshing = false
+  let handing: Promise<void> | undefined
+  let keeper: AnswerKeeper | undefined
+  const serviceClock = createServiceClock(ctx.clock)
 
   const questions = () => state.form.userExamQuestionList ?? []
 
-  function clearTapTimer(): void {
-    if (tapTimer !== undefined) ctx.clock.clearTimeout(tapTimer)
-    tapTimer = undefined
-  }
-
-  /** Sends every record; not awaited. A failure leaves the records marked for the next send. */
-  function sendCache(): void {
-    clearTapTimer()
-    if (finished || !state.userExamId) return
-    const seq = ++sendSeq
-    dirty = false
-    const body = {
-      limitTime: state.form.limitTime,
-      userExamId: state.userExamId,
-      examAnswers: JSON.parse(JSON.stringify(state.questionAnswers)) as AnswerRecord[],
-    }
-    ctx.api.apiCacheExamAnswer(body).catch(() => {
-      if (seq === sendSeq) dirty = true
-    })
-  }
-
-  /** Sends only when something has not reached the service yet (hide, leave, back online). */
-  function flushCache(): void {
-    if (dirty || tapTimer !== undefined) sendCache()
-  }
+  const sync = createAnswerSync(ctx, {
+    userExamId: () => state.userExamId,
+    limitTime: () => state.form.limitTime,
+    records: () => state.questionAnswers,
+    keeper: () => keeper,
+    finished: () => finished,
+    taken: (keys) => showTaken(keys),
+    refused: (e) => void confirmClosed(e).catch(() => undefined),
+    notice: (text) => {
+      // the hand-in notice says more while it lasts
+      if (state.notice !== RETRY_NOTICE) state.notice = text
+    },
+  })
 
   function refreshSelection(): void {
     const q = state.cardItem
     if (q.questionType === QUESTION_TYPE.composite) {
       const sel: CompositeSelection = { currentAnswerIndex: [], answers: [] }
       for (const sub of q.subQuestionList ?? []) {
-        const key = `${q.questionIndex}.${sub.questionIndex}`
+        const key = subKey(q.questionIndex, sub.questionIndex)
         const r = findRecord(state.questionAnswers, key)
         if (r?.answers?.length) {
           sel.currentAnswerIndex.push({ index: key, answerIndex: [...(r.answerIndex ?? [])] })
@@ -138,6 +130,33 @@ export function createOnlineExamScreen(ctx: Ctx) {
       state.currentAnswerIndex = [...(r?.answerIndex ?? [])]
       state.answers = [...(r?.answers ?? [])]
     }
+  }
+
+  /** The question or sub-question answered under `key`. */
+  function itemOf(key: string): ExamQuestion | undefined {
+    for (const q of questions()) {
+      if (String(q.questionIndex) === key) return q
+      if (belongsTo(key, q.questionIndex)) return q.subQuestionList?.find((sub) => subKey(q.questionIndex, sub.questionIndex) === key)
+    }
+    return undefined
+  }
+
+  /** Answers taken in from elsewhere replace what their inputs show. */
+  function showTaken(keys: string[]): void {
+    if (!keys.length) return
+    for (const key of keys) {
+      const item = itemOf(key)
+      if (item) setInputs(item, findRecord(state.questionAnswers, key))
+    }
+    refreshSelection()
+    ctx.logger.log('exam answers taken in', keys.join(','))
+  }
+
+  /** Keeps a change on the device (before anything is sent) and sends it shortly. */
+  function kept(key: RecordKey): void {
+    if (!keeper) return
+    showTaken(keeper.changed(key))
+    sync.soon()
   }
 
   /** Shows question n with its inputs restored from the records. */
@@ -155,6 +174,30 @@ export function createOnlineExamScreen(ctx: Ctx) {
     refreshSelection()
   }
 
+  /** The attempt is closed on the service: say so and show its result instead of a dead paper. */
+  function closedElsewhere(): void {
+    if (finished) return
+    finished = true
+    sync.stop()
+    keeper?.drop()
+    state.notice = ''
+    ctx.logger.log('exam closed elsewhere', state.userExamId)
+    ctx.nav.replace(resultUrl(state.userExamId))
+    void ctx.ui.dialog({ title: '提示', message: SUBMITTED_ELSEWHERE, showCancel: false, confirmText: '知道了' })
+  }
+
+  /** After a refusal: if the service has closed the attempt, move on to its result. */
+  async function confirmClosed(e: ServiceRefusal): Promise<boolean> {
+    if (finished) return true
+    const form = await ctx.api.apiExamDetail(state.userExamId).catch(() => undefined)
+    if (isClosed(form)) {
+      closedElsewhere()
+      return true
+    }
+    if (e.message) ctx.ui.toast(e.message)
+    return false
+  }
+
   async function load(query: Record<string, string>): Promise<void> {
     state.userExamId = query.userExamId ?? ''
     state.loading = true
@@ -163,146 +206,206 @@ export function createOnlineExamScreen(ctx: Ctx) {
     state.answers = []
     try {
       const form = await ctx.api.apiExamDetail(state.userExamId)
+      serviceClock.read(form.serverTime)
       Object.assign(state.form, form)
       if (!Array.isArray(state.form.userExamQuestionList)) state.form.userExamQuestionList = []
-      // The service settled this attempt already (its time ran out long ago): show the result.
-      if (form.state !== undefined && form.state !== null && Number(form.state) !== 0) {
+      if (isClosed(form)) {
+        // Answers this device still kept went in elsewhere: say so. Otherwise it is an old link.
+        if (readKept(ctx.storage, state.userExamId)) return closedElsewhere()
         finished = true
         ctx.nav.replace(resultUrl(state.userExamId))
         return
       }
       state.endTime = timeLeft(form, ctx.clock.now())
       const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
-      const cached = Array.isArray(cache?.examAnswers) ? (cache.examAnswers as AnswerRecord[]) : []
-      if (cached.length) state.questionAnswers = cached
+      serviceClock.read(cache?.serverTime)
+      keeper = createAnswerKeeper({
+        storage: ctx.storage,
+        serviceClock,
+        userExamId: state.userExamId,
+        limitTime: form.limitTime,
+        records: () => state.questionAnswers,
+      })
+      state.questionAnswers = keeper.keptRecords()
+      keeper.heldByService(cache)
       show(1)
-      ctx.logger.log('exam loaded', state.userExamId, `${questions().length} questions, ${cached.length} cached answers`)
+      loaded = true
+      ctx.logger.log('exam loaded', state.userExamId, `${questions().length} questions, ${state.questionAnswers.length} answers, ${keeper.unsent().length} not yet sent`)
     } finally {
       state.loading = false
     }
-    // The deadline passed before the screen opened: hand the paper in now.
-    if (state.endTime !== '' && state.endTime <= 0) await timeUp()
+    if (keeper?.unsent().length) sync.send()
+    // The deadline passed before the screen opened, or the paper was already being handed in.
+    if ((state.endTime !== '' && state.endTime <= 0) || keeper?.handInRequested()) await handIn()
+  }
+
+  /**
+   * The app is shown again: the service's count of time left sets the countdown afresh, its
+   * answers from other devices come in, and a paper closed elsewhere moves on to its result.
+   */
+  async function refresh(): Promise<void> {
+    if (!loaded || finished || refreshing) return
+    refreshing = true
+    try {
+      const form = await ctx.api.apiExamDetail(state.userExamId)
+      serviceClock.read(form.serverTime)
+      if (isClosed(form)) return closedElsewhere()
+      const left = timeLeft(form, ctx.clock.now())
+      if (left !== '') state.endTime = left
+      if (left !== '' && left <= 0) return await handIn()
+      const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
+      if (finished || !keeper) return
+      showTaken(keeper.heldByService(cache))
+      sync.flush()
+    } finally {
+      refreshing = false
+    }
   }
 
   /** Moves to question n, then caches every record. */
   function move(n: number): void {
     if (!questions().some((q) => q.questionIndex === n)) return
     show(n)
-    sendCache()
+    sync.send()
   }
 
   const prev = () => move(state.current - 1)
   const next = () => move(state.current + 1)
 
-  /** An option tap: recorded at once, cached shortly after (later taps join the same request). */
+  /** An option tap: kept at once, cached shortly after (later taps join the same request). */
   function choose(key: RecordKey, type: number, position: number, id: Id): void {
     if (finished) return
     chooseOption(state.questionAnswers, key, type, position, id)
     refreshSelection()
-    dirty = true
-    clearTapTimer()
-    tapTimer = ctx.clock.setTimeout(() => {
-      tapTimer = undefined
-      sendCache()
-    }, TAP_CACHE_DELAY)
+    kept(key)
   }
 
   function isChosen(key: RecordKey, position: number): boolean {
     return findRecord(state.questionAnswers, key)?.answerIndex?.includes(position) ?? false
   }
 
-  /** A blank lost focus: records the whole question and caches, also when the record went. */
-  function blurBlank(key: RecordKey, item: ExamQuestion): void {
-    if (finished) return
-    recordBlanks(state.questionAnswers, key, item)
-    sendCache()
+  const recordOf = (key: RecordKey) => JSON.stringify(findRecord(state.questionAnswers, key) ?? null)
+
+  /** Records a text input's question afresh; kept only when its record changed. */
+  function recordText(key: RecordKey, item: ExamQuestion): void {
+    const before = recordOf(key)
+    if (item.questionType === QUESTION_TYPE.subjective) recordSubjective(state.questionAnswers, key, item.subjectiveAnswer)
+    else recordBlanks(state.questionAnswers, key, item)
+    if (recordOf(key) !== before) kept(key)
   }
 
-  /** Typing into a subjective text box; kept on the item until it loses focus. */
-  function typeText(item: ExamQuestion, text: string): void {
+  /** Typing into a subjective text box: recorded and kept as typed, sent shortly after. */
+  function typeText(item: ExamQuestion, text: string, key: RecordKey = item.questionIndex): void {
     item.subjectiveAnswer = text
+    if (!finished) recordText(key, item)
   }
 
-  /** A subjective text box lost focus: records it; caches when it holds text. */
-  function blurSubjective(key: RecordKey, item: ExamQuestion): void {
+  /** Typing into a blank: the whole question is recorded and kept as typed. */
+  function typeBlank(key: RecordKey, item: ExamQuestion, blank: ExamQuestion['question']['answerList'][number], text: string): void {
+    blank.content = text
+    if (!finished) recordText(key, item)
+  }
+
+  /** A text input lost focus: what it holds goes to the service now. */
+  function blurText(key: RecordKey, item: ExamQuestion): void {
     if (finished) return
-    recordSubjective(state.questionAnswers, key, item.subjectiveAnswer)
-    if (item.subjectiveAnswer) sendCache()
-    else dirty = true
+    recordText(key, item)
+    sync.flush()
   }
 
-  /** One submission at a time; a second call joins the one under way. */
-  function submitPaper(): Promise<void> {
-    if (submission) return submission
-    submission = (async () => {
-      state.submitting = true
-      clearTapTimer()
+  /** One try at handing the paper in, with every answer and its revision. */
+  async function submitPaper(): Promise<void> {
+    sync.stop()
+    await ctx.api.apiSubmitExam(
+      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {} },
+      QUIET,
+    )
+    finished = true
+    keeper?.drop()
+    state.notice = ''
+    ctx.nav.push(resultUrl(state.userExamId))
+  }
+
+  /**
+   * Hands the paper in, at zero or when the user asks: kept on the device first, tried again while
+   * the network is away (with its notice), and a paper the service has closed opens its result.
+   * A second call joins the one under way. `onFirstTry` runs once the first try is over.
+   */
+  function handIn(onFirstTry?: () => void): Promise<void> {
+    if (handing) {
+      onFirstTry?.()
+      return handing
+    }
+    keeper?.setHandIn(true)
+    state.submitting = true
+    let first = onFirstTry
+    const tried = () => {
+      first?.()
+      first = undefined
+    }
+    handing = (async () => {
       try {
-        await ctx.api.apiSubmitExam({ userExamId: state.userExamId, examAnswers: state.questionAnswers })
-        finished = true
-        state.notice = ''
-        ctx.nav.push(resultUrl(state.userExamId))
+        while (!finished) {
+          try {
+            await submitPaper()
+          } catch (e) {
+            if (worthRetrying(e)) {
+              state.notice = RETRY_NOTICE
+              tried()
+              await delay(ctx.clock, RETRY_DELAY)
+              continue
+            }
+            if (e instanceof ServiceRefusal && (await confirmClosed(e))) return
+            keeper?.setHandIn(false)
+            if (state.notice === RETRY_NOTICE) state.notice = sync.failing() ? OFFLINE_NOTICE : ''
+            throw e
+          }
+        }
       } finally {
+        tried()
         state.submitting = false
-        submission = undefined
+        handing = undefined
       }
     })()
-    return submission
+    return handing
   }
 
   /** "提交试卷": asks first when questions are left unanswered. */
   async function submit(): Promise<void> {
-    if (finished || state.submitting || state.showConfirm) return
+    if (finished || handing || state.showConfirm) return
     const n = countUnanswered(state.questionAnswers, questions())
-    if (n === 0) return submitPaper()
+    if (n === 0) return handIn()
     state.confirmTitle = `您还有${n}题未作答，确定要交卷吗？`
     state.showConfirm = true
     let failure: unknown
+    let done: Promise<void> | undefined
     try {
       await ctx.ui.dialog({
         title: '提示',
         message: state.confirmTitle,
         showCancel: true,
-        // The confirm button stays busy through the short pause and the submission itself.
+        // The confirm button stays busy through the short pause and the first try.
         beforeConfirm: async () => {
           await delay(ctx.clock, 100)
-          try {
-            await submitPaper()
-          } catch (e) {
-            failure = e
-          }
+          await new Promise<void>((tried) => {
+            done = handIn(tried)
+            done.catch((e: unknown) => (failure = e))
+          })
         },
       })
     } finally {
       state.showConfirm = false
     }
     if (failure) throw failure
+    // Still trying while the network is away: the caller hears how it ends.
+    if (done) await done
   }
 
-  /** The time ran out: submit without asking, and keep trying while the network is away. */
+  /** The time ran out: hand the paper in without asking. */
   async function timeUp(): Promise<void> {
-    if (finished || timeUpStarted) return
-    timeUpStarted = true
+    if (finished) return
     ctx.logger.log('exam time up', state.userExamId)
-    while (!finished) {
-      try {
-        await submitPaper()
-      } catch (e) {
-        if (worthRetrying(e)) {
-          state.notice = RETRY_NOTICE
-          await delay(ctx.clock, RETRY_DELAY)
-          continue
-        }
-        // The service refused because it has closed the attempt itself: its result stands.
-        if (e instanceof ServiceRefusal) {
-          finished = true
-          state.notice = ''
-          ctx.nav.push(resultUrl(state.userExamId))
-          return
-        }
-        throw e
-      }
-    }
+    await handIn()
   }
 
   const groups = computed<CardGroup[]>(() =>
@@ -330,28 +433,31 @@ export function createOnlineExamScreen(ctx: Ctx) {
   return {
     state,
     load,
+    refresh,
     show,
     move,
     prev,
     next,
     choose,
     isChosen,
-    blurBlank,
-    blurSubjective,
     typeText,
+    typeBlank,
+    blurText,
     submit,
     timeUp,
-    flushCache,
+    flushCache: sync.flush,
+    /** Another tab of this device kept answers of the same attempt. */
+    takeInKept: () => keeper && showTaken(keeper.reload()),
     groups,
     numberState,
     showPrev,
     showNext,
     unanswered,
     /** Hidden or left: cache what the service does not have yet. */
-    onHide: flushCache,
+    onHide: sync.flush,
     onUnload(): void {
-      flushCache()
-      clearTapTimer()
+      sync.flush()
+      sync.stop()
     },
   }
 }
