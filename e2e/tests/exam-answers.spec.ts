@@ -231,7 +231,9 @@ test('two devices on one attempt: neither loses the other’s answers, each take
   await staleExam.getByRole('button', { name: '上一题' }).click()
   await sent
   expect.soft(Object.keys(await cachedAnswers(request, taker, attempt)).sort(), 'held after the stale device’s change').toEqual(['1', '2', '3', '4'])
-  await expect.soft(async () => expect(await answeredNumbers(staleExam), 'the stale device takes in the others').toEqual(['1', '2', '3', '4'])).toPass({ timeout: 10_000 })
+  // On question 3 now, the stale device shows the first device's blank and its other answers.
+  await expect.soft(staleExam.locator('.qi-blank input')).toHaveValue('2')
+  await expect.soft(async () => expect(await answeredNumbers(staleExam), 'the stale device takes in the others').toEqual(['1', '2', '4'])).toPass({ timeout: 10_000 })
   await goTo(staleExam, 1)
   await expect.soft(optionOf(staleExam, '12')).toHaveClass(/chosen/)
   // The first device learns of the fourth when it is shown again.
