@@ -6,7 +6,7 @@ import { fileUrls } from './common/files'
 import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
-import { isOutboxKey } from './common/studyTime/outbox'
+import { isUnsentWork } from './common/unsentWork'
 import { getCurrentRoute } from './common/utils/currentRoute'
 import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
@@ -29,7 +29,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
   const storage = browserStore()
   const pinia = createPinia()
   app.use(pinia)
-  const session = createSessionStore(storage, { keepOnSignOut: isOutboxKey })(pinia)
+  const session = createSessionStore(storage, { keepOnSignOut: isUnsentWork })(pinia)
   const logger = consoleLogger
   const nav = new Navigator({ logger, onError: (e) => swallowReported(e, logger) })
   const gate = signInGate(nav, session)

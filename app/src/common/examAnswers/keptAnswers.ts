@@ -22,6 +22,7 @@ export interface KeptAttempt extends AnswerSet {
 }
 
 export const keptKey = (userExamId: Id) => `${KEPT_PREFIX}${userExamId}`
+export const isKeptAnswersKey = (key: string): boolean => key.startsWith(KEPT_PREFIX)
 
 export function readKept(storage: KeyValueStore, userExamId: Id): KeptAttempt | undefined {
   try {

@@ -226,6 +226,10 @@ describe('answers kept on the device', () => {
       { index: 4, questionType: 4, subjectiveAnswer: '未失焦的文字' },
       { index: 5, questionType: 5, blankAnswer: '[{"tag":"空2","content":"二"}]' },
     ])
+    // Signing out keeps them for when the attempt is opened again.
+    ctx.session.userLogoutAction()
+    expect(readKept(ctx.storage, '9')?.records).toHaveLength(2)
+    ctx.storage.set('token', 'tk')
 
     // The tab is closed; it opens again with the network back and nothing on the service.
     const sent = vi.fn(async (_body: Rec | undefined) => null as unknown)

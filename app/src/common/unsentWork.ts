@@ -1,0 +1,5 @@
+import { isKeptAnswersKey } from './examAnswers/keptAnswers'
+import { isOutboxKey } from './studyTime/outbox'
+
+/** Store keys of the learner's work not yet with the service; they outlive a sign-out. */
+export const isUnsentWork = (key: string): boolean => isOutboxKey(key) || isKeptAnswersKey(key)
