@@ -99,6 +99,14 @@ async function goTo(exam: Locator, n: number): Promise<void> {
   await expect(exam.locator('.oe-counter')).toHaveText(`${n}/4`)
 }
 
+/** On question 3: its blank, then question 4's text, left by losing focus. */
+async function answerBlankAndText(exam: Locator): Promise<void> {
+  await exam.locator('.qi-blank input').fill('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('textarea').fill(ALL_GIVEN[4])
+  await exam.locator('textarea').blur()
+}
+
 async function answeredNumbers(exam: Locator): Promise<string[]> {
   const page = exam.page()
   await exam.getByRole('button', { name: '答题卡' }).click()
@@ -283,10 +291,7 @@ test('a cache request that lands after a newer one does not bring back the older
   expect.soft(await cachedAnswers(request, taker, attempt), 'held once the late request landed').toEqual({ 1: [1], 2: [0] })
 
   await exam.getByRole('button', { name: '下一题' }).click()
-  await exam.locator('.qi-blank input').fill('2')
-  await exam.getByRole('button', { name: '下一题' }).click()
-  await exam.locator('textarea').fill(ALL_GIVEN[4])
-  await exam.locator('textarea').blur()
+  await answerBlankAndText(exam)
   await expectHandedInAtZero([page], submissions, attempt)
   expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
 })
@@ -317,10 +322,7 @@ test('the phone clock jumping forward and back moves neither the countdown nor t
   await page.clock.setSystemTime(Date.now() - 10 * 60_000)
   await page.waitForTimeout(2000)
   expect.soft(Math.abs((await shown()) - left()), 'countdown off after a jump back').toBeLessThan(2000)
-  await exam.locator('.qi-blank input').fill('2')
-  await exam.getByRole('button', { name: '下一题' }).click()
-  await exam.locator('textarea').fill(ALL_GIVEN[4])
-  await exam.locator('textarea').blur()
+  await answerBlankAndText(exam)
   await expectHandedInAtZero([page], submissions, attempt)
   expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
 })

@@ -10,6 +10,12 @@ export interface CachedAnswers {
   revisions: Revisions
 }
 
+/** A device's answers as sent: all its records, with revisions from a client that has them. */
+export interface SentAnswers {
+  examAnswers: ClientRecord[]
+  revisions?: Revisions
+}
+
 /** Longest record key a paper has ("12.3" and the like); anything longer is not a question's. */
 const MAX_KEY = 16
 
@@ -49,7 +55,7 @@ export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedA
  * Without revisions (an older client) the records are the whole answer set as of now, as they
  * used to be: every key they hold, and every key held but missing from them, changes now.
  */
-export async function mergeAnswers(db: Db, userExamId: number, records: ClientRecord[], revisions: Revisions | undefined, now: number): Promise<void> {
+export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: records, revisions }: SentAnswers, now: number): Promise<void> {
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
   const changes = new Map<string, number>()

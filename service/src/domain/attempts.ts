@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
 import { notFound, refuse } from '../http/envelope.js'
-import { cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type Revisions } from './answer-cache.js'
+import { cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type SentAnswers } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
 import { loadPaper, type PaperQuestion } from './papers.js'
@@ -107,17 +107,10 @@ export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): 
 }
 
 /** Takes in a device's changes and answers with everything now held, so it can take in others'. */
-export async function cacheAnswers(
-  db: Db,
-  userId: number,
-  id: number,
-  records: ClientRecord[],
-  revisions: Revisions | undefined,
-  now: number,
-): Promise<CachedAnswers> {
+export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<CachedAnswers> {
   await openAttempt(db, userId, id, now)
   return inTransaction(db, async (trx) => {
-    await mergeAnswers(trx, id, records, revisions, now)
+    await mergeAnswers(trx, id, sent, now)
     return cachedAnswers(trx, id)
   })
 }
@@ -126,18 +119,11 @@ export async function cacheAnswers(
  * Hands the paper in. With revisions the sent answers join those held (another device's answers
  * stay); without, the records sent are the paper, as before.
  */
-export async function submitAttempt(
-  db: Db,
-  userId: number,
-  id: number,
-  records: ClientRecord[],
-  revisions: Revisions | undefined,
-  now: number,
-): Promise<void> {
+export async function submitAttempt(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<void> {
   const attempt = await openAttempt(db, userId, id, now)
-  if (!revisions) return settleAttempt(db, attempt, records, now)
+  if (!sent.revisions) return settleAttempt(db, attempt, sent.examAnswers, now)
   await inTransaction(db, async (trx) => {
-    await mergeAnswers(trx, id, records, revisions, now)
+    await mergeAnswers(trx, id, sent, now)
     await settleFromCache(trx, attempt, now)
   })
 }

@@ -130,13 +130,12 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
   })
 
   app.post<{ Body: Static<typeof CacheBody> }>('/exam/cacheExamAnswer', { schema: { body: CacheBody } }, async (request) => {
-    const { userExamId, examAnswers, revisions } = request.body
     const at = now()
-    return ok({ ...(await cacheAnswers(db, userOf(request).id, userExamId, examAnswers, revisions, at)), serverTime: at })
+    return ok({ ...(await cacheAnswers(db, userOf(request).id, request.body.userExamId, request.body, at)), serverTime: at })
   })
 
   app.post<{ Body: Static<typeof SubmitBody> }>('/exam/submitExam', { schema: { body: SubmitBody } }, async (request) => {
-    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body.examAnswers, request.body.revisions, now())
+    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body, now())
     return ok(null, '交卷成功')
   })
 
