@@ -108,3 +108,20 @@ test('orders by tab, an order in detail, the review and refund forms', async ({ 
   await topScreen(page).getByPlaceholder('退款说明').fill('部门已统一购买')
   await shoot(page, 'shop-refund-form')
 })
+
+test('a refunding and a closed order in detail, and the checkout of goods owned already', async ({ page }) => {
+  await signIn(page)
+  const [refunding] = await demoOrders(page, '4')
+  await openRoute(page, `/subpages/orderdetail/orderdetail?orderSn=${refunding.orderSn}`)
+  await expect(topScreen(page).getByTestId('order-refund')).toBeVisible()
+  await shoot(page, 'shop-order-detail-refunding')
+
+  const [closed] = await demoOrders(page, '7')
+  await openRoute(page, `/subpages/orderdetail/orderdetail?orderSn=${closed.orderSn}`)
+  await expect(topScreen(page).getByTestId('order-status')).toHaveText('已关闭')
+  await shoot(page, 'shop-order-detail-closed')
+
+  await openRoute(page, '/subpages/pay/pay?way=2&goodsId=5&goodsType=1')
+  await expect(topScreen(page).getByTestId('pay-unavailable')).toBeVisible()
+  await shoot(page, 'shop-checkout-owned')
+})
