@@ -84,6 +84,14 @@ describe('deciding a refund', () => {
     await expect(decideRefund(t.db, id, false, t.clock.now)).rejects.toThrow('这条退款申请已处理')
   })
 
+  it('approved for an exam, the exam cannot be started again', async () => {
+    await t.db.insertInto('order_goods').values({ order_sn: 'R2', goods_type: 2, goods_id: 7, goods_title: '项目管理专业考试', purchase_price: 9990 }).execute()
+    await t.db.insertInto('purchases').values({ user_id: USER_IDS.student, goods_type: 2, goods_id: 7, order_sn: 'R2', created_at: 2 }).execute()
+    await apply({ orderSn: 'R2' })
+    await decideRefund(t.db, (await appliesOf('R2'))[0].id, true, t.clock.now)
+    expect(await call('GET', '/exam/createExam?examId=7')).toMatchObject({ code: 400, message: '请先购买该考试' })
+  })
+
   it('rejected, gives the order back its state and keeps the purchase', async () => {
     const id = await applied()
     await decideRefund(t.db, id, false, t.clock.now)
