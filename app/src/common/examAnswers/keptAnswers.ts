@@ -63,11 +63,17 @@ export function createAnswerKeeper(opts: {
     return Math.max(Math.round(serviceClock.now()), newest + 1)
   }
 
+  /** Takes in what another tab of this device kept since; returns the keys taken in. */
+  function takeStored(): string[] {
+    const stored = readKept(storage, userExamId)
+    if (!stored) return []
+    for (const [k, rev] of Object.entries(stored.landed)) landed[k] = Math.max(landed[k] ?? -1, rev)
+    return takeNewer(set(), { examAnswers: stored.records, revisions: stored.revisions })
+  }
+
   /** Takes in what another tab kept, then writes the whole entry; returns the keys taken in. */
   function save(): string[] {
-    const stored = readKept(storage, userExamId)
-    const taken = stored ? takeNewer(set(), { examAnswers: stored.records, revisions: stored.revisions }) : []
-    if (stored) for (const [k, rev] of Object.entries(stored.landed)) landed[k] = Math.max(landed[k] ?? -1, rev)
+    const taken = takeStored()
     const entry: KeptAttempt = { v: 1, userExamId: String(userExamId), limitTime: opts.limitTime, records: opts.records(), revisions, landed, handIn }
     storage.set(keptKey(userExamId), JSON.stringify(entry))
     return taken
@@ -93,8 +99,8 @@ export function createAnswerKeeper(opts: {
       for (const [k, rev] of Object.entries(revs)) landed[k] = Math.max(landed[k] ?? -1, rev)
       save()
     },
-    /** Another tab wrote the entry: take in its newer changes. */
-    reload: (): string[] => save(),
+    /** Another tab wrote the entry: take in its newer changes (without writing, which would wake that tab again). */
+    reload: takeStored,
     unsent: () => unsentKeys({ revisions, landed }),
     revisions: (): Revisions => ({ ...revisions }),
     handInRequested: () => handIn,

@@ -263,6 +263,22 @@ describe('answers kept on the device', () => {
     expect(s.state.cardItem.subjectiveAnswer).toBe('mine')
   })
 
+  it('two tabs of one device take in each other’s kept answers, and taking in writes nothing back', async () => {
+    const { ctx, s } = setup()
+    await s.load({ userExamId: '9' })
+    const other = createOnlineExamScreen(ctx)
+    await other.load({ userExamId: '9' })
+    s.choose(1, 1, 2, 'a2')
+    const written = vi.spyOn(ctx.storage, 'set')
+    other.takeInKept()
+    expect(written).not.toHaveBeenCalled()
+    expect(other.state.currentAnswerIndex).toEqual([2])
+    // The second tab's own change keeps the first tab's answer in the store.
+    other.move(2)
+    other.choose(2, 2, 1, 'm1')
+    expect(readKept(ctx.storage, '9')?.records.map((r) => r.index)).toEqual([1, 2])
+  })
+
   it('goes once the paper is handed in', async () => {
     const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] }) })
     await s.load({ userExamId: '9' })
