@@ -1,0 +1,176 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { DEMO_PASSWORD, expect, openRoute, signIn, topScreen } from './app'
+
+const API = '/exam-boot/api/v1'
+const MEMBER_PASSWORD = 'member-pass-1'
+const STUDY = '/subpages/course/onlinestudy/onlinestudy'
+
+/** Signs in by the service and calls one operation as that user. */
+export async function serviceAs(request: APIRequestContext, username: string, password = DEMO_PASSWORD) {
+  const token = (await (await request.post(`${API}/auth/login`, { data: { username, password } })).json()).result.token
+  const headers = { 'x-exam-token': token }
+  return {
+    get: async (url: string) => (await (await request.get(API + url, { headers })).json()).result,
+    post: async (url: string, data: object = {}) => (await (await request.post(API + url, { headers, data })).json()).result,
+  }
+}
+
+/** A new account of its own, signed in, for a test that changes what it owns (attempts, carts). */
+export async function newMember(page: Page, tag: string): Promise<string> {
+  const username = `${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  const res = await page.request.post(`${API}/user/register`, {
+    data: { username, realname: '测试', password: MEMBER_PASSWORD, confirmPassword: MEMBER_PASSWORD },
+  })
+  expect((await res.json()).code).toBe(200)
+  await signIn(page, username, MEMBER_PASSWORD)
+  return username
+}
+
+export const memberService = (request: APIRequestContext, username: string) => serviceAs(request, username, MEMBER_PASSWORD)
+
+async function demoOrder(page: Page, orderStatus: string): Promise<{ orderSn: string; goodsList: { id: number }[] }> {
+  const demo = await serviceAs(page.request, 'demo')
+  const [order] = (await demo.post('/order/orderList', { orderStatus, pageNo: 1, pageSize: 1 })).records
+  return order
+}
+
+async function openTask(page: Page, courseId: number, task: string): Promise<void> {
+  await openRoute(page, `${STUDY}?courseId=${courseId}`)
+  await topScreen(page).locator('.study-task', { hasText: task }).click()
+}
+
+export interface ScreenCase {
+  /** short name, used in reports */
+  name: string
+  route: string
+  /** false: opened without a session */
+  signedIn: boolean
+  /** signs in (as the demo user, unless the case needs an account of its own), opens the screen and waits for its data */
+  open(page: Page): Promise<void>
+}
+
+const visible = (page: Page, selector: string) => expect(topScreen(page).locator(selector).first()).toBeVisible()
+
+/** Every screen of the app with demo data in it, plus the two screens a visitor meets signed out. */
+export const SCREENS: ScreenCase[] = [
+  ['home', '/pages/index/index', async (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
+  ['exam-list', '/pages/exam/exam', (p) => visible(p, '.exam-card')],
+  ['practice-banks', '/pages/practice/practice', (p) => visible(p, '.bank-card')],
+  ['me', '/pages/me/me', (p) => visible(p, '.me-name')],
+  ['categories', '/pages/category/category', (p) => visible(p, '.category-tile')],
+  ['course-list', '/subpages/course/course', (p) => visible(p, '.course-card')],
+  ['course-study', `${STUDY}?courseId=1`, (p) => visible(p, '.study-catalog')],
+  ['exam-preview', '/subpages/exam/exampreview/exampreview?examId=1', (p) => visible(p, '.van-button')],
+  ['exam-result', '/subpages/exam/examdetail/examdetail?userExamId=2', (p) => expect(topScreen(p).getByText('考试结果：')).toBeVisible()],
+  ['my-results', '/subpages/me/userexam/userexam', (p) => visible(p, '.ue-card')],
+  ['exam-attempts', '/subpages/me/userexamresult/userexamresult?examId=5', (p) => visible(p, '.uer-row')],
+  ['certificates', '/subpages/me/usercertificate/usercertificate', (p) => expect(topScreen(p).getByTestId('certificate').first()).toBeVisible()],
+  ['practice-records', '/subpages/me/userpractice/userpractice', (p) => visible(p, '.record-card')],
+  ['study-records', '/subpages/me/usercoursestudy/usercoursestudy', (p) => visible(p, '.study-card')],
+  ['practice-modes', '/subpages/practice/practicemode/practicemode?repositoryId=1', (p) => expect(topScreen(p).getByText('安全生产知识题库')).toBeVisible()],
+  ['practice', '/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1', (p) => visible(p, '.practice-option')],
+  ['practice-result', '/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=3', (p) => visible(p, '.result-card')],
+  ['exam-score', '/subpages/userexamscore/userexamscore?examId=5', (p) => expect(topScreen(p).getByText('通过', { exact: true })).toBeVisible()],
+  ['announcement', '/subpages/announcement/announcement?id=1', (p) => visible(p, '.notice-title')],
+  ['articles', '/subpages/article/article', (p) => visible(p, '.article-card')],
+  ['article', '/subpages/article/articledetail?id=1', (p) => visible(p, '.reading-title')],
+  ['register', '/subpages/register/register', (p) => visible(p, 'input')],
+  ['webview', `/subpages/webview/webview?fileUrl=${encodeURIComponent('/html/userAgreement.html')}`, (p) => visible(p, 'iframe')],
+  ['checkout', '/subpages/pay/pay?way=2&goodsId=4&goodsType=1', (p) => expect(topScreen(p).getByRole('button', { name: '微信支付' })).toBeVisible()],
+  ['orders', '/subpages/myorder/myorder', (p) => expect(topScreen(p).getByTestId('order-card').first()).toBeVisible()],
+  ['login', '/subpages/login/login', (p) => visible(p, 'input')],
+  ['scan', '/subpages/h5scan/h5scan', (p) => expect(p.locator('.van-dialog:visible')).toContainText('摄像头授权失败')],
+  ['review-form', '/subpages/course/FreeComment?courseId=6', (p) => expect(topScreen(p).getByTestId('review-course')).toContainText('高效沟通技巧')],
+  ['questionnaires', '/subpages/questionnaire/questionnaire', (p) => visible(p, '.quest-card')],
+  ['leaderboard', '/subpages/userintegral/userintegral', (p) => visible(p, '.board-row--me')],
+]
+  .map(([name, route, ready]) => ({
+    name: name as string,
+    route: route as string,
+    signedIn: true,
+    open: async (page: Page) => {
+      await signIn(page)
+      await openRoute(page, route as string)
+      await (ready as (p: Page) => Promise<void>)(page)
+    },
+  }))
+  .concat([
+    {
+      name: 'online-exam',
+      route: '/subpages/exam/onlineexam/onlineexam',
+      signedIn: true,
+      open: async (page) => {
+        const member = await memberService(page.request, await newMember(page, 'axe'))
+        const { id } = await member.get('/exam/createExam?examId=1')
+        await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
+        await visible(page, '.oe-message')
+      },
+    },
+    {
+      name: 'cart',
+      route: '/subpages/cart/cart',
+      signedIn: true,
+      open: async (page) => {
+        const member = await memberService(page.request, await newMember(page, 'axe'))
+        for (const [goodsId, goodsType] of [[4, 1], [7, 2]]) await member.post('/cart/add', { goodsId, goodsType, number: 1 })
+        await openRoute(page, '/subpages/cart/cart')
+        await expect(topScreen(page).getByTestId('cart-row')).toHaveCount(2)
+      },
+    },
+    {
+      name: 'pdf',
+      route: '/subpages/webview/pdfview',
+      signedIn: true,
+      open: async (page) => {
+        await signIn(page)
+        await openTask(page, 1, '排版规范手册')
+        await expect(page.frameLocator('.pdfview-frame').locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
+      },
+    },
+    {
+      name: 'media',
+      route: '/subpages/multimedia/multimedia',
+      signedIn: true,
+      open: async (page) => {
+        await signIn(page)
+        await openTask(page, 1, '快速排版技巧')
+        await expect(page.locator('video#videoId')).toBeVisible()
+        if (await page.evaluate(() => Boolean(document.fullscreenElement))) await page.evaluate(() => document.exitFullscreen())
+      },
+    },
+    {
+      name: 'order-detail',
+      route: '/subpages/orderdetail/orderdetail',
+      signedIn: true,
+      open: async (page) => {
+        await signIn(page)
+        const order = await demoOrder(page, '0')
+        await openRoute(page, `/subpages/orderdetail/orderdetail?orderSn=${order.orderSn}`)
+        await expect(topScreen(page).getByTestId('order-status')).toBeVisible()
+      },
+    },
+    {
+      name: 'order-review',
+      route: '/subpages/evaluate/evaluate',
+      signedIn: true,
+      open: async (page) => {
+        await signIn(page)
+        const order = await demoOrder(page, '1')
+        await openRoute(page, `/subpages/evaluate/evaluate?orderSn=${order.orderSn}&orderGoodsId=${order.goodsList[0].id}`)
+        await expect(topScreen(page).getByTestId('order-line')).toBeVisible()
+      },
+    },
+    {
+      name: 'refund',
+      route: '/subpages/refund/refund',
+      signedIn: true,
+      open: async (page) => {
+        await signIn(page)
+        const order = await demoOrder(page, '1')
+        await openRoute(page, `/subpages/refund/refund?orderSn=${order.orderSn}`)
+        await expect(topScreen(page).getByTestId('refund-amount')).toBeVisible()
+      },
+    },
+    { name: 'login-signed-out', route: '/subpages/login/login', signedIn: false, open: (page) => openRoute(page, '/subpages/login/login') },
+    { name: 'register-signed-out', route: '/subpages/register/register', signedIn: false, open: (page) => openRoute(page, '/subpages/register/register') },
+  ])

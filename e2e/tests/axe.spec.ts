@@ -1,0 +1,34 @@
+import { appendFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
+import type { Result } from 'axe-core'
+import { expect, test } from '../support/app'
+import { SCREENS } from '../support/screens'
+
+/** Node counts per impact, for the per-screen figures; AXE_COUNTS names a file to append them to. */
+function counts(violations: Result[]) {
+  const n = { critical: 0, serious: 0, moderate: 0, minor: 0 }
+  for (const v of violations) if (v.impact) n[v.impact] += v.nodes.length
+  return n
+}
+
+test('the screen list covers every route once', () => {
+  const routes = new Set(SCREENS.filter((s) => s.signedIn).map((s) => s.route.split('?')[0]))
+  expect(routes.size).toBe(37)
+})
+
+for (const screen of SCREENS) {
+  test(`axe: ${screen.name}${screen.signedIn ? '' : ' (signed out)'}`, async ({ page }) => {
+    await screen.open(page)
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    await page.waitForTimeout(400)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    if (process.env.AXE_COUNTS) {
+      const rules = Object.fromEntries(violations.map((v) => [v.id, `${v.impact}:${v.nodes.length}`]))
+      appendFileSync(process.env.AXE_COUNTS, JSON.stringify({ screen: screen.name, ...counts(violations), rules }) + '\n')
+    }
+    const blocking = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`)
+    expect(blocking).toEqual([])
+  })
+}
