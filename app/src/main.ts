@@ -8,11 +8,15 @@ import { installStudyOutbox } from './common/studyTime/outbox'
 import { installOffline } from './common/offline'
 import { swallowReported } from './common/utils/failures'
 import { installPermissionListener } from './platform/permissions'
+import { installKeyboardActivation } from './platform/keyboard'
+import { installDialogNames } from './platform/dialogNames'
 import { consoleLogger } from './platform/logger'
 
 const app = createApp(App)
 installUiKit(app)
 installPermissionListener(consoleLogger)
+installKeyboardActivation()
+installDialogNames()
 app.component('StatusBar', StatusBar)
 app.config.errorHandler = (e) => swallowReported(e)
 const ctx = createContext(app)

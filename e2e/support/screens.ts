@@ -52,8 +52,8 @@ export interface ScreenCase {
 const visible = (page: Page, selector: string) => expect(topScreen(page).locator(selector).first()).toBeVisible()
 
 /** Every screen of the app with demo data in it, plus the two screens a visitor meets signed out. */
-export const SCREENS: ScreenCase[] = [
-  ['home', '/pages/index/index', async (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
+const PLAIN: [name: string, route: string, ready: (page: Page) => Promise<unknown>][] = [
+  ['home', '/pages/index/index', (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
   ['exam-list', '/pages/exam/exam', (p) => visible(p, '.exam-card')],
   ['practice-banks', '/pages/practice/practice', (p) => visible(p, '.bank-card')],
   ['me', '/pages/me/me', (p) => visible(p, '.me-name')],
@@ -61,12 +61,12 @@ export const SCREENS: ScreenCase[] = [
   ['course-list', '/subpages/course/course', (p) => visible(p, '.course-card')],
   ['course-study', `${STUDY}?courseId=1`, (p) => visible(p, '.study-catalog')],
   ['exam-preview', '/subpages/exam/exampreview/exampreview?examId=1', (p) => visible(p, '.van-button')],
-  ['exam-result', '/subpages/exam/examdetail/examdetail?userExamId=2', (p) => expect(topScreen(p).getByText('考试结果：')).toBeVisible()],
   ['my-results', '/subpages/me/userexam/userexam', (p) => visible(p, '.ue-card')],
   ['exam-attempts', '/subpages/me/userexamresult/userexamresult?examId=5', (p) => visible(p, '.uer-row')],
   ['certificates', '/subpages/me/usercertificate/usercertificate', (p) => expect(topScreen(p).getByTestId('certificate').first()).toBeVisible()],
   ['practice-records', '/subpages/me/userpractice/userpractice', (p) => visible(p, '.record-card')],
   ['study-records', '/subpages/me/usercoursestudy/usercoursestudy', (p) => visible(p, '.study-card')],
+  ['downloads', '/subpages/me/downloads/downloads', (p) => visible(p, '.downloads-total')],
   ['practice-modes', '/subpages/practice/practicemode/practicemode?repositoryId=1', (p) => expect(topScreen(p).getByText('安全生产知识题库')).toBeVisible()],
   ['practice', '/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1', (p) => visible(p, '.practice-option')],
   ['practice-result', '/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=3', (p) => visible(p, '.result-card')],
@@ -84,17 +84,17 @@ export const SCREENS: ScreenCase[] = [
   ['questionnaires', '/subpages/questionnaire/questionnaire', (p) => visible(p, '.quest-card')],
   ['leaderboard', '/subpages/userintegral/userintegral', (p) => visible(p, '.board-row--me')],
 ]
-  .map(([name, route, ready]) => ({
-    name: name as string,
-    route: route as string,
-    signedIn: true,
-    open: async (page: Page) => {
-      await signIn(page)
-      await openRoute(page, route as string)
-      await (ready as (p: Page) => Promise<void>)(page)
-    },
-  }))
-  .concat([
+
+export const SCREENS: ScreenCase[] = PLAIN.map(([name, route, ready]): ScreenCase => ({
+  name,
+  route,
+  signedIn: true,
+  open: async (page) => {
+    await signIn(page)
+    await openRoute(page, route)
+    await ready(page)
+  },
+})).concat([
     {
       name: 'online-exam',
       route: '/subpages/exam/onlineexam/onlineexam',
@@ -104,6 +104,18 @@ export const SCREENS: ScreenCase[] = [
         const { id } = await member.get('/exam/createExam?examId=1')
         await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
         await visible(page, '.oe-message')
+      },
+    },
+    {
+      name: 'exam-result',
+      route: '/subpages/exam/examdetail/examdetail',
+      signedIn: true,
+      open: async (page) => {
+        const member = await memberService(page.request, await newMember(page, 'axe'))
+        const { id } = await member.get('/exam/createExam?examId=1')
+        await member.post('/exam/submitExam', { userExamId: id, examAnswers: [] })
+        await openRoute(page, `/subpages/exam/examdetail/examdetail?userExamId=${id}`)
+        await expect(topScreen(page).getByText('考试结果：')).toBeVisible()
       },
     },
     {
@@ -173,4 +185,4 @@ export const SCREENS: ScreenCase[] = [
     },
     { name: 'login-signed-out', route: '/subpages/login/login', signedIn: false, open: (page) => openRoute(page, '/subpages/login/login') },
     { name: 'register-signed-out', route: '/subpages/register/register', signedIn: false, open: (page) => openRoute(page, '/subpages/register/register') },
-  ])
+])

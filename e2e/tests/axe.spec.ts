@@ -1,4 +1,4 @@
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { expect, test } from '../support/app'
@@ -11,9 +11,11 @@ function counts(violations: Result[]) {
   return n
 }
 
-test('the screen list covers every route once', () => {
-  const routes = new Set(SCREENS.filter((s) => s.signedIn).map((s) => s.route.split('?')[0]))
-  expect(routes.size).toBe(37)
+test('the screen list covers every route of the registry once', () => {
+  const registry = readFileSync(new URL('../../app/src/pages.ts', import.meta.url), 'utf8')
+  const paths = [...registry.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
+  const scanned = SCREENS.filter((s) => s.signedIn).map((s) => s.route.split('?')[0])
+  expect([...scanned].sort()).toEqual([...paths].sort())
 })
 
 for (const screen of SCREENS) {

@@ -31,7 +31,9 @@ test('a full sequential run: judged answers, paging past question 10, submit, re
   // single choice: right on the first tap, then locked
   await option(page, '119').click()
   await expect(practice.getByText('答对了')).toBeVisible()
-  await option(page, '110').click()
+  // a judged question's options are disabled: a tap on one changes nothing
+  await expect(option(page, '110')).toHaveAttribute('aria-disabled', 'true')
+  await option(page, '110').click({ force: true })
   await expect(option(page, '110')).not.toHaveClass(/chosen/)
 
   // multiple choice: wrong, with the reference answer

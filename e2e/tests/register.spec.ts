@@ -13,9 +13,9 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   const account = `new${Date.now() % 1_000_000}`
   await form.getByPlaceholder('请输入账号').fill(account)
   await form.getByPlaceholder('请输入姓名').fill('赵新')
-  await form.getByPlaceholder('请选择性别').click()
+  await form.getByRole('button', { name: '性别：请选择性别' }).click()
   await page.locator('.van-action-sheet__item', { hasText: '女' }).click()
-  await expect(form.getByPlaceholder('请选择性别')).toHaveValue('女')
+  await expect(form.getByRole('button', { name: '性别：女' })).toBeVisible()
   await form.locator('input[type=file]').setInputFiles(picture)
   await expect(form.locator('.van-uploader__preview-image img')).toHaveAttribute('src', /\/common\/static\/.+\.png$/)
 

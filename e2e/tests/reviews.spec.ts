@@ -150,7 +150,7 @@ test('the certificates screen lists by kind and downloads a certificate', async 
   await screen.getByRole('tab', { name: '考试证书' }).click()
   await expect(screen.getByTestId('certificate')).toHaveCount(1)
   const card = screen.getByTestId('certificate')
-  await expect(card.locator('h3')).toHaveText('2023年度安全生产考试')
+  await expect(card.getByRole('heading')).toHaveText('2023年度安全生产考试')
   await expect(card).toContainText('证书名称：考试合格证书')
   await expect(card).toContainText('证书类型：考试证书')
 

@@ -129,5 +129,6 @@ test('a bought exam shows as bought, is reviewed once, and its order is refunded
   await expect(after).toHaveAttribute('data-route', ORDERS)
   await after.getByRole('tab', { name: '退款中' }).click()
   await expect(after.getByTestId('order-card')).toContainText(orderSn)
-  await expect(after.getByTestId('order-card').getByRole('button')).toHaveCount(0)
+  // no action left on the order: its number and goods still open their screens
+  await expect(after.getByTestId('order-card').locator('.van-button')).toHaveCount(0)
 })

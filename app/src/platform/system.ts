@@ -5,6 +5,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** The user asked the system for less motion: nothing moves by itself. */
+  reducedMotion: boolean
 }
 
 export function browserSystemInfo(): SystemInfo {
@@ -27,5 +29,6 @@ export function browserSystemInfo(): SystemInfo {
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     statusBarHeight: 0,
+    reducedMotion: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   }
 }

@@ -8,6 +8,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { announcer } from './announcer'
 
 export interface DialogOptions {
   title?: string
@@ -45,6 +46,7 @@ function closeLoading(): void {
 
 export const vantUi: Ui = {
   toast(text, icon = 'none') {
+    announcer.announce(text, icon === 'success' ? 'polite' : 'assertive')
     allowMultipleToast()
     // the message takes the indicator's place in the middle of the screen
     closeLoading()
@@ -64,6 +66,9 @@ export const vantUi: Ui = {
   },
   async dialog({ title, message, showCancel = true, confirmText, cancelText, beforeConfirm }) {
     const open = showCancel ? showConfirmDialog : showDialog
+    // the dialog takes focus; it goes back to where it was once the dialog closes
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    announcer.announce(title ? `${title}：${message}` : message, 'assertive')
     try {
       await open({
         title,
@@ -81,6 +86,8 @@ export const vantUi: Ui = {
       return true
     } catch {
       return false
+    } finally {
+      if (opener?.isConnected) opener.focus()
     }
   },
 }

@@ -50,6 +50,7 @@ export interface FakeContextOptions {
   transport?: HttpTransport
   pay?: PayBridge
   system?: string
+  reducedMotion?: boolean
 }
 
 export type FakeContext = AppContext & { ui: FakeUi; logs: unknown[][] }
@@ -89,7 +90,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
     clock: systemClock,
     logger,
     logs,
-    system: { platform: 'web', system: options.system ?? 'Android 14', windowWidth: 390, windowHeight: 844, statusBarHeight: 0 },
+    system: { platform: 'web', system: options.system ?? 'Android 14', windowWidth: 390, windowHeight: 844, statusBarHeight: 0, reducedMotion: options.reducedMotion ?? false },
     pay: options.pay ?? { requestPayment: vi.fn(async () => undefined) },
     http: options.transport ?? fetchTransport,
     files: fileUrls(config.baseCommonURL),

@@ -10,9 +10,9 @@ function page(title: string, sections: [string, string][]): string {
 body{margin:0;background:#f7f8fa;color:#323233;font:15px/1.75 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif}
 main{max-width:640px;margin:0 auto;padding:20px 16px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:20px;text-align:center;margin:4px 0 16px}
-h2{font-size:16px;margin:20px 0 6px;color:#1989fa}
+h2{font-size:16px;margin:20px 0 6px;color:#1a6fd0}
 p{margin:0;text-indent:2em}
-.date{text-align:center;color:#969799;font-size:13px;text-indent:0}
+.date{text-align:center;color:#646566;font-size:13px;text-indent:0}
 </style></head>
 <body><main><h1>${title}</h1><p class="date">更新日期：2024年9月1日</p>
 ${body}

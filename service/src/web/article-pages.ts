@@ -32,7 +32,7 @@ function page(title: string, body: string): string {
 body{margin:0;background:#f7f8fa;color:#323233;font:15px/1.8 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif}
 main{max-width:640px;margin:0 auto;padding:20px 16px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:20px;line-height:1.45;margin:4px 0 8px}
-.meta{color:#969799;font-size:13px;margin:0 0 16px}
+.meta{color:#646566;font-size:13px;margin:0 0 16px}
 article p{margin:0 0 12px;text-indent:2em}
 </style></head>
 <body><main><h1>${escapeHtml(title)}</h1>

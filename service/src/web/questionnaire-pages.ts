@@ -22,7 +22,7 @@ label.opt:first-of-type{border-top:0}
 input[type=radio]{width:18px;height:18px;accent-color:#2b6cf6;margin:0}
 textarea{width:100%;box-sizing:border-box;min-height:84px;border:1px solid #ebedf0;border-radius:8px;padding:8px;font:inherit;resize:vertical}
 button{display:block;width:100%;height:46px;border:0;border-radius:23px;background:#2b6cf6;color:#fff;font-size:16px;margin-top:8px}
-.note{text-align:center;color:#969799;font-size:13px}
+.note{text-align:center;color:#646566;font-size:13px}
 .done{text-align:center;padding:48px 16px}
 .done b{display:block;font-size:18px;margin-bottom:8px;color:#07c160}
 .error{color:#ee0a24;text-align:center;margin-bottom:10px}

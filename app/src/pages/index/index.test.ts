@@ -47,9 +47,9 @@ function homeApi(over: Partial<Api> = {}): Partial<Api> {
   }
 }
 
-function setup({ signedIn = true, api = {} as Partial<Api> } = {}) {
+function setup({ signedIn = true, api = {} as Partial<Api>, reducedMotion = false } = {}) {
   const storage: Record<string, string> = signedIn ? { token: 'tk', loginState: 'true' } : {}
-  const ctx = fakeContext({ storage, api: homeApi(api) })
+  const ctx = fakeContext({ storage, api: homeApi(api), reducedMotion })
   ctx.nav.relaunch(HOME)
   const s = createHomeScreen(ctx)
   const loaded = () => Promise.allSettled(s.load())
@@ -116,8 +116,8 @@ describe('home screen: the seven loads', () => {
       },
     })
     await loaded()
-    const { visible, status, ...lists } = s.state
-    expect(visible).toBe(false)
+    const { visible, carouselsPaused, status, ...lists } = s.state
+    expect([visible, carouselsPaused]).toEqual([false, false])
     expect(Object.values(status).every((st) => st === 'ready')).toBe(true)
     expect(Object.values(lists).every((l) => Array.isArray(l) && l.length === 0)).toBe(true)
     expect(s.showPractice.value).toBe(false)
@@ -195,6 +195,19 @@ describe('home screen: derived values', () => {
     expect([s.bannerAutoplay.value, s.announcementAutoplay.value]).toEqual([3500, 4000])
     s.onHide()
     expect([s.bannerAutoplay.value, s.announcementAutoplay.value]).toEqual([0, 0])
+  })
+
+  it('the carousels stand still once paused, and from the start when the system asks for less motion', () => {
+    const { s } = setup()
+    s.onShow()
+    s.toggleCarousels()
+    expect([s.bannerAutoplay.value, s.announcementAutoplay.value]).toEqual([0, 0])
+    s.toggleCarousels()
+    expect(s.bannerAutoplay.value).toBe(3500)
+
+    const still = setup({ reducedMotion: true }).s
+    still.onShow()
+    expect([still.bannerAutoplay.value, still.announcementAutoplay.value]).toEqual([0, 0])
   })
 })
 

@@ -35,7 +35,7 @@ export function modeIcon(mode: unknown): string | undefined {
 
 const priced = <T extends Rec>(item: T): T => (item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') })
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system'>
 
 export type SectionName = 'banners' | 'announcements' | 'courses' | 'exams' | 'articles' | 'practices' | 'questionnaires'
 /** `loading` until a section's first answer; a later reload keeps what is shown meanwhile. */
@@ -59,6 +59,8 @@ export function createHomeScreen(ctx: Ctx) {
     status: Object.fromEntries(SECTIONS.map((name) => [name, 'loading'])) as Record<SectionName, SectionStatus>,
     /** Carousels turn only while the screen is in front. */
     visible: false,
+    /** Stopped by the user, or from the start when the system asks for less motion. */
+    carouselsPaused: ctx.system.reducedMotion,
   })
 
   const filled = (list: Rec[] | null | undefined): list is Rec[] => Array.isArray(list) && list.length > 0
@@ -130,8 +132,9 @@ export function createHomeScreen(ctx: Ctx) {
 
   // A logout hides the section at once; the list itself stays until the screen is created anew.
   const showPractice = computed(() => ctx.session.loginState && state.practices.length > 0)
-  const bannerAutoplay = computed(() => (state.visible ? BANNER_INTERVAL : 0))
-  const announcementAutoplay = computed(() => (state.visible ? ANNOUNCEMENT_INTERVAL : 0))
+  const turning = computed(() => state.visible && !state.carouselsPaused)
+  const bannerAutoplay = computed(() => (turning.value ? BANNER_INTERVAL : 0))
+  const announcementAutoplay = computed(() => (turning.value ? ANNOUNCEMENT_INTERVAL : 0))
 
   const push = (url: string) => ctx.nav.push(url)
 
@@ -153,6 +156,7 @@ export function createHomeScreen(ctx: Ctx) {
       return load()
     },
     onHide: () => void (state.visible = false),
+    toggleCarousels: () => void (state.carouselsPaused = !state.carouselsPaused),
     openShortcut: (target: string) => openTarget(ctx.nav, target),
     openBanner(banner: Rec) {
       if (banner.link) push(WEBVIEW + q(banner.link))

@@ -7,7 +7,7 @@ export interface Shortcut {
 
 /** The home screen's shortcut grid, in order. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { name: '课程学习', icon: 'xuexi', target: '/pages/category/category', color: '#2b6cf6' },
+  { name: '课程学习', icon: 'xuexi', target: '/pages/category/category', color: 'var(--zel-brand)' },
   { name: '在线考试', icon: 'suitangkaoshi', target: '/pages/exam/exam', color: '#ff8a34' },
   { name: '题库练习', icon: 'lianxice-', target: '/pages/practice/practice', color: '#19be6b' },
   { name: '文章资讯', icon: 'zixun-', target: '/subpages/article/article', color: '#7a5cf0' },

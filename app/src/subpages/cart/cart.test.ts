@@ -115,7 +115,7 @@ describe('cart screen', () => {
     expect(wrapper.text()).toContain('去逛逛>')
     expect(wrapper.text()).toContain('左滑删除商品')
     expect(wrapper.find('.cart-total').text()).toBe('总计:￥0.00')
-    await wrapper.find('.cart-empty a').trigger('click')
+    await wrapper.find('.cart-empty button').trigger('click')
     await flushPromises()
     expect(ctx.nav.top?.url).toBe('/subpages/course/course')
     wrapper.unmount()

@@ -16,7 +16,7 @@ export function createCartScreen(ctx: Ctx) {
     checkedGoodsNumber: 0,
     checkTotalPrice: price(0),
     allChecked: false,
-    options: [{ text: '删除', style: { backgroundColor: '#ee0a24' } }],
+    options: [{ text: '删除', style: { backgroundColor: 'var(--zel-danger)' } }],
   })
 
   /** The cart is the service's: loaded after every change, never totalled here. */

@@ -3,7 +3,7 @@ import type { ExamQuestion } from './types'
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 const escapeHtml = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
 
-/** CSS class of the type label; the rich-text view colours it #0a8fe9. */
+/** CSS class of the type label; the rich-text view colours it in the highlight colour. */
 export const TYPE_LABEL_CLASS = 'zel-type-label'
 
 /** The header line of a paper question: "单选题（本题2分）". */

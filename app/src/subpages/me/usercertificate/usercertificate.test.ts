@@ -81,7 +81,7 @@ describe('certificates screen', () => {
     expect(cards).toHaveLength(2)
     expect(cards[0].text()).toContain('证书名称：考试合格证书')
     expect(cards[0].text()).toContain('获得时间：2024-07-01 09:00:00')
-    expect(cards[0].find('h3').text()).toBe('2023年度安全生产考试')
+    expect(cards[0].find('h2').text()).toBe('2023年度安全生产考试')
     wrapper.unmount()
 
     ctx.api.apiGetUserCertificateList = vi.fn(async () => ({ records: [], total: 0, pages: 0 }))

@@ -1,0 +1,43 @@
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]'
+
+/**
+ * What a side panel or bottom sheet binds for keyboard and screen-reader use (`v-bind` on the
+ * kit's popup): it takes focus when it opens, keeps Tab inside, closes on Escape and gives the
+ * focus back to the control that opened it.
+ */
+export function sheetFocus(close: () => void, label: string) {
+  let opener: HTMLElement | null = null
+  return {
+    tabindex: 0,
+    'aria-label': label,
+    'aria-modal': 'true',
+    onOpen() {
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    },
+    onClose() {
+      const back = opener
+      opener = null
+      if (back?.isConnected) setTimeout(() => back.focus())
+    },
+    onKeydown(event: KeyboardEvent) {
+      if (event.key === 'Escape') {
+        event.preventDefault()
+        close()
+      } else if (event.key === 'Tab') {
+        const sheet = event.currentTarget as HTMLElement
+        const items = [...sheet.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null)
+        if (!items.length) return
+        const first = items[0]
+        const last = items[items.length - 1]
+        const at = document.activeElement
+        if (event.shiftKey && (at === first || at === sheet)) {
+          event.preventDefault()
+          last.focus()
+        } else if (!event.shiftKey && at === last) {
+          event.preventDefault()
+          first.focus()
+        }
+      }
+    },
+  }
+}
