@@ -2,17 +2,29 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { RequestLimits } from './limits/request-limits.js'
+import type { SignInThrottle } from './limits/signin-throttle.js'
 
 /** The service package folder; relative defaults hang off it so the cwd never matters. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-export interface LoginThrottle {
-  /** Failed sign-ins of one account inside the window that lock it. */
-  maxFailures: number
-  windowMinutes: number
-  lockMinutes: number
-  /** Sign-in requests per IP and minute (the rate limiter). */
-  perIpPerMinute: number
+export interface Uploads {
+  maxBytes: number
+  /** Pictures one user may upload a day. */
+  perUserPerDay: number
+  /** How long a registration's upload ticket lasts. */
+  ticketMinutes: number
+  /** Uploaded files no record refers to are removed after this. */
+  orphanHours: number
+}
+
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestSeconds: number
+  headersSeconds: number
+  /** A connection with nothing moving is closed after this. */
+  idleSeconds: number
+  keepAliveSeconds: number
 }
 
 export interface Config {
@@ -33,13 +45,13 @@ export interface Config {
   /** PDF documents for /common/pdf/preview. */
   pdfDir: string
   uploadMaxBytes: number
+  uploads: Omit<Uploads, 'maxBytes'>
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   /** The longest a sign-in lasts, however busy. */
   tokenTtlHours: number
   /** A sign-in not used for this long ends; every use renews it. */
   sessionIdleMinutes: number
-  loginThrottle: LoginThrottle
   /** Payments go to the sandbox, which marks an order paid on the pay sheet's word; off, nothing can be paid. */
   paySandbox: boolean
   /** An unpaid order closes this long after it was placed. */
@@ -48,6 +60,15 @@ export interface Config {
   mediaLinkMinutes: number
   /** Key of the signed media names; several instances must share it. */
   mediaLinkSecret: string
+  /** The address the service's own links are built from (never the Host header). */
+  publicUrl: string
+  /** Origins besides the service's own that its pages may frame. */
+  frameOrigins: string[]
+  loginThrottle: SignInThrottle
+  limits: RequestLimits
+  /** Password hashes computed at once, and how many more may wait. */
+  hashing: { concurrency: number; waiting: number }
+  timeouts: Timeouts
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -71,13 +92,34 @@ function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return raw ? path.resolve(raw) : path.resolve(serviceDir, fallback)
 }
 
+function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      const url = new URL(s)
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} takes http(s) origins, got "${s}"`)
+      return url.origin
+    })
+}
+
+function publicUrlSetting(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const raw = env.PUBLIC_URL
+  if (raw) return new URL(raw).origin
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = env.DB_PATH === ':memory:' ? ':memory:' : pathSetting(env, 'DB_PATH', 'data/zelbrin.db')
   const databaseUrl = env.DATABASE_URL || undefined
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// URL')
+  const port = intSetting(env, 'PORT', 8080)
+  const host = env.HOST || '127.0.0.1'
   return {
-    port: intSetting(env, 'PORT', 8080),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     dbPath,
     databaseUrl,
     dbPoolMax: intSetting(env, 'DB_POOL_MAX', 10),
@@ -86,14 +128,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: pathSetting(env, 'MEDIA_DIR', 'media'),
     pdfDir: pathSetting(env, 'PDF_DIR', 'media/pdf'),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploads: {
+      perUserPerDay: intSetting(env, 'UPLOAD_PER_USER_PER_DAY', 60),
+      ticketMinutes: intSetting(env, 'UPLOAD_TICKET_MINUTES', 15),
+      orphanHours: intSetting(env, 'UPLOAD_ORPHAN_HOURS', 24),
+    },
     demoPassword: env.DEMO_PASSWORD || 'zelbrin123',
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 72),
     sessionIdleMinutes: intSetting(env, 'SESSION_IDLE_MINUTES', 720),
+    publicUrl: publicUrlSetting(env, host, port),
+    frameOrigins: originsSetting(env, 'FRAME_ORIGINS'),
     loginThrottle: {
-      maxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 5),
-      windowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 10),
-      lockMinutes: intSetting(env, 'LOGIN_LOCK_MINUTES', 10),
-      perIpPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
+      freeFailures: intSetting(env, 'LOGIN_FREE_FAILURES', 5),
+      firstWaitSeconds: intSetting(env, 'LOGIN_FIRST_WAIT_SECONDS', 2),
+      maxWaitMinutes: intSetting(env, 'LOGIN_MAX_WAIT_MINUTES', 15),
+      windowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 60),
+    },
+    limits: {
+      perAddressPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_ADDRESS', 3000),
+      perTokenPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_TOKEN', 1200),
+      signInPerAddressPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
+      formsPerAddressPerMinute: intSetting(env, 'FORMS_PER_IP_PER_MINUTE', 20),
+    },
+    hashing: {
+      concurrency: Math.max(1, intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2)),
+      waiting: intSetting(env, 'PASSWORD_HASH_QUEUE', 50),
+    },
+    timeouts: {
+      requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 60),
+      headersSeconds: intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 10),
+      idleSeconds: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30),
+      keepAliveSeconds: intSetting(env, 'KEEP_ALIVE_SECONDS', 5),
     },
     paySandbox: flagSetting(env, 'PAY_SANDBOX', false),
     unpaidOrderMinutes: intSetting(env, 'UNPAID_ORDER_MINUTES', 30),

@@ -1,12 +1,17 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/database.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
+import { TOKEN_HEADER } from './http/auth.js'
+import { installSecurityHeaders } from './http/security-headers.js'
+import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js'
+import { installRequestLimits } from './limits/request-limits.js'
+import { WorkQueue } from './limits/work-queue.js'
+import { sweepUploads } from './domain/uploads.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
@@ -21,11 +26,24 @@ export interface BuildOptions {
   /** Where files are kept; the folders of the settings unless given. */
   files?: FileStores
   logger?: FastifyServerOptions['logger']
+  /** Where limits are counted; one process alone keeps them in memory. */
+  counters?: CounterStore
 }
 
-export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config) }: BuildOptions): FastifyInstance {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
-  const deps: ServerDeps = { db, config, files, now }
+export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config), counters = new MemoryCounterStore() }: BuildOptions): FastifyInstance {
+  const { timeouts } = config
+  const app = Fastify({
+    logger,
+    bodyLimit: 2 * 1024 * 1024,
+    // Slow senders are cut off: a whole request, its headers, a silent connection.
+    requestTimeout: timeouts.requestSeconds * 1000,
+    connectionTimeout: timeouts.idleSeconds * 1000,
+    keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
+    http: { connectionsCheckingInterval: Math.min(5000, timeouts.requestSeconds * 1000) || 5000 },
+  })
+  app.server.headersTimeout = Math.min(timeouts.headersSeconds, timeouts.requestSeconds) * 1000
+  const hashing = new WorkQueue(config.hashing.concurrency, config.hashing.waiting)
+  const deps: ServerDeps = { db, config, files, now, counters, hashing }
 
   app.decorateRequest('user', null)
 
@@ -50,11 +68,22 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
     return reply.code(api ? 200 : 404).send(refusal(404, MESSAGES.noSuchApi))
   })
 
+  installRequestLimits(app, counters, config.limits, now, TOKEN_HEADER)
+  installSecurityHeaders(app, config)
   app.register(compress, { global: true })
-  app.register(rateLimit, { global: false, errorResponseBuilder: () => new Refusal(429, MESSAGES.tooMany) })
   app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
   // Only for reply.sendFile; every route that serves files names its own folder.
   app.register(fastifyStatic, { root: config.uploadDir, serve: false })
+
+  // Uploads nobody kept go after a while; the sweep runs at start and then hourly.
+  let sweeper: NodeJS.Timeout | undefined
+  const sweep = () =>
+    sweepUploads(db, files.uploads, now(), config.uploads).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+  app.addHook('onReady', async () => {
+    void sweep()
+    sweeper = setInterval(sweep, 60 * 60_000).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
   app.register(appPages, deps)

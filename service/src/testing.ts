@@ -72,3 +72,21 @@ export async function testServer(
     },
   }
 }
+
+/** A multipart upload request of one file, as the app's uploader sends it. */
+export function multipartUpload(field: string, filename: string, type: string, data: Buffer, headers: Record<string, string> = {}) {
+  const boundary = '----zelbrin-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    method: 'POST' as const,
+    url: '/exam-boot/api/v1/common/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  }
+}
+
+/** A real 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)

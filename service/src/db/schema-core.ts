@@ -12,6 +12,8 @@ export interface DepartmentsTable {
 export interface UsersTable {
   id: Generated<number>
   username: string
+  /** The name folded for comparison (NFKC, case-folded); unique. */
+  username_key: string
   password_hash: string
   realname: string
   /** Stored file name under /common/static, or a full http address. */
@@ -42,13 +44,6 @@ export interface SessionsTable {
   expires_at: number
 }
 
-export interface LoginFailuresTable {
-  username: string
-  failures: number
-  window_started_at: number
-  locked_until: number
-}
-
 export interface PaymentsTable {
   id: Generated<number>
   prepay_id: string
@@ -66,6 +61,5 @@ export interface CoreTables {
   users: UsersTable
   user_departments: UserDepartmentsTable
   sessions: SessionsTable
-  login_failures: LoginFailuresTable
   payments: PaymentsTable
 }

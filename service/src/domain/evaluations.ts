@@ -4,6 +4,8 @@ import { findGoods } from './goods.js'
 import { CLOSED_STATUS, ORDER_STATUS } from './order-states.js'
 import { ownOrder } from './orders.js'
 import { GOODS_TYPE } from './purchases.js'
+import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
+import { assertOwnUploads } from './uploads.js'
 
 /** 1 good (4 to 5 stars), 2 moderate (2 to 3.5), 3 poor (below 2). */
 export function gradeOf(ceScore: number): number {
@@ -64,6 +66,8 @@ async function checkReviewable(db: Db, userId: number, input: EvaluationInput): 
 
 /** Stores a review for moderation; the grade follows from the stars, whatever the client says. */
 export async function addEvaluation(db: Db, userId: number, input: EvaluationInput, now: number): Promise<void> {
+  if (hidesInText(input.content)) throw refuse(`评价内容${HIDDEN_CHARACTERS}`)
+  await assertOwnUploads(db, userId, input.images)
   await checkReviewable(db, userId, input)
   await db.transaction().execute(async (trx) => {
     if (input.orderGoodsId) {

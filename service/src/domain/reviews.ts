@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { notFound, Refusal, refuse } from '../http/envelope.js'
 import { offsetOf } from '../http/paging.js'
 import { formatDateTime } from './time.js'
+import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
 
 /** 0 awaiting moderation, 1 published; only published comments are ever listed. */
 export const PUBLISHED = 1
@@ -142,6 +143,7 @@ export interface ReplyInput extends GoodsKey {
 export async function addReply(db: Db, userId: number, input: ReplyInput, now: number): Promise<void> {
   const content = input.content.trim()
   if (!content) throw refuse('请输入回复内容')
+  if (hidesInText(content)) throw refuse(`回复内容${HIDDEN_CHARACTERS}`)
   const review = await db
     .selectFrom('goods_evaluations')
     .select(['id', 'user_id'])

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { UsersTable } from '../db/schema-core.js'
+import { accountKey } from './text-rules.js'
 import { formatDateTime } from './time.js'
 
 export type UserRow = Selectable<UsersTable>
@@ -25,8 +26,9 @@ export function toUserInfo(user: UserRow) {
   }
 }
 
+/** The account a typed name means: names are compared folded ("Demo" is "demo"). */
 export function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst()
+  return db.selectFrom('users').selectAll().where('username_key', '=', accountKey(username)).executeTakeFirst()
 }
 
 export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {

@@ -1,4 +1,4 @@
-import { stat, writeFile } from 'node:fs/promises'
+import { rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
@@ -16,6 +16,8 @@ export interface FileStore {
   put(name: string, data: Buffer | string, contentType: string): Promise<void>
   /** Answers the file to the client (ranges, type and validators included), or a 404 refusal. */
   send(reply: FastifyReply, name: string): Promise<FastifyReply>
+  /** Removes a file; a name that is not there is no error. */
+  remove(name: string): Promise<void>
 }
 
 export interface FileStores {
@@ -40,6 +42,11 @@ export class FolderStore implements FileStore {
     const info = await stat(path.join(this.folder, name)).catch(() => undefined)
     if (!info?.isFile()) throw missingFile()
     return reply.sendFile(name, this.folder)
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!isSafeName(name)) throw new Error(`not a file name: ${name}`)
+    await rm(path.join(this.folder, name), { force: true })
   }
 }
 

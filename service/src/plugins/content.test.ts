@@ -4,7 +4,7 @@ import { testServer, type TestServer } from '../testing.js'
 let t: TestServer
 let demo: string
 beforeAll(async () => {
-  t = await testServer()
+  t = await testServer({ publicUrl: 'https://exam.test' })
   demo = await t.signIn('demo')
 })
 afterAll(() => t.close())
@@ -15,20 +15,21 @@ async function call(method: 'GET' | 'POST', url: string, token?: string, payload
     method,
     url: `${api}${url}`,
     payload: (payload ?? (method === 'POST' ? {} : undefined)) as object,
-    headers: { host: 'exam.test', ...(token ? { 'x-exam-token': token } : {}) },
+    // a forged Host header must never reach the links
+    headers: { host: 'evil.test', ...(token ? { 'x-exam-token': token } : {}) },
   })
   return { status: res.statusCode, ...res.json() }
 }
 
 describe('home content', () => {
-  it('answers banners in order with their links made whole on the caller’s origin', async () => {
+  it('answers banners in order with their links made whole on the configured public address', async () => {
     const { status, result } = await call('POST', '/index/banner/list')
     expect(status).toBe(200)
     expect(result.map((b: { imgUrl: string }) => b.imgUrl)).toEqual(['banner-1.svg', 'banner-2.svg', 'banner-3.svg'])
     expect(result.map((b: { link: string }) => b.link)).toEqual([
-      'http://exam.test/article/1',
-      'http://exam.test/html/userAgreement.html',
-      'http://exam.test/html/privacyAgreement.html',
+      'https://exam.test/article/1',
+      'https://exam.test/html/userAgreement.html',
+      'https://exam.test/html/privacyAgreement.html',
     ])
   })
 
@@ -114,7 +115,7 @@ describe('home lists over courses, exams and questionnaires', () => {
     for (const q of surveys.result.records) {
       expect(q).toMatchObject({ type: 1, type_dictText: '调查问卷', answerNum: expect.any(Number) })
       expect(q.questionNum).toBeGreaterThan(0)
-      expect(q.answerAddress).toBe(`http://exam.test/answerQuestionnaire/${q.id}`)
+      expect(q.answerAddress).toBe(`https://exam.test/answerQuestionnaire/${q.id}`)
     }
     const all = await call('POST', '/questionnaire/list', undefined, { name: '', pageNo: 1, pageSize: 10 })
     expect(all.result.total).toBeGreaterThan(surveys.result.total)

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { announcementList, articlePage, bannerList, recommendedArticles, viewAnnouncement, viewArticle } from '../domain/content.js'
 import { hotCourses, latestExams, questionnairePage } from '../domain/home-lists.js'
 import { notFound, ok } from '../http/envelope.js'
@@ -18,13 +18,11 @@ const QuestionnaireListBody = Type.Object({
 /** How many announcements roll on the home screen. */
 const ANNOUNCEMENTS_SHOWN = 10
 
-const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
-
 /** Banners, announcements, articles and the home screen's lists; all of it is browsing. */
-export const contentPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+export const contentPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config: settings, now }) => {
   const config = { public: true }
 
-  app.post('/index/banner/list', { config }, async (request) => ok(await bannerList(db, originOf(request))))
+  app.post('/index/banner/list', { config }, async () => ok(await bannerList(db, settings.publicUrl)))
 
   app.post('/index/announcement/list', { config }, async () => ok(await announcementList(db, ANNOUNCEMENTS_SHOWN)))
 
@@ -59,6 +57,6 @@ export const contentPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, n
   app.post<{ Body: Static<typeof QuestionnaireListBody> }>(
     '/questionnaire/list',
     { config, schema: { body: QuestionnaireListBody } },
-    async (request) => ok(await questionnairePage(db, request.body, originOf(request))),
+    async (request) => ok(await questionnairePage(db, request.body, settings.publicUrl)),
   )
 }

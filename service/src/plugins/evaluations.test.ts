@@ -39,6 +39,7 @@ const orderStatus = async (sn: string) => (await t.db.selectFrom('orders').selec
 
 it('reviews each line of a paid order once, with the grade from the stars; the order is then complete', async () => {
   const course = { goodsId: 4, goodsType: 1, orderSn: 'PAID', orderGoodsId: lines[0] }
+  await t.db.insertInto('uploads').values(['a.png', 'b.jpg'].map((name) => ({ name, user_id: USER_IDS.student, size: 1, created_at: 1 }))).execute()
   // the client's grade does not count
   expect(await evaluate({ ...course, ceScore: 3.5, grade: 1, images: 'a.png,b.jpg' })).toMatchObject({ code: 200 })
   const stored = await t.db.selectFrom('goods_evaluations').selectAll().executeTakeFirstOrThrow()

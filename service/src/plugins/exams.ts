@@ -19,6 +19,7 @@ import { userOf } from '../http/auth.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import { PageFields, pageOf } from '../http/paging.js'
 import type { ServerDeps } from './deps.js'
+import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 
 const Id = Type.Integer({ minimum: 1 })
 const ExamIdQuery = Type.Object({ examId: Id })
@@ -130,11 +131,13 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
   })
 
   app.post<{ Body: Static<typeof CacheBody> }>('/exam/cacheExamAnswer', { schema: { body: CacheBody } }, async (request) => {
+    if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     const at = now()
     return ok({ ...(await cacheAnswers(db, userOf(request).id, request.body.userExamId, request.body, at)), serverTime: at })
   })
 
   app.post<{ Body: Static<typeof SubmitBody> }>('/exam/submitExam', { schema: { body: SubmitBody } }, async (request) => {
+    if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body, now())
     return ok(null, '交卷成功')
   })

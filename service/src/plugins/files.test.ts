@@ -1,35 +1,24 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.js'
+import { multipartUpload, testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 const COMMON = '/exam-boot/api/v1/common'
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = TINY_PNG
 
 let t: TestServer
+let token: string
 beforeEach(async () => {
   t = await testServer({ uploadMaxBytes: 64 * 1024 })
+  token = await t.signIn()
 })
 afterEach(() => t.close())
 
-function multipart(field: string, filename: string, type: string, data: Buffer) {
-  const boundary = '----zelbrin-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    method: 'POST' as const,
-    url: `${COMMON}/upload`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  }
-}
+const multipart = multipartUpload
 
 describe('upload', () => {
   it('stores a picture under a fresh name and serves it back', async () => {
-    const res = await t.app.inject(multipart('file', 'me.png', 'image/png', PNG))
+    const res = await t.app.inject(multipart('file', 'me.png', 'image/png', PNG, { 'x-exam-token': token }))
     const body = res.json()
     expect(body.code).toBe(200)
     expect(body.result).toMatch(/^[0-9a-f]{32}\.png$/)
@@ -38,6 +27,7 @@ describe('upload', () => {
     const back = await t.app.inject({ url: `${COMMON}/static/${body.result}` })
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toBe('image/png')
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
     expect(back.rawPayload.equals(PNG)).toBe(true)
   })
 
@@ -50,14 +40,14 @@ describe('upload', () => {
   ])('refuses %s and keeps nothing', async (_case, request, message) => {
     // the seed leaves its own files there (certificates)
     const before = readdirSync(t.config.uploadDir)
-    const body = (await t.app.inject(request)).json()
+    const body = (await t.app.inject({ ...request, headers: { ...request.headers, 'x-exam-token': token } })).json()
     expect(body.code).not.toBe(200)
     expect(body.message).toContain(message)
     expect(readdirSync(t.config.uploadDir)).toEqual(before)
   })
 
   it('refuses a request that is not multipart', async () => {
-    const res = await t.app.inject({ method: 'POST', url: `${COMMON}/upload`, payload: { file: 'x' } })
+    const res = await t.app.inject({ method: 'POST', url: `${COMMON}/upload`, headers: { 'x-exam-token': token }, payload: { file: 'x' } })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).not.toBe(200)
   })

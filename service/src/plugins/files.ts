@@ -4,15 +4,21 @@ import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../dom
 import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
 import { missingFile, type FileStore } from '../files/store.js'
-import { ACCEPTED_UPLOAD_TYPES, pictureKind } from '../files/picture-types.js'
-import { ok, refuse } from '../http/envelope.js'
+import { ACCEPTED_UPLOAD_TYPES, pictureKind, pictureSize } from '../files/picture-types.js'
+import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/uploads.js'
+import { MESSAGES, ok, Refusal, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
+
+/** Pictures larger than this on either side are refused: viewing them would take gigabytes. */
+export const MAX_PICTURE_SIDE = 4096
+export const TICKET_HEADER = 'x-upload-ticket'
+const DAY = 24 * 60 * 60_000
 
 const NameParams = Type.Object({ name: Type.String() })
 const VideoQuery = Type.Object({ filename: Type.String() })
 
-/** The common files: pictures, media, PDF previews and picture uploads. None needs a token. */
-export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, files, now }) => {
+/** The common files: pictures, media and PDF previews for anyone; picture uploads for users. */
+export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, files, now, counters }) => {
   const limitMb = Math.round(config.uploadMaxBytes / 1024 / 1024)
   const links = { secret: config.mediaLinkSecret, minutes: config.mediaLinkMinutes }
 
@@ -52,27 +58,42 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     async (request, reply) => sendStudyFile(reply, files.pdf, 'pdf', request.params.name),
   )
 
-  // Public because registration uploads its avatar before there is an account.
+  // A registration has no account yet: it asks for a ticket good for one upload of its avatar.
   app.post(
-    '/common/upload',
-    { config: { public: true, rateLimit: { max: 30, timeWindow: 60_000 } } },
-    async (request) => {
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
-      let data: Buffer
-      try {
-        data = await part.toBuffer()
-      } catch (error) {
-        if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw refuse(`图片不能超过${limitMb}MB`)
-        }
-        throw error
-      }
-      const kind = pictureKind(data)
-      if (!kind || !ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse('只能上传 png、jpg、gif、webp 图片')
-      const name = freshName(kind)
-      await files.uploads.put(name, data, part.mimetype)
-      return ok(name, '上传成功')
-    },
+    '/common/upload/ticket',
+    { config: { public: true, addressBudget: { name: 'signin', perMinute: config.limits.signInPerAddressPerMinute } } },
+    async () => ok({ ticket: await issueUploadTicket(db, now(), config.uploads) }),
   )
+
+  // Public so a ticket can stand in for the token; one of the two is required.
+  app.post('/common/upload', { config: { public: true } }, async (request) => {
+    const at = now()
+    const userId = request.user?.id ?? null
+    if (userId === null) {
+      const ticket = request.headers[TICKET_HEADER]
+      if (typeof ticket !== 'string' || !(await spendUploadTicket(db, ticket, at))) throw new Refusal(401, MESSAGES.signInFirst)
+    } else if ((await counters.hit(`upload:user:${userId}`, DAY, at)).count > config.uploads.perUserPerDay) {
+      throw refuse('今日上传图片已达上限，请明天再试')
+    }
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
+    let data: Buffer
+    try {
+      data = await part.toBuffer()
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw refuse(`图片不能超过${limitMb}MB`)
+      }
+      throw error
+    }
+    const kind = pictureKind(data)
+    if (!kind || !ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse('只能上传 png、jpg、gif、webp 图片')
+    const size = pictureSize(data, kind)
+    if (!size || size.width < 1 || size.height < 1) throw refuse('图片已损坏，请换一张')
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw refuse('图片尺寸过大')
+    const name = freshName(kind)
+    await files.uploads.put(name, data, part.mimetype)
+    await recordUpload(db, { name, userId, size: data.length, now: at })
+    return ok(name, '上传成功')
+  })
 }

@@ -25,8 +25,8 @@ const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySan
 export const API_PREFIX = '/exam-boot/api/v1'
 
 /** Every operation, personal unless a route says `config: { public: true }`. */
-export const apiPlugin: FastifyPluginAsync<ServerDeps> = async (api, { db, config, files, now }) => {
+export const apiPlugin: FastifyPluginAsync<ServerDeps> = async (api, { db, config, files, now, counters, hashing }) => {
   requireSignIn(api, db, now, config)
   // Only the deps are handed on: the options also carry this scope's prefix.
-  for (const area of areas) await api.register(area, { db, config, files, now })
+  for (const area of areas) await api.register(area, { db, config, files, now, counters, hashing })
 }

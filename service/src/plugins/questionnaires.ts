@@ -6,7 +6,7 @@ import type { ServerDeps } from './deps.js'
 
 const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-export const questionnairesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db }) => {
+export const questionnairesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config }) => {
   app.get<{ Querystring: Static<typeof IdQuery> }>('/questionnaire/queryById', { schema: { querystring: IdQuery } }, async (request) => {
     const q = await findQuestionnaire(db, request.query.id)
     if (!q) throw notFound('问卷不存在')
@@ -17,7 +17,7 @@ export const questionnairesPlugin: FastifyPluginAsync<ServerDeps> = async (app, 
       type_dictText: QUESTIONNAIRE_TYPE_TEXT[q.type] ?? '',
       questionNum: q.questions.length,
       answerNum: q.answerNum,
-      answerAddress: `${request.protocol}://${request.host}${answerPath(q.id)}`,
+      answerAddress: `${config.publicUrl}${answerPath(q.id)}`,
     })
   })
 }

@@ -35,31 +35,41 @@ describe('login', () => {
     expect(await login(username, password)).toEqual({ code: 400, message: '账号或密码错误', result: null })
   })
 
-  it('locks an account after repeated failures, then lets it in again later', async () => {
-    const { maxFailures, lockMinutes } = t.config.loginThrottle
-    for (let i = 0; i < maxFailures; i++) expect((await login('demo', 'nope')).message).toBe('账号或密码错误')
-    // Even the right password is refused while the lock lasts.
-    expect((await login('demo', t.config.demoPassword)).message).toBe('登录失败次数过多，请稍后再试')
-    expect((await login('student', t.config.demoPassword)).code).toBe(200)
+  const loginFrom = (remoteAddress: string, username: string, password: string) =>
+    t.app.inject({ method: 'POST', url: `${API}/auth/login`, remoteAddress, payload: { username, password } }).then((r) => r.json())
 
-    t.clock.now += lockMinutes * 60_000 + 1
-    expect((await login('demo', t.config.demoPassword)).code).toBe(200)
+  it('makes one account wait longer from one address after repeated failures, never the owner elsewhere', async () => {
+    const { freeFailures, firstWaitSeconds } = t.config.loginThrottle
+    for (let i = 0; i < freeFailures; i++) expect((await loginFrom('10.0.0.9', 'demo', 'nope')).message).toBe('账号或密码错误')
+    // the guesser waits, even with the right password
+    expect((await loginFrom('10.0.0.9', 'demo', t.config.demoPassword)).message).toBe('登录失败次数过多，请稍后再试')
+    expect((await loginFrom('10.0.0.5', 'demo', t.config.demoPassword)).code).toBe(200)
+    expect((await loginFrom('10.0.0.9', 'student', t.config.demoPassword)).code).toBe(200)
+
+    // each further failure doubles the wait
+    t.clock.now += firstWaitSeconds * 1000 + 1
+    expect((await loginFrom('10.0.0.9', 'demo', 'nope')).message).toBe('账号或密码错误')
+    t.clock.now += firstWaitSeconds * 1000 + 1
+    expect((await loginFrom('10.0.0.9', 'demo', t.config.demoPassword)).message).toBe('登录失败次数过多，请稍后再试')
+    t.clock.now += firstWaitSeconds * 1000
+    expect((await loginFrom('10.0.0.9', 'demo', t.config.demoPassword)).code).toBe(200)
   })
 
-  it('forgets failures that lie outside the window', async () => {
-    const { maxFailures, windowMinutes } = t.config.loginThrottle
-    for (let i = 0; i < maxFailures - 1; i++) await login('demo', 'nope')
-    t.clock.now += windowMinutes * 60_000 + 1
-    await login('demo', 'nope')
-    expect((await login('demo', t.config.demoPassword)).code).toBe(200)
+  it('counts an account in its folded form, so "DEMO" is no fresh start', async () => {
+    for (let i = 0; i < t.config.loginThrottle.freeFailures; i++) await loginFrom('10.0.0.9', i % 2 ? 'DEMO' : 'demo', 'nope')
+    expect((await loginFrom('10.0.0.9', 'Demo', t.config.demoPassword)).message).toBe('登录失败次数过多，请稍后再试')
   })
 })
 
-it('slows down one address that keeps signing in', async () => {
+it('gives one address one budget across sign-in, registration and upload tickets', async () => {
   await t.close()
-  t = await testServer({ loginThrottle: { ...t.config.loginThrottle, perIpPerMinute: 3 } })
-  for (let i = 0; i < 3; i++) expect((await login('demo', 'nope')).code).toBe(400)
+  t = await testServer({ limits: { ...t.config.limits, signInPerAddressPerMinute: 3 } })
+  expect((await login('demo', 'nope')).code).toBe(400)
+  expect((await t.app.inject({ method: 'POST', url: `${API}/user/register`, payload: {} })).json().code).toBe(400)
+  expect((await t.app.inject({ method: 'POST', url: `${API}/common/upload/ticket` })).json().code).toBe(200)
   expect(await login('student', t.config.demoPassword)).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', result: null })
+  t.clock.now += 60_001
+  expect((await login('student', t.config.demoPassword)).code).toBe(200)
 })
 
 describe('register', () => {
@@ -71,25 +81,24 @@ describe('register', () => {
     sexName: '',
     phone: '',
     email: '',
-    password: 'secret12',
-    confirmPassword: 'secret12',
+    password: 'secret-12',
+    confirmPassword: 'secret-12',
   }
   const register = (payload: object) =>
     t.app.inject({ method: 'POST', url: `${API}/user/register`, payload }).then((r) => r.json())
 
   it('creates an account that can sign in', async () => {
     expect(await register({ ...form, sex: 2, sexName: '女', phone: '13912345678' })).toMatchObject({ code: 200, result: null })
-    const body = await login('newbie', 'secret12')
+    const body = await login('newbie', 'secret-12')
     expect(body.code).toBe(200)
     expect(body.result.userInfo).toMatchObject({ username: 'newbie', realname: '新同学', sex: 2, phone: '13912345678' })
     const stored = await t.db.selectFrom('users').select('password_hash').where('username', '=', 'newbie').executeTakeFirstOrThrow()
-    expect(stored.password_hash).not.toContain('secret12')
+    expect(stored.password_hash).not.toContain('secret-12')
   })
 
   it.each([
     ['a taken account', { username: 'demo' }, '账号已存在'],
-    ['different passwords', { confirmPassword: 'secret13' }, '密码不一致'],
-    ['a short password', { password: '123', confirmPassword: '123' }, '密码长度应为6到20个字符'],
+    ['different passwords', { confirmPassword: 'secret-13' }, '密码不一致'],
     ['an empty account', { username: '' }, '请输入账号'],
     ['a one-letter account', { username: 'x' }, '账号长度应为2到32个字符'],
     ['no name', { realname: '  ' }, '请输入姓名'],

@@ -5,6 +5,7 @@ import { endSession } from '../domain/sessions.js'
 import { integralBoard } from '../domain/integral-board.js'
 import { departmentsOf, findUserById, toUserInfo } from '../domain/users.js'
 import { tokenOf, userOf } from '../http/auth.js'
+import { signInThrottle } from '../limits/signin-throttle.js'
 import { ok, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
@@ -29,19 +30,21 @@ const SelectDepartBody = Type.Object({ orgCode: Type.String({ minLength: 1, maxL
 const ThemeQuery = Type.Object({ themeIndex: Type.Integer({ minimum: 0, maximum: 5 }) })
 const BoardQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) })
 
-export const userPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
+export const userPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now, counters, hashing }) => {
+  // One budget per address across every way of signing in or up.
   const signInRoute = {
     public: true,
-    rateLimit: { max: config.loginThrottle.perIpPerMinute, timeWindow: 60_000 },
+    addressBudget: { name: 'signin', perMinute: config.limits.signInPerAddressPerMinute },
   }
+  const accounts = { db, config, hashing, throttle: signInThrottle(counters, config.loginThrottle) }
 
   app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { config: signInRoute, schema: { body: LoginBody } }, async (request) => {
     const { username, password } = request.body
-    return ok(await signIn(db, config, username, password, now()))
+    return ok(await signIn(accounts, username, password, request.ip, now()))
   })
 
   app.post<{ Body: Static<typeof RegisterBody> }>('/user/register', { config: signInRoute, schema: { body: RegisterBody } }, async (request) => {
-    await register(db, request.body, now())
+    await register(accounts, request.body, now())
     return ok(null, '注册成功')
   })
 

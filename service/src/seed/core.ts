@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { hashPassword } from '../domain/passwords.js'
 import type { SeedContext } from './context.js'
+import { accountKey } from '../domain/text-rules.js'
 
 export const DEPARTMENTS = [
   { org_code: 'A01', depart_name: '研发中心', sort: 1 },
@@ -34,6 +35,7 @@ export async function seedCore(db: Db, { config, seededAt }: SeedContext): Promi
       .values({
         id: u.id,
         username: u.username,
+        username_key: accountKey(u.username),
         password_hash: hashes[i],
         realname: u.realname,
         avatar: u.avatar,

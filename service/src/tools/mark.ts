@@ -7,6 +7,7 @@ import { loadConfig } from '../config.js'
 import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { awaitingAnswers, scoreAnswer } from '../domain/attempts.js'
+import { visible } from './visible.js'
 
 const strip = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 
@@ -19,9 +20,9 @@ try {
     const waiting = await awaitingAnswers(db)
     if (!waiting.length) console.log('没有待阅的答案')
     for (const a of waiting) {
-      console.log(`#${a.id}  ${a.title} · ${a.realname} · 试卷 ${a.userExamId} · 满分 ${a.score}`)
-      console.log(`    题目：${strip(a.content)}`)
-      console.log(`    作答：${a.answer_text}`)
+      console.log(`#${a.id}  ${visible(a.title)} · ${visible(a.realname)} · 试卷 ${a.userExamId} · 满分 ${a.score}`)
+      console.log(`    题目：${visible(strip(a.content))}`)
+      console.log(`    作答：${visible(a.answer_text)}`)
     }
     if (waiting.length) console.log('\n打分：npm run mark -w service -- <编号> <分数>')
   } else {

@@ -9,6 +9,7 @@ import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { awaitingComments, moderate } from '../domain/moderation.js'
 import { formatDateTime } from '../domain/time.js'
+import { visible } from './visible.js'
 
 const GOODS = { 1: '课程', 2: '考试' } as Record<number, string>
 
@@ -21,8 +22,8 @@ try {
     const waiting = await awaitingComments(db)
     if (!waiting.length) console.log('没有待审核的评论')
     for (const c of waiting) {
-      console.log(`#${c.id}  ${GOODS[c.goods_type] ?? '商品'} ${c.goods_id} · ${c.realname} · ${formatDateTime(c.created_at)}`)
-      console.log(`    ${c.content}`)
+      console.log(`#${c.id}  ${GOODS[c.goods_type] ?? '商品'} ${c.goods_id} · ${visible(c.realname)} · ${formatDateTime(c.created_at)}`)
+      console.log(`    ${visible(c.content)}`)
     }
     if (waiting.length) console.log('\n发布：npm run moderate -w service -- <编号>；驳回：加上 reject')
   } else if (!/^\d+$/.test(id) || (verdict !== undefined && verdict !== 'reject')) {

@@ -10,7 +10,7 @@ const escapeHtml = (text: string): string =>
 const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 // The content is the editors' HTML; a script in it never runs, whatever an editor pasted.
-const CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'"
+const CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'self'; frame-ancestors 'self'"
 
 /** An article as a web page of its own, for banners that open it in the web view. */
 export const articlePages: FastifyPluginAsync<ServerDeps> = async (app, { db }) => {
@@ -26,6 +26,7 @@ export const articlePages: FastifyPluginAsync<ServerDeps> = async (app, { db }) 
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
+<base target="_blank">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>

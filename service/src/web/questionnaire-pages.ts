@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { findQuestionnaire, saveAnswers, type QuestionnaireQuestion } from '../domain/questionnaires.js'
+import { HIDDEN_CHARACTERS, hidesInText } from '../domain/text-rules.js'
 import type { ServerDeps } from '../plugins/deps.js'
 
 const escapeHtml = (text: string): string =>
@@ -55,7 +56,7 @@ function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply
 }
 
 /** A questionnaire's answer form (its answerAddress), shown in the app's web view. */
-export const questionnairePages: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+export const questionnairePages: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
   // A plain HTML form posts url-encoded fields; this scope alone reads them.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -69,12 +70,13 @@ export const questionnairePages: FastifyPluginAsync<ServerDeps> = async (app, { 
 
   app.post<{ Params: Static<typeof Params> }>(
     '/answerQuestionnaire/:id',
-    { schema: { params: Params }, config: { rateLimit: { max: 20, timeWindow: 60_000 } } },
+    { schema: { params: Params }, config: { addressBudget: { name: 'forms', perMinute: config.limits.formsPerAddressPerMinute } } },
     async (request, reply) => {
       const q = await findQuestionnaire(db, request.params.id)
       if (!q) return sendHtml(reply, page('问卷不存在', '<div class="done">问卷不存在或已下线</div>'), 404)
       const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
       const answers = q.questions.map((_, i) => (typeof fields[`q${i}`] === 'string' ? (fields[`q${i}`] as string) : ''))
+      if (answers.some(hidesInText)) return sendHtml(reply, formPage(q.id, q.name, q.questions, `答案${HIDDEN_CHARACTERS}`), 400)
       if (!(await saveAnswers(db, q.id, q.questions, answers, now()))) {
         return sendHtml(reply, formPage(q.id, q.name, q.questions, '请完整回答每一题'), 400)
       }

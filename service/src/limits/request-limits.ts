@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { MESSAGES, Refusal } from '../http/envelope.js'
+import type { CounterStore } from './counter-store.js'
+
+const MINUTE = 60_000
+
+export interface RequestLimits {
+  /** Requests per minute from one address, whatever they ask (many phones may share one). */
+  perAddressPerMinute: number
+  /** Requests per minute with one token. */
+  perTokenPerMinute: number
+  /** Sign-in, registration and upload-ticket requests per minute from one address, together. */
+  signInPerAddressPerMinute: number
+  /** Answered questionnaire forms per minute from one address. */
+  formsPerAddressPerMinute: number
+}
+
+/** A budget per address that several routes may share by naming it alike. */
+export interface AddressBudget {
+  name: string
+  perMinute: number
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    addressBudget?: AddressBudget
+  }
+}
+
+const tooMany = () => new Refusal(429, MESSAGES.tooMany)
+
+/** Tokens are secrets: a store shared through the database sees only their digest. */
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64url').slice(0, 22)
+
+async function over(store: CounterStore, key: string, limit: number, now: number): Promise<boolean> {
+  return (await store.hit(key, MINUTE, now)).count > limit
+}
+
+/**
+ * A generous limit on every request per address and per token, and the tighter budgets per
+ * address that routes name in their `addressBudget`. Refusals answer the envelope with code 429.
+ */
+export function installRequestLimits(app: FastifyInstance, store: CounterStore, limits: RequestLimits, now: () => number, tokenHeader: string): void {
+  app.addHook('onRequest', async (request) => {
+    const at = now()
+    if (await over(store, `req:ip:${request.ip}`, limits.perAddressPerMinute, at)) throw tooMany()
+    const token = request.headers[tokenHeader]
+    if (typeof token === 'string' && token && (await over(store, `req:token:${tokenKey(token)}`, limits.perTokenPerMinute, at))) throw tooMany()
+    const budget = request.routeOptions.config.addressBudget
+    if (budget && (await over(store, `budget:${budget.name}:${request.ip}`, budget.perMinute, at))) throw tooMany()
+  })
+}
