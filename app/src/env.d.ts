@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_AGREEMENT_URL?: string
   readonly VITE_CONTACT_TEXT?: string
   readonly VITE_WX_APP_ID?: string
+  readonly VITE_WEBVIEW_ORIGINS?: string
 }

@@ -51,7 +51,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       UPLOAD_DIR: path.join(dir, 'uploads'),
       LOG_LEVEL: 'warn',
       TZ: SERVICE_TIME_ZONE,
+      // every test signs in and asks from one address, 127.0.0.1
       LOGIN_PER_IP_PER_MINUTE: '100000',
+      REQUESTS_PER_MINUTE_PER_ADDRESS: '1000000',
+      REQUESTS_PER_MINUTE_PER_TOKEN: '1000000',
+      LOGIN_FREE_FAILURES: '1000',
+      UPLOAD_PER_USER_PER_DAY: '10000',
+      PASSWORD_HASH_QUEUE: '1000',
       // the browser tests pay in the sandbox, as the demo does
       PAY_SANDBOX: '1',
     },

@@ -23,23 +23,32 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   await form.locator('input[name=phone]').blur()
   await expect(form.getByText('手机号码不正确')).toBeVisible()
   await form.locator('input[name=phone]').fill('13800001111')
-  await form.getByPlaceholder('请输入密码').fill('secret1')
-  await form.getByPlaceholder('请输入确认密码').fill('secret2')
+  // the service's password rule, said at the field
+  await form.getByPlaceholder('请输入密码').fill('123456')
+  await form.getByPlaceholder('请输入密码').blur()
+  await expect(form.getByText('密码长度应为8到64个字符')).toBeVisible()
+  await form.getByPlaceholder('请输入密码').fill('12345678')
+  await form.getByPlaceholder('请输入密码').blur()
+  await expect(form.getByText('密码过于简单，请换一个')).toBeVisible()
+  await form.getByPlaceholder('请输入密码').fill('study-hard-1')
+  await form.getByPlaceholder('请输入确认密码').fill('study-hard-2')
   await form.getByRole('button', { name: '注册' }).click()
   await expect(toastOf(page)).toContainText('密码不一致')
 
-  await form.getByPlaceholder('请输入确认密码').fill('secret1')
+  await form.getByPlaceholder('请输入确认密码').fill('study-hard-1')
   await form.getByRole('button', { name: '注册' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/me/me')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
   expect(user.realname).toBe('赵新')
+  // the picture uploaded with the registration's ticket became the account's avatar
+  expect(user.avatar).toMatch(/^[0-9a-f]{32}\.png$/)
 
   // the account exists: registering it again is refused by the service
   const again = await page.request.post('/exam-boot/api/v1/user/register', {
-    data: { username: account, realname: 'x', password: 'p', confirmPassword: 'p' },
+    data: { username: account.toUpperCase(), realname: 'x', password: 'study-hard-1', confirmPassword: 'study-hard-1' },
   })
-  expect((await again.json()).code).not.toBe(200)
+  expect((await again.json()).message).toBe('账号已存在')
 })
 
 test('registration shows every failing field at once, and a refused picture says why on its tile', async ({ page }) => {

@@ -14,6 +14,7 @@ export interface HttpResponse {
 
 export interface UploadRequest {
   url: string
+  headers?: Record<string, string>
   file: Blob
   name?: string
   fileName?: string
@@ -68,10 +69,10 @@ export const fetchTransport: HttpTransport = {
     const res = await send(url, init, timeout)
     return { status: res.status, data: await readBody(res) }
   },
-  async upload({ url, file, name = 'file', fileName = 'upload', timeout = DEFAULT_TIMEOUT }) {
+  async upload({ url, headers = {}, file, name = 'file', fileName = 'upload', timeout = DEFAULT_TIMEOUT }) {
     const form = new FormData()
     form.append(name, file, fileName)
-    const res = await send(url, { method: 'POST', body: form }, timeout)
+    const res = await send(url, { method: 'POST', headers: { ...headers }, body: form }, timeout)
     return { status: res.status, data: await readBody(res) }
   },
   async download(url, timeout = DEFAULT_TIMEOUT) {

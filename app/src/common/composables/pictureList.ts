@@ -15,7 +15,7 @@ export interface PictureEntry {
   message: string
 }
 
-type Ctx = Pick<AppContext, 'http' | 'files' | 'clock' | 'logger'>
+type Ctx = Pick<AppContext, 'http' | 'files' | 'clock' | 'logger' | 'storage'>
 
 let nextKey = 1
 

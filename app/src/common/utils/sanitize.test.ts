@@ -8,6 +8,9 @@ describe('sanitizeHtml', () => {
     ['<p>ok<script>alert(1)</script></p>', '<p>ok</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    // links open in a new tab, whatever target the HTML asked for
+    ['<a href="https://news.example/a" target="_top">x</a>', '<a href="https://news.example/a" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<a href="/h5/pages/me/me">x</a>', '<a href="/h5/pages/me/me" target="_blank" rel="noopener noreferrer">x</a>'],
     ['<iframe src="https://evil"></iframe><b>b</b>', '<b>b</b>'],
     ['', ''],
   ])('%s', (input, expected) => {

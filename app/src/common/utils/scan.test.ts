@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext } from '../../testing/fakeContext'
 import { INVALID_CODE, openScannedCode, readScannedCode } from './scan'
 
+const config = { baseApiURL: 'http://x/exam-boot/api/v1' }
+
 describe('readScannedCode', () => {
   it.each([
     ['an exam preview address', 'https://zelbrin.cn/h5/subpages/exam/exampreview/exampreview?examId=12', { form: 'route', url: '/subpages/exam/exampreview/exampreview?examId=12', tab: false }],
@@ -10,14 +12,16 @@ describe('readScannedCode', () => {
     ['a route not in the registry', 'http://x/h5/subpages/evil/page', null],
     ['an outside address after /h5/', 'http://x/h5//evil.example/steal', null],
     ['a questionnaire form', 'http://x/answerQuestionnaire/3', { form: 'questionnaire', url: '/subpages/webview/webview?fileUrl=http%3A%2F%2Fx%2FanswerQuestionnaire%2F3' }],
+    ['a questionnaire form on another host', 'https://evil.test/answerQuestionnaire/3', null],
+    ['a form whose host only begins like the service', 'http://x.evil.test/answerQuestionnaire/3', null],
     ['an empty text', '', null],
     ['anything else', 'hello', null],
   ])('%s', (_name, text, target) => {
-    expect(readScannedCode(text)).toEqual(target)
+    expect(readScannedCode(text, config)).toEqual(target)
   })
 
   it('the exam list reads routes only', () => {
-    expect(readScannedCode('http://x/answerQuestionnaire/3', ['route'])).toBeNull()
+    expect(readScannedCode('http://x/answerQuestionnaire/3', config, ['route'])).toBeNull()
   })
 })
 

@@ -1,5 +1,7 @@
+import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
 import { findPage } from '../../pages'
+import { onServiceOrigin } from './origins'
 
 /** The two kinds of scanned code the app understands. */
 export type CodeForm = 'route' | 'questionnaire'
@@ -11,23 +13,28 @@ export type ScannedTarget = { form: 'route'; url: string; tab: boolean } | { for
 /**
  * What a scanned text points to, trying the forms in order: an app route (text holding "/h5/",
  * taken from the first "/h5" on) and a questionnaire form (text holding "/answerQuestionnaire/").
- * Only routes of the page registry count, so a code can never open anything else.
+ * Only routes of the page registry count, and only forms on the service's own origin, so a code
+ * can never open anything else.
  */
-export function readScannedCode(text: string, forms: readonly CodeForm[] = ['route', 'questionnaire']): ScannedTarget | null {
+export function readScannedCode(
+  text: string,
+  config: Pick<AppConfig, 'baseApiURL'>,
+  forms: readonly CodeForm[] = ['route', 'questionnaire'],
+): ScannedTarget | null {
   if (forms.includes('route') && text.includes('/h5/')) {
     const url = text.slice(text.indexOf('/h5') + 3)
     const page = findPage(url.split(/[?#]/)[0])
     return page ? { form: 'route', url, tab: page.tab } : null
   }
-  if (forms.includes('questionnaire') && text.includes('/answerQuestionnaire/')) {
+  if (forms.includes('questionnaire') && text.includes('/answerQuestionnaire/') && onServiceOrigin(text, config)) {
     return { form: 'questionnaire', url: `/subpages/webview/webview?fileUrl=${encodeURIComponent(text)}` }
   }
   return null
 }
 
 /** Opens what a scanned code points to, or says it is not a code of ours. */
-export function openScannedCode(ctx: Pick<AppContext, 'nav' | 'ui' | 'logger'>, text: string, forms?: readonly CodeForm[]): boolean {
-  const target = readScannedCode(text, forms)
+export function openScannedCode(ctx: Pick<AppContext, 'nav' | 'ui' | 'logger' | 'config'>, text: string, forms?: readonly CodeForm[]): boolean {
+  const target = readScannedCode(text, ctx.config, forms)
   if (!target) {
     ctx.ui.toast(INVALID_CODE, 'fail')
     return false

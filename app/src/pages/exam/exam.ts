@@ -6,7 +6,7 @@ import { unitPrice } from '../../common/utils/format'
 import { openScannedCode } from '../../common/utils/scan'
 import type { CodeScanner } from '../../platform/scanner'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 
 export const EXAM_TABS = [
   { name: '全部', state: '' },

@@ -8,7 +8,7 @@ export const CONTENT_MAX = 250
 export const STUDY_PAGE = '/subpages/course/onlinestudy/onlinestudy'
 const GOODS_TYPE = 1
 
-type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger' | 'storage'>
 
 /** The review form of a free course: stars with their grade, a text and up to three pictures. */
 export function createFreeCommentScreen(ctx: Ctx) {

@@ -85,7 +85,8 @@ describe('order review screen', () => {
     expect(s.state.fileList1.map((p) => p.status)).toEqual(['success', 'uploading'])
     await vi.advanceTimersByTimeAsync(1000)
     await reading
-    expect(transport.upload).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://service.test/exam-boot/api/v1/common/upload' }))
+    // uploads are the signed-in user's own
+    expect(transport.upload).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://service.test/exam-boot/api/v1/common/upload', headers: { 'X-Exam-Token': 't' } }))
     expect(s.state.fileList1[1]).toMatchObject({ url: 'b.png', status: 'success', message: '' })
 
     s.calcGrade(4)

@@ -7,7 +7,7 @@ import { openGoods, price } from '../cart/goods'
 
 export { PICTURES_MAX } from '../../common/composables/pictureList'
 
-type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger' | 'storage'>
 
 export const CONTENT_MAX = 250
 

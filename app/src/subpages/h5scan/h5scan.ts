@@ -8,7 +8,7 @@ export const CAMERA_FAILED_TEXT = '摄像头授权失败，请检测当前浏览
 /** The reader sees the same code many times a second; one answer per code is enough. */
 export const REPEAT_QUIET_MS = 3000
 
-type Ctx = Pick<AppContext, 'nav' | 'ui' | 'logger' | 'clock'>
+type Ctx = Pick<AppContext, 'nav' | 'ui' | 'logger' | 'clock' | 'config'>
 
 /**
  * The scan screen: the camera runs while the screen is in front, and a code of ours opens its

@@ -81,7 +81,8 @@ describe('questionnaire list', () => {
   })
 
   it.each([
-    ['a questionnaire code', 'https://h/answerQuestionnaire/3', '/subpages/webview/webview?fileUrl=https%3A%2F%2Fh%2FanswerQuestionnaire%2F3', []],
+    ['a questionnaire code', 'http://service.test/answerQuestionnaire/3', '/subpages/webview/webview?fileUrl=http%3A%2F%2Fservice.test%2FanswerQuestionnaire%2F3', []],
+    ['a questionnaire code of another host', 'https://evil.test/answerQuestionnaire/3', PAGE, [INVALID_CODE]],
     ['an exam code', 'https://h/h5/subpages/exam/exampreview/exampreview?examId=12', PAGE, [INVALID_CODE]],
     ['a cancelled scan', null, PAGE, []],
   ])('scanning %s', async (_case, text, top, toasts) => {
@@ -89,7 +90,7 @@ describe('questionnaire list', () => {
     await s.scan()
     expect(ctx.nav.top?.url).toBe(top)
     expect(ctx.ui.toasts).toEqual(toasts)
-    if (text?.includes('/answerQuestionnaire/')) expect(ctx.logs).toContainEqual([`二维码url：${text}`])
+    if (text?.includes('/answerQuestionnaire/') && !toasts.length) expect(ctx.logs).toContainEqual([`二维码url：${text}`])
   })
 
   it('a scanner that fails does nothing', async () => {

@@ -9,7 +9,7 @@ export const WEBVIEW_PAGE = '/subpages/webview/webview'
 
 export const answerRoute = (address: string) => `${WEBVIEW_PAGE}?fileUrl=${encodeURIComponent(address)}`
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 
 /** Questionnaires a page at a time, searched by name as the user types, or opened by their QR code. */
 export function createQuestionnaireScreen(ctx: Ctx, scanner: CodeScanner) {
@@ -42,7 +42,7 @@ export function createQuestionnaireScreen(ctx: Ctx, scanner: CodeScanner) {
       return
     }
     if (text === null) return
-    if (readScannedCode(text, ['questionnaire'])) ctx.logger.log(`二维码url：${text}`)
+    if (readScannedCode(text, ctx.config, ['questionnaire'])) ctx.logger.log(`二维码url：${text}`)
     openScannedCode(ctx, text, ['questionnaire'])
   }
 

@@ -8,7 +8,8 @@ const signedIn = { token: 'tk', userInfo: { id: 9, realname: '新用户', avatar
 function setup(upload: HttpTransport['upload'] = vi.fn(async () => ({ status: 200, data: { code: 200, result: 'abc.png' } }))) {
   const register = vi.fn(async () => null)
   const login = vi.fn(async () => signedIn)
-  const transport = { request: vi.fn(), upload, download: vi.fn() } as unknown as HttpTransport
+  const request = vi.fn(async () => ({ status: 200, data: { code: 200, result: { ticket: 'one-use' } } }))
+  const transport = { request, upload, download: vi.fn() } as unknown as HttpTransport
   const ctx = fakeContext({ api: { register, login }, transport })
   ctx.nav.relaunch('/pages/index/index')
   ctx.nav.push('/subpages/login/login')
@@ -32,6 +33,12 @@ describe('registration screen', () => {
     ['email', 'no-at-sign', '邮箱格式不正确'],
     ['email', 'a@b.cn', undefined],
     ['username', '', '请输入账号'],
+    ['password', '', '请输入密码'],
+    ['password', '123456', '密码长度应为8到64个字符'],
+    ['password', '\0'.repeat(8), '密码不能包含控制字符'],
+    ['password', '12345678', '密码过于简单，请换一个'],
+    ['password', 'zelbrin123', undefined],
+    ['password', 'correct horse battery staple now', undefined],
   ] as const)('%s %j → %s', (field, value, message) => {
     expect(fieldError(field, value)).toBe(message)
   })
@@ -69,7 +76,10 @@ describe('registration screen', () => {
     expect(s.state.pictures[0]).toMatchObject({ status: 'uploading', message: '上传中' })
     await vi.advanceTimersByTimeAsync(1000)
     await reading
-    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://service.test/exam-boot/api/v1/common/upload' }))
+    // no account yet: a one-use ticket stands in for the token
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'http://service.test/exam-boot/api/v1/common/upload', headers: { 'X-Upload-Ticket': 'one-use' } }),
+    )
     expect(s.form.avatar).toBe('abc.png')
     expect(s.state.pictures[0]).toMatchObject({ status: 'success', url: 'http://service.test/exam-boot/api/v1/common/static/abc.png' })
     s.deletePicture(0)

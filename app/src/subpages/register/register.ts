@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { delay } from '../../platform/clock'
 import { uploadFailureText, uploadPicture } from '../../common/utils/upload'
+import { passwordProblem } from '../../../../shared/password-rule'
 
 export interface RegisterForm {
   username: string
@@ -36,7 +37,8 @@ export interface Rule {
   required?: boolean
   message: string
   trigger: Trigger[]
-  validator?: (value: string) => boolean
+  /** true when the value is fine; false for the rule's message, or a message of its own. */
+  validator?: (value: string) => boolean | string
 }
 
 const required = (message: string): Rule[] => [{ required: true, message, trigger: ['onBlur', 'onChange'] }]
@@ -45,7 +47,8 @@ const required = (message: string): Rule[] => [{ required: true, message, trigge
 export const RULES: Record<string, Rule[]> = {
   username: required('请输入账号'),
   realname: required('请输入姓名'),
-  password: required('请输入密码'),
+  // the service's own rule, so the screen says what the service would
+  password: [...required('请输入密码'), { message: '', trigger: ['onBlur'], validator: (v) => !v || (passwordProblem(v) ?? true) }],
   confirmPassword: required('请输入确认密码'),
   email: [{ message: '邮箱格式不正确', trigger: ['onBlur'], validator: (v) => !v || EMAIL.test(v) }],
   phone: [{ message: '手机号码不正确', trigger: ['onChange', 'onBlur'], validator: (v) => !v || MOBILE.test(v) }],
@@ -55,7 +58,8 @@ export const RULES: Record<string, Rule[]> = {
 export function fieldError(field: keyof RegisterForm, value: string): string | undefined {
   for (const rule of RULES[field] ?? []) {
     if (rule.required && !value) return rule.message
-    if (rule.validator && !rule.validator(value)) return rule.message
+    const verdict = rule.validator?.(value) ?? true
+    if (verdict !== true) return typeof verdict === 'string' ? verdict : rule.message
   }
   return undefined
 }
@@ -90,7 +94,7 @@ export function createRegisterScreen(ctx: Ctx) {
     for (const file of files) {
       const position = at++
       try {
-        const name = await uploadPicture(ctx, file)
+        const name = await uploadPicture(ctx, file, { registration: true })
         form.avatar = name
         state.pictures[position] = { status: 'success', message: '', url: ctx.files.getFile(name) }
       } catch (e) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '../../testing/fakeContext'
-import { createWebviewScreen, isWebAddress } from './webview'
+import { createWebviewScreen, isWebAddress, sandboxFor } from './webview'
 
 describe('web page screen', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -8,14 +8,37 @@ describe('web page screen', () => {
 
   it('decodes the address once, so its own query arrives whole', () => {
     const s = createWebviewScreen(fakeContext())
-    const address = 'https://forms.example.cn/answer?id=3&from=app'
+    const address = 'http://service.test/answerQuestionnaire/3?id=3&from=app'
     s.onLoad({ fileUrl: encodeURIComponent(address) })
     expect(s.state).toMatchObject({ fileUrl: address, allowed: true })
   })
 
+  it.each([
+    ['the service’s own page', 'http://service.test/html/userAgreement.html', true],
+    ['an allowed origin', 'https://forms.example.cn/answer?id=3', true],
+    ['a look-alike of the allowed origin', 'https://forms.example.cn.evil.test/answer', false],
+    ['any other site', 'https://evil.test/login', false],
+  ])('frames %s only when allowed; opens the rest in a new tab', (_case, address, framed) => {
+    const ctx = fakeContext()
+    ctx.config.webviewOrigins = ['https://forms.example.cn']
+    const open = vi.fn()
+    const s = createWebviewScreen(ctx, open)
+    s.onLoad({ fileUrl: encodeURIComponent(address) })
+    expect(s.state).toMatchObject({ allowed: framed, outside: !framed })
+    expect(open).toHaveBeenCalledTimes(framed ? 0 : 1)
+  })
+
+  it('sandboxes frames without top navigation, and a page of the app’s origin without an origin of its own', () => {
+    const foreign = sandboxFor('https://forms.example.cn/a')
+    expect(foreign).toContain('allow-scripts')
+    expect(foreign).not.toContain('allow-top-navigation')
+    expect(foreign).toContain('allow-same-origin')
+    expect(sandboxFor(`${location.origin}/answerQuestionnaire/1`)).not.toContain('allow-same-origin')
+  })
+
   it('moves the page 35 px down 200 ms after it is ready', () => {
     const s = createWebviewScreen(fakeContext())
-    s.onLoad({ fileUrl: 'http%3A%2F%2Fh%2Fa' })
+    s.onLoad({ fileUrl: 'http%3A%2F%2Fservice.test%2Fa' })
     s.onReady()
     vi.advanceTimersByTime(199)
     expect(s.state.top).toBe(0)
