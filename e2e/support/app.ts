@@ -33,6 +33,8 @@ export async function signIn(page: Page, username = 'demo', password = DEMO_PASS
   expect(body.code, body.message).toBe(200)
   await page.addInitScript(
     ({ token, userInfo }) => {
+      // init scripts run in frames too; a sandboxed page has no storage of its own
+      if (window !== window.top) return
       if (!localStorage.getItem('token')) {
         localStorage.setItem('token', token)
         localStorage.setItem('loginState', 'true')
