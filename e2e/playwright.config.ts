@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium } from './support/chromium'
+import { CHROMIUM_ARGS, findChromium } from './support/chromium'
 import { PHONE_TIME_ZONE } from './support/global-setup'
 
 const executablePath = findChromium()
@@ -14,7 +14,7 @@ const phone = {
   serviceWorkers: 'block' as const,
   launchOptions: {
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   },
 }
 
