@@ -84,7 +84,8 @@ describe('pictures', () => {
     expect(await upload(TINY_PNG, mine)).toMatchObject({ code: 400, message: '今日上传图片已达上限，请明天再试' })
     expect((await upload(TINY_PNG, { 'x-exam-token': await t.signIn('student') })).code).toBe(200)
     t.clock.now += 24 * 60 * 60_000 + 1
-    expect((await upload(TINY_PNG, mine)).code).toBe(200)
+    // a day later the session has ended too
+    expect((await upload(TINY_PNG, { 'x-exam-token': await t.signIn('demo') })).code).toBe(200)
   })
 
   it('takes as review pictures only the reviewer’s own uploads', async () => {
