@@ -57,7 +57,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** 600 sign-ins from 10 addresses at once, while one other address fetches a static file. */
 async function signIns(port: number) {
-  const file = `${API}/common/static/data.png`
+  const file = `/h5/static/data.png`
   const quiet: number[] = []
   for (let i = 0; i < 20; i++) quiet.push((await request(port, 'GET', file, undefined, '127.0.0.200')).ms)
   let done = false

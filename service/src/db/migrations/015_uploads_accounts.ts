@@ -28,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const typed = db as Kysely<any>
   const users: { id: number; username: string }[] = await typed.selectFrom('users').select(['id', 'username']).execute()
   for (const u of users) await typed.updateTable('users').set({ username_key: accountKey(u.username) }).where('id', '=', u.id).execute()
-  await db.schema.createIndex('users_username_key').on('users').column('username_key').unique().execute()
+  await db.schema.createIndex('users_folded_username').on('users').column('username_key').unique().execute()
 
   await db.schema.dropTable('login_failures').execute()
 }
@@ -41,7 +41,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .addColumn('window_started_at', 'integer', (c) => c.notNull())
     .addColumn('locked_until', 'integer', (c) => c.notNull())
     .execute()
-  await db.schema.dropIndex('users_username_key').execute()
+  await db.schema.dropIndex('users_folded_username').execute()
   await db.schema.alterTable('users').dropColumn('username_key').execute()
   await db.schema.dropTable('upload_tickets').execute()
   await db.schema.dropTable('uploads').execute()
