@@ -3,7 +3,7 @@ import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sweepUploads } from './domain/uploads.js'
 import { FolderStore } from './files/store.js'
-import { multipartUpload, testServer, TINY_PNG, type TestServer } from './testing.js'
+import { multipartUpload, REGISTRATION_FORM, testServer, TINY_PNG, type TestServer } from './testing.js'
 import { visible } from './tools/visible.js'
 
 const API = '/exam-boot/api/v1'
@@ -33,18 +33,7 @@ function pngOf(width: number, height: number): Buffer {
   return Buffer.concat([TINY_PNG.subarray(0, 8), ihdr, TINY_PNG.subarray(33)])
 }
 
-const form = (change: object = {}) => ({
-  username: 'newbie',
-  realname: '新同学',
-  avatar: '',
-  sex: 0,
-  sexName: '',
-  phone: '',
-  email: '',
-  password: 'long enough words',
-  confirmPassword: 'long enough words',
-  ...change,
-})
+const form = (change: object = {}) => ({ ...REGISTRATION_FORM, ...change })
 const register = (change: object = {}) => call('POST', '/user/register', form(change))
 
 describe('pictures', () => {

@@ -90,3 +90,16 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** A registration form the service accepts, as the registration screen sends it. */
+export const REGISTRATION_FORM = {
+  username: 'newbie',
+  realname: '新同学',
+  avatar: '',
+  sex: 0,
+  sexName: '',
+  phone: '',
+  email: '',
+  password: 'secret-12',
+  confirmPassword: 'secret-12',
+}

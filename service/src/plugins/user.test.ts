@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.js'
+import { REGISTRATION_FORM, testServer, type TestServer } from '../testing.js'
 
 const API = '/exam-boot/api/v1'
 let t: TestServer
@@ -73,17 +73,7 @@ it('gives one address one budget across sign-in, registration and upload tickets
 })
 
 describe('register', () => {
-  const form = {
-    username: 'newbie',
-    realname: '新同学',
-    avatar: '',
-    sex: 0,
-    sexName: '',
-    phone: '',
-    email: '',
-    password: 'secret-12',
-    confirmPassword: 'secret-12',
-  }
+  const form = REGISTRATION_FORM
   const register = (payload: object) =>
     t.app.inject({ method: 'POST', url: `${API}/user/register`, payload }).then((r) => r.json())
 
