@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserHistory } from './browserHistory'
 import { Navigator } from './navigator'
 
@@ -57,10 +57,14 @@ function setup(w = new FakeHistoryWindow()) {
   return { nav, w }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// every traversal the mirror asked for has arrived, however many the moves chained
+const settle = () => vi.runAllTimersAsync()
 const routes = (nav: Navigator) => nav.stack.map((s) => s.route)
 
 describe('browser history mirror', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it('adds an entry per push and lets the browser back close the top screen', async () => {
     const { nav, w } = setup()
     nav.relaunch('/pages/index/index')
