@@ -1,6 +1,23 @@
 import { Type } from '@sinclair/typebox'
 import { Page, Nullable } from '../shapes.js'
 
+/** An answer record as the screen keeps it: the question's key and what was chosen or written. */
+const AnswerRecord = Type.Object({
+  index: Type.Union([Type.Number(), Type.String()]),
+  questionType: Type.Optional(Type.Number()),
+  answers: Type.Optional(Type.Array(Type.Union([Type.Number(), Type.String()]))),
+  answerIndex: Type.Optional(Type.Array(Type.Number())),
+  subjectiveAnswer: Type.Optional(Type.String()),
+  blankAnswer: Type.Optional(Type.String()),
+})
+
+/** The answers the service holds for an attempt, the revision of each key's newest change, and its clock. */
+const HeldAnswers = {
+  examAnswers: Type.Array(AnswerRecord),
+  revisions: Type.Record(Type.String(), Type.Number()),
+  serverTime: Type.Number(),
+}
+
 /** What the service answers for exams, attempts and results. */
 export const examsResults = {
   apiGetExamList: Page(Type.Object({
@@ -147,11 +164,8 @@ export const examsResults = {
       })),
     })),
   }),
-  apiGetCacheAnswer: Type.Object({
-    userExamId: Type.Number(),
-    examAnswers: Type.Array(Type.Unknown()),
-  }),
-  apiCacheExamAnswer: Type.Null(),
+  apiGetCacheAnswer: Type.Object({ userExamId: Type.Number(), ...HeldAnswers }),
+  apiCacheExamAnswer: Type.Object(HeldAnswers),
   apiSubmitExam: Type.Null(),
   apiUserExamResultDetail: Type.Object({
     id: Type.Number(),

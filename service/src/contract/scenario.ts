@@ -129,9 +129,10 @@ export async function walkEveryOperation(
   await call('apiGetCacheAnswer', { query: { userExamId } })
   const first = paper?.questionList?.[0] ?? paper?.paperQuestionList?.[0]
   const examAnswers = first ? [{ index: 1, questionType: first.questionType, answers: [] }] : []
-  await call('apiCacheExamAnswer', { body: { userExamId, examAnswers } })
+  await call('apiCacheExamAnswer', { body: { userExamId, examAnswers, revisions: { 1: 1 } } })
+  await call('apiGetCacheAnswer', { query: { userExamId } })
   await call('apiListExamIn')
-  await call('apiSubmitExam', { body: { userExamId, examAnswers } })
+  await call('apiSubmitExam', { body: { userExamId, examAnswers, revisions: { 1: 1 } } })
   await call('apiUserExamResultDetail', { query: { userExamId } })
   await call('apiGetUserExamScore', { query: { examId } })
   await call('apiUserExamResultList', page())
