@@ -171,6 +171,7 @@ describe('texts that hide characters', () => {
     ['a review', '/order/addEvaluation', { goodsId: 1, goodsType: 1, ceScore: 5, content: '好课\u202e程' }, '评价内容不能包含不可见或控制字符'],
     ['a reply', '/order/addEvaluationReply', { goodsId: 1, goodsType: 1, parentId: 1, content: '同意\u001b[2J' }, '回复内容不能包含不可见或控制字符'],
     ['an exam answer', '/exam/cacheExamAnswer', { userExamId: 1, examAnswers: [{ index: 1, subjectiveAnswer: '答\u200b案' }] }, '答案不能包含不可见或控制字符'],
+    ['a practice answer', '/practice/submitPractice', { repositoryId: 1, mode: 1, questionList: [], answers: [{ index: 1, blankAnswer: '\u202e答案' }] }, '答案不能包含不可见或控制字符'],
   ])('refuses %s', async (_case, url, payload, message) => {
     expect(await call('POST', url, payload, { 'x-exam-token': demo })).toMatchObject({ code: 400, message })
   })

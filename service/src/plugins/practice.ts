@@ -3,9 +3,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { bankById, listBanks, questionsByMode } from '../domain/practice-banks.js'
 import { latestPractice, practiceResult, submitPractice, userPracticeList } from '../domain/practice-records.js'
 import { userOf } from '../http/auth.js'
-import { ok } from '../http/envelope.js'
+import { ok, refuse } from '../http/envelope.js'
 import { PageFields } from '../http/paging.js'
 import type { ServerDeps } from './deps.js'
+import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 
 const Id = Type.Integer({ minimum: 1 })
 const Mode = Type.Integer({ minimum: 1, maximum: 3 })
@@ -70,6 +71,7 @@ export const practicePlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, 
   })
 
   app.post<{ Body: Static<typeof SubmitBody> }>('/practice/submitPractice', { schema: { body: SubmitBody } }, async (request) => {
+    if (hiddenInAnswers(request.body.answers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     return ok(await submitPractice(db, userOf(request).id, request.body, now()))
   })
 
