@@ -7,6 +7,7 @@ import { createContext, launch } from './bootstrap'
 import { installStudyOutbox } from './common/studyTime/outbox'
 import { installOffline } from './common/offline'
 import { swallowReported } from './common/utils/failures'
+import { installPictureFallback } from './common/utils/pictureFallback'
 import { installPermissionListener } from './platform/permissions'
 import { installKeyboardActivation } from './platform/keyboard'
 import { installDialogNames } from './platform/dialogNames'
@@ -17,6 +18,7 @@ installUiKit(app)
 installPermissionListener(consoleLogger)
 installKeyboardActivation()
 installDialogNames()
+installPictureFallback(document)
 app.component('StatusBar', StatusBar)
 app.config.errorHandler = (e) => swallowReported(e)
 const ctx = createContext(app)

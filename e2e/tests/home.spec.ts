@@ -83,3 +83,15 @@ test('home pulled down or shown again asks the service afresh', async ({ page })
   await page.locator('.zel-tab', { hasText: '首页' }).click()
   await expect.poll(() => asked).toBe(2)
 })
+
+test('a missing cover or avatar shows the app’s default picture', async ({ page }) => {
+  await signIn(page)
+  await page.route('**/common/static/cover-*', (route) => route.fulfill({ status: 404, body: '' }))
+  await page.route('**/common/static/avatar-*', (route) => route.fulfill({ status: 404, body: '' }))
+  await openRoute(page)
+  const screen = home(page)
+  await expect(screen.locator('.home-course-cover').first()).toHaveAttribute('src', /\/static\/banner-default\.png$/)
+  await expect(screen.locator('.home-article-author img').first()).toHaveAttribute('src', /\/static\/defaultavatar\.png$/)
+  // the fallback itself loads
+  expect(await screen.locator('.home-course-cover').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+})

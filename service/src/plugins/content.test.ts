@@ -28,8 +28,8 @@ describe('home content', () => {
     expect(result.map((b: { imgUrl: string }) => b.imgUrl)).toEqual(['banner-1.svg', 'banner-2.svg', 'banner-3.svg'])
     expect(result.map((b: { link: string }) => b.link)).toEqual([
       'https://exam.test/article/1',
-      'https://exam.test/html/userAgreement.html',
-      'https://exam.test/html/privacyAgreement.html',
+      'https://exam.test/h5/subpages/course/onlinestudy/onlinestudy?courseId=2',
+      'https://exam.test/h5/subpages/exam/exampreview/exampreview?examId=1',
     ])
   })
 

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js'
 import { articlePagePath } from '../domain/content.js'
 import type { SeedContext } from './context.js'
+import { COURSE_IDS } from './courses.js'
+import { EXAM_IDS } from './exams.js'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -135,10 +137,11 @@ const ARTICLES = [
   },
 ]
 
+// A link into the app itself (under /h5/) opens that screen; any other opens in the web page screen.
 const BANNERS = [
   { img_url: 'banner-1.svg', link: articlePagePath(ARTICLE_IDS.safety) },
-  { img_url: 'banner-2.svg', link: '/html/userAgreement.html' },
-  { img_url: 'banner-3.svg', link: '/html/privacyAgreement.html' },
+  { img_url: 'banner-2.svg', link: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${COURSE_IDS.security}` },
+  { img_url: 'banner-3.svg', link: `/h5/subpages/exam/exampreview/exampreview?examId=${EXAM_IDS.allTypes}` },
 ]
 
 export async function seedContent(db: Db, { seededAt }: SeedContext): Promise<void> {

@@ -221,6 +221,15 @@ describe('home screen: taps', () => {
     expect(ctx.nav.top?.url).toBe(`/subpages/webview/webview?fileUrl=${encodeURIComponent('http://service.test/article/1?from=home&x=1')}`)
   })
 
+  it('a banner linking into the app opens that screen, through the guard', async () => {
+    const { ctx, s } = setup({ signedIn: false })
+    s.openBanner({ link: 'http://service.test/h5/subpages/course/onlinestudy/onlinestudy?courseId=2' })
+    expect(ctx.nav.top?.route).toBe('/subpages/login/login')
+    expect(ctx.session.getLastVisitRoute).toBe('/subpages/course/onlinestudy/onlinestudy?courseId=2')
+    s.openBanner({ link: 'http://service.test/h5/pages/exam/exam' })
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam'])
+  })
+
   type Tap = (s: ReturnType<typeof createHomeScreen>) => unknown
   const item = { id: 7, answerAddress: 'http://service.test/answerQuestionnaire/7' }
   it.each<[string, Tap, string]>([

@@ -3,6 +3,7 @@ import { parseTags } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import type { Rec } from '../../common/service/api'
 import { unitPrice } from '../../common/utils/format'
+import { readScannedCode } from '../../common/utils/scan'
 import { openTarget } from './shortcuts'
 
 export const BANNER_INTERVAL = 3500
@@ -158,8 +159,13 @@ export function createHomeScreen(ctx: Ctx) {
     onHide: () => void (state.visible = false),
     toggleCarousels: () => void (state.carouselsPaused = !state.carouselsPaused),
     openShortcut: (target: string) => openTarget(ctx.nav, target),
+    /** A banner that links into the app opens that screen, by the scanned-code rule; any other link, the web page screen. */
     openBanner(banner: Rec) {
-      if (banner.link) push(WEBVIEW + q(banner.link))
+      if (!banner.link) return
+      const target = readScannedCode(String(banner.link), ['route'])
+      if (target?.form !== 'route') push(WEBVIEW + q(banner.link))
+      else if (target.tab) ctx.nav.switchTab(target.url.split(/[?#]/)[0])
+      else push(target.url)
     },
     openAnnouncement: (a: Rec) => push(`/subpages/announcement/announcement?id=${q(a.id)}`),
     openCourse: (c: Rec) => push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(c.id)}`),
