@@ -56,7 +56,8 @@ test('the reviews tab counts grades, filters by grade, pages reviews and folds r
   await expect(tab.getByRole('tab', { name: '差评(2)' })).toHaveAttribute('aria-selected', 'true')
   await expect(tab.getByTestId('review')).toHaveCount(2)
   await expect(tab.getByText('全部评论（2）')).toBeVisible()
-  await expect(tab.getByText('去发表评论')).toBeVisible()
+  // the student has reviewed this course already: no second review is offered
+  await expect(tab.getByText('去发表评论')).toHaveCount(0)
 })
 
 test('a reply goes to moderation; one’s own reply can be deleted, others’ comments cannot', async ({ page }) => {

@@ -51,17 +51,22 @@ async function checkReviewable(db: Db, userId: number, input: EvaluationInput): 
   if (!goods) throw notFound('课程不存在')
   if (!goods.isFree) throw refuse('请在订单中评价已购买的课程')
   if (!(await studiesCourse(db, userId, input.goodsId))) throw refuse('学习课程后才能评价')
+  if (await hasFreeReview(db, userId, input.goodsType, input.goodsId)) throw refuse('您已评价过该课程')
+}
+
+/** Whether the user has reviewed the free goods already, published or waiting for moderation. */
+export async function hasFreeReview(db: Db, userId: number, goodsType: number, goodsId: number): Promise<boolean> {
   const earlier = await db
     .selectFrom('goods_evaluations')
     .select('id')
     .where('user_id', '=', userId)
-    .where('goods_type', '=', input.goodsType)
-    .where('goods_id', '=', input.goodsId)
+    .where('goods_type', '=', goodsType)
+    .where('goods_id', '=', goodsId)
     .where('order_goods_id', 'is', null)
     // replies share the table
     .where('parent_id', 'is', null)
     .executeTakeFirst()
-  if (earlier) throw refuse('您已评价过该课程')
+  return earlier !== undefined
 }
 
 /** Stores a review for moderation; the grade follows from the stars, whatever the client says. */

@@ -5,6 +5,7 @@ import { categoryRoots, categoryTree } from '../domain/course-categories.js'
 import { grantCoursePoints } from '../domain/course-points.js'
 import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/course-progress.js'
 import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses.js'
+import { hasFreeReview } from '../domain/evaluations.js'
 import { examPassed } from '../domain/exam-passed.js'
 import { taskResource } from '../domain/media-links.js'
 import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
@@ -113,6 +114,8 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
       integral: course.integral,
       taskSequeUnlock: course.task_seque_unlock === 1,
       collectEd: collected !== undefined,
+      // a free course is reviewed once: the reviews tab then offers no review form
+      evaluated: course.is_free === 1 && (await hasFreeReview(db, me.id, 1, course.id)),
       // a paid course's files go out as short-lived signed names, and not at all to someone who has not bought it
       catalogList: catalogTree(await catalogRows(db, course.id), taskResource(mediaLinks, { isFree: course.is_free === 1, owned }, now())),
     })

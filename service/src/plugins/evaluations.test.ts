@@ -77,7 +77,12 @@ it('refuses someone else’s order and half-hearted stars', async () => {
 
 it('takes one review of a free course the user studies', async () => {
   const demo = await t.signIn('demo')
+  const detail = async () =>
+    (await t.app.inject({ url: '/exam-boot/api/v1/course/getCourseStudyDetail?id=1', headers: { 'x-exam-token': demo } })).json().result
+  expect((await detail()).evaluated).toBe(false)
   // the demo user has studied the free office course
   expect(await evaluate({ goodsId: 1, goodsType: 1, ceScore: 5 }, demo)).toMatchObject({ code: 200 })
   expect(await evaluate({ goodsId: 1, goodsType: 1, ceScore: 5 }, demo)).toMatchObject({ code: 400, message: '您已评价过该课程' })
+  // waiting for moderation, it still counts: the course offers no second review
+  expect((await detail()).evaluated).toBe(true)
 })

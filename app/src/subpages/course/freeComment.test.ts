@@ -31,7 +31,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('free course review form', () => {
-  it('asks for a rating first, then sends the review as written and opens the course on top of the stack', async () => {
+  it('asks for a rating first, then sends the review as written and goes back to the course it came from', async () => {
     const { s, api, ctx } = setup()
     await s.onLoad({ courseId: '6' })
     expect(api.apiGetCourseDetail).toHaveBeenCalledWith('6')
@@ -49,12 +49,25 @@ describe('free course review form', () => {
     // an empty text goes as it is; no pictures, no images field
     expect(api.apiAddEvaluation).toHaveBeenCalledWith({ goodsId: '6', goodsType: 1, ceScore: 3.5, grade: 2, content: '' })
     expect(ctx.ui.toasts.at(-1)).toBe('请等待审核')
-    const depth = ctx.nav.stack.length
+    const study = ctx.nav.stack.at(-2)
     vi.advanceTimersByTime(999)
-    expect(ctx.nav.stack.length).toBe(depth)
+    expect(ctx.nav.top?.route).toBe('/subpages/course/FreeComment')
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.top?.url).toBe(`${STUDY_PAGE}?courseId=6`)
-    expect(ctx.nav.stack.length).toBe(depth + 1)
+    // the finished form is gone; the study screen below it is shown again (and reloads there)
+    expect(ctx.nav.stack.map((x) => x.url)).toEqual([`${STUDY_PAGE}?courseId=6`])
+    expect(ctx.nav.top).toBe(study)
+  })
+
+  it('opened from elsewhere, the finished form is replaced by the course study screen', async () => {
+    const { s, ctx } = setup()
+    ctx.nav.back()
+    ctx.nav.replace('/subpages/cart/cart')
+    ctx.nav.push('/subpages/course/FreeComment?courseId=6')
+    await s.onLoad({ courseId: '6' })
+    s.calcGrade(5)
+    await s.submit()
+    vi.advanceTimersByTime(1000)
+    expect(ctx.nav.stack.map((x) => x.url)).toEqual(['/subpages/cart/cart', `${STUDY_PAGE}?courseId=6`])
   })
 
   it('uploads picked pictures one after another and sends their stored names joined by a comma', async () => {

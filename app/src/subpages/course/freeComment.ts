@@ -47,10 +47,22 @@ export function createFreeCommentScreen(ctx: Ctx) {
     if (images) body.images = images
     await ctx.api.apiAddEvaluation(body)
     ctx.ui.toast('请等待审核', 'success')
-    ctx.clock.setTimeout(() => openCourse(), 1000)
+    ctx.clock.setTimeout(() => showCourse(), 1000)
   }
 
-  const openCourse = () => ctx.nav.push(`${STUDY_PAGE}?courseId=${encodeURIComponent(state.courseId)}`)
+  const studyRoute = () => `${STUDY_PAGE}?courseId=${encodeURIComponent(state.courseId)}`
+  const openCourse = () => ctx.nav.push(studyRoute())
+
+  /**
+   * The finished form gives way to the course: back to its study screen when the form was opened
+   * from there (that screen reloads when shown again), else the study screen in the form's place.
+   */
+  function showCourse(): void {
+    const { stack } = ctx.nav
+    const below = stack[stack.length - 2]
+    if (below?.route === STUDY_PAGE && below.query.courseId === state.courseId) ctx.nav.back()
+    else ctx.nav.replace(studyRoute())
+  }
 
   return {
     state,

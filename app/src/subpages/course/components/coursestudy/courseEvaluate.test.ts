@@ -104,17 +104,21 @@ describe('the reviews tab', () => {
     const del = vi.fn(async () => undefined)
     const ctx = signedIn({
       apiListGoodsEvaluation: vi.fn(async () => ({ records: [review(1, 1), reply(2, 1), reply(3, 1), review(4)], total: 4, pages: 1 })),
-      apiCountGradeNumber: vi.fn(async () => []),
+      apiCountGradeNumber: vi.fn<() => Promise<Rec[]>>().mockResolvedValueOnce([{ grade: 1, number: 2 }]).mockResolvedValue([{ grade: 1, number: 1 }]),
       apiAddEvaluationReply: add,
       apiDeleteEvaluation: del,
     })
-    const tab = createCourseEvaluate(ctx, { id: 5 })
+    const tab = createCourseEvaluate(ctx, { id: 5, isFree: true, evaluated: true })
     await tab.load()
+    expect(tab.state.reviewed).toBe(true)
     await tab.replyFun({ parentId: 1, content: 'x' })
     expect(add).toHaveBeenCalledWith({ parentId: 1, content: 'x', goodsId: 5, goodsType: 1 })
     await tab.deleteFun([1, 2, 3])
     expect(del).toHaveBeenCalledWith(1)
     expect(tab.comments.state.list.map((c) => c.id)).toEqual([4])
+    // the counts follow the deletion, and the course may be reviewed again
+    expect(tab.state.commentTypeNum).toMatchObject({ all: 1, good: 1 })
+    expect(tab.state.reviewed).toBe(false)
   })
 
   it('shows the share, the tags and the delete link on the user’s own comments only', async () => {
@@ -132,6 +136,11 @@ describe('the reviews tab', () => {
     expect(comments[1].text()).toContain('用户3 ▸ 用户1')
     expect(wrapper.text()).toContain('去发表评论')
     wrapper.unmount()
+
+    const reviewed = mount(CourseEvaluate, { props: { course: { id: 5, isFree: true, evaluated: true } }, global: { plugins: [Vant], provide: { [APP_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    expect(reviewed.text()).not.toContain('去发表评论')
+    reviewed.unmount()
   })
 })
 

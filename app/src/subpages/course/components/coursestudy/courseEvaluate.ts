@@ -45,6 +45,8 @@ export function createCourseEvaluate(ctx: Ctx, course: Rec) {
     commentTypeNum: { all: 0, good: 0, moderate: 0, worse: 0 },
     applauseRate: 0 as string | 0,
     tableTotal: 0,
+    /** A free course is reviewed once; the service says whether this user has. */
+    reviewed: Boolean(course.evaluated),
   })
 
   const comments = usePagedList<Rec>({
@@ -81,12 +83,17 @@ export function createCourseEvaluate(ctx: Ctx, course: Rec) {
     return ctx.api.apiAddEvaluationReply({ ...params, goodsId: course.id, goodsType: GOODS_TYPE })
   }
 
-  /** Deletes the comment named first; the service takes its replies along, so the list drops them all. */
+  /**
+   * Deletes the comment named first; the service takes its replies along, so the list drops them
+   * all. The counts follow, and once one's own review is gone the course may be reviewed again.
+   */
   async function deleteFun(ids: (number | string)[]): Promise<void> {
     await ctx.api.apiDeleteEvaluation(ids[0])
     const gone = new Set(ids.map(String))
     const list = comments.state.list
+    if (list.some((c) => String(c.id) === String(ids[0]))) state.reviewed = false
     for (let i = list.length - 1; i >= 0; i--) if (gone.has(String(list[i].id))) list.splice(i, 1)
+    await getGradeCounts()
   }
 
   const writeReview = () => ctx.nav.push(`${FREE_COMMENT_PAGE}?courseId=${encodeURIComponent(String(course.id))}`)
