@@ -162,7 +162,7 @@ export function createHomeScreen(ctx: Ctx) {
     /** A banner that links into the app opens that screen, by the scanned-code rule; any other link, the web page screen. */
     openBanner(banner: Rec) {
       if (!banner.link) return
-      const target = readScannedCode(String(banner.link), ['route'])
+      const target = readScannedCode(String(banner.link), ctx.config, ['route'])
       if (target?.form !== 'route') push(WEBVIEW + q(banner.link))
       else if (target.tab) ctx.nav.switchTab(target.url.split(/[?#]/)[0])
       else push(target.url)
