@@ -36,7 +36,7 @@ export function modeIcon(mode: unknown): string | undefined {
 
 const priced = <T extends Rec>(item: T): T => (item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') })
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system' | 'config'>
 
 export type SectionName = 'banners' | 'announcements' | 'courses' | 'exams' | 'articles' | 'practices' | 'questionnaires'
 /** `loading` until a section's first answer; a later reload keeps what is shown meanwhile. */
