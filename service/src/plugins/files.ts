@@ -29,7 +29,8 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
       if (!file) throw missingFile()
       return store.send(reply, file)
     }
-    if (await paidOnly(db, name)) throw missingFile()
+    // a name that could not be a file (a NUL, a path) is not looked up: PostgreSQL refuses a NUL in text
+    if (!isSafeName(name) || (await paidOnly(db, name))) throw missingFile()
     return store.send(reply, name)
   }
 
