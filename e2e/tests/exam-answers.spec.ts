@@ -326,3 +326,23 @@ test('the phone clock jumping forward and back moves neither the countdown nor t
   await expectHandedInAtZero([page], submissions, attempt)
   expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
 })
+
+test('a paper handed in with the network cut is tried again with its notice and goes in once it is back', async ({ context, page, request }) => {
+  const taker = await newTaker(request)
+  await signIn(page, taker.username, PASSWORD)
+  const submissions: Submission[] = []
+  watchSubmissions(page, submissions)
+  const { exam, attempt } = await startQuiz(page)
+  await optionOf(exam, '12').click()
+  await context.setOffline(true)
+  await exam.getByRole('button', { name: '提交试卷' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  const notice = exam.getByText('网络异常，正在重新提交试卷…')
+  await expect(notice).toBeVisible()
+  await page.waitForTimeout(4000)
+  await expect(notice).toBeVisible()
+  await context.setOffline(false)
+  await expect(screenOf(page, RESULT)).toBeVisible()
+  await expect.poll(() => submissions.filter((s) => s.code === 200).length).toBe(1)
+  expect(await heldAnswers(request, taker, attempt)).toEqual({ 1: 'B' })
+})
