@@ -18,7 +18,13 @@ const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
  */
 export const RELAXED_LIMITS: Record<string, string> = {
   LOGIN_PER_IP_PER_MINUTE: '1000000000',
-  LOGIN_MAX_FAILURES: '1000000000',
+  LOGIN_FREE_FAILURES: '1000000000',
+  REQUESTS_PER_MINUTE_PER_ADDRESS: '1000000000',
+  REQUESTS_PER_MINUTE_PER_TOKEN: '1000000000',
+  FORMS_PER_IP_PER_MINUTE: '1000000000',
+  UPLOAD_PER_USER_PER_DAY: '1000000000',
+  // sign-ins still hash two at a time, as in service; they wait in line instead of being turned away
+  PASSWORD_HASH_QUEUE: '1000000000',
 }
 
 /** What the load is sent to: one or more instances of the service sharing one database. */
