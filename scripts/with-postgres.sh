@@ -29,9 +29,11 @@ as_owner() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@";
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
 
 as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --no-locale >/dev/null
-# Throw-away data: no fsync, room for the tests' parallel pools.
-as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s \
-  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" start
+# Room for the tests' parallel pools; throw-away data needs no fsync, unless PG_DURABLE=1 asks
+# for PostgreSQL's own durable defaults (the bench does, to compare fairly with SQLite's).
+options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400"
+[ "${PG_DURABLE:-0}" = 1 ] || options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s -o "$options" start
 
 stop() {
   as_owner "$bin/pg_ctl" -D "$dir/data" -m immediate -w -s stop || true
