@@ -12,6 +12,7 @@ import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
 import { sweepUploads } from './domain/uploads.js'
+import { refuseNulText } from './http/nul-text.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
@@ -62,6 +63,8 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
     request.log.error({ err: error }, 'unexpected failure')
     return reply.code(200).send(refusal(500, MESSAGES.busy))
   })
+
+  refuseNulText(app)
 
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith(`${API_PREFIX}/`)

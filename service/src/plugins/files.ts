@@ -24,6 +24,7 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
 
   /** A study file: a signed name while it is valid, or a plain name that is not a paid course's alone. */
   async function sendStudyFile(reply: FastifyReply, store: FileStore, kind: MediaKind, name: string): Promise<FastifyReply> {
+    if (!isSafeName(name)) throw missingFile()
     if (isSignedName(name)) {
       const file = fileOfSignedName(links, kind, name, now())
       if (!file) throw missingFile()
