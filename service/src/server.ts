@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/database.js'
+import { isUnstorableText } from './db/errors.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import { TOKEN_HEADER } from './http/auth.js'
@@ -12,7 +13,6 @@ import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
 import { sweepUploads } from './domain/uploads.js'
-import { refuseNulText } from './http/nul-text.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
@@ -51,7 +51,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   // Refusals, bad input and the unexpected all answer the envelope; nothing a client sends gives an HTTP 500.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refusal(error.code, error.message))
-    if (error.validation) return reply.code(200).send(refusal(400, MESSAGES.badRequest))
+    if (error.validation || isUnstorableText(error)) return reply.code(200).send(refusal(400, MESSAGES.badRequest))
     const status = error.statusCode ?? 500
     if (status === 429) return reply.code(200).send(refusal(429, MESSAGES.tooMany))
     // Media players need the real status for a range past the end.
@@ -63,8 +63,6 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
     request.log.error({ err: error }, 'unexpected failure')
     return reply.code(200).send(refusal(500, MESSAGES.busy))
   })
-
-  refuseNulText(app)
 
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith(`${API_PREFIX}/`)
