@@ -6,6 +6,7 @@ import { startProcess, type Started } from '../bench/processes.js'
 import { loadConfig, serviceDir } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
 import { createScratchDatabase, type ScratchDatabase } from './db/scratch.js'
+import { LOCKED } from './domain/accounts.js'
 import { loadPaper } from './domain/papers.js'
 import { USER_IDS } from './seed/core.js'
 import { COURSE_IDS } from './seed/courses.js'
@@ -73,6 +74,18 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
     expect((await call(b, '/exam/submitExam', { userExamId: id, examAnswers: cached })).message).toBe('试卷已提交')
     const result = (await call(b, `/exam/userExamResultDetail?userExamId=${id}`)).result
     expect(result.userScore).toBe(first.score)
+  })
+
+  it('counts wrong passwords sent to either instance together', async () => {
+    const wrong = (instance: Started) =>
+      fetch(`${instance.url}/exam-boot/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'wangfang', password: 'not-the-password' }),
+      }).then((r) => r.json() as Promise<Answer>)
+    // five failures in all, alternating, and the next try waits, on the other instance too
+    for (const instance of [a, b, a, b, a]) expect((await wrong(instance)).message).not.toBe(LOCKED)
+    expect((await wrong(b)).message).toBe(LOCKED)
   })
 
   it('confirms a payment once when both instances are asked at the same moment', async () => {

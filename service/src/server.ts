@@ -3,13 +3,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
-import type { Db } from './db/database.js'
+import { onPostgres, type Db } from './db/database.js'
 import { isUnstorableText } from './db/errors.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import { TOKEN_HEADER } from './http/auth.js'
 import { installSecurityHeaders } from './http/security-headers.js'
 import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js'
+import { DatabaseCounterStore } from './limits/database-counter-store.js'
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
 import { sweepUploads } from './domain/uploads.js'
@@ -31,7 +32,10 @@ export interface BuildOptions {
   counters?: CounterStore
 }
 
-export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config), counters = new MemoryCounterStore() }: BuildOptions): FastifyInstance {
+/** On PostgreSQL instances may share the database, so they share its counters; SQLite runs one process. */
+const defaultCounters = (db: Db): CounterStore => (onPostgres(db) ? new DatabaseCounterStore(db) : new MemoryCounterStore())
+
+export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config), counters = defaultCounters(db) }: BuildOptions): FastifyInstance {
   const { timeouts } = config
   const app = Fastify({
     logger,

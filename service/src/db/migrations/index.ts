@@ -13,6 +13,7 @@ import * as studyHandouts from './012_study_handouts.js'
 import * as refundDecisions from './013_refund_decisions.js'
 import * as answerRevisions from './014_exam_answer_revisions.js'
 import * as uploadsAccounts from './015_uploads_accounts.js'
+import * as counters from './016_counters.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '013_refund_decisions': refundDecisions,
   '014_exam_answer_revisions': answerRevisions,
   '015_uploads_accounts': uploadsAccounts,
+  '016_counters': counters,
 }
