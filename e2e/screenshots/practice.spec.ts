@@ -1,4 +1,4 @@
-import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, test, topScreen } from '../support/app'
 import { shoot } from '../support/shoot'
 
 const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
@@ -9,7 +9,7 @@ test('question banks and practice modes', async ({ page }) => {
   await expect(page.locator('.bank-card').first()).toBeVisible()
   await shoot(page, 'practice-banks')
   await openRoute(page, '/subpages/practice/practicemode/practicemode?repositoryId=1')
-  await expect(page.getByText('安全生产知识题库')).toBeVisible()
+  await expect(topScreen(page).getByText('安全生产知识题库')).toBeVisible()
   await shoot(page, 'practice-modes')
 })
 

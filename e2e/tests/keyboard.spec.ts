@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, openRoute, screenOf, test } from '../support/app'
+import { memberService, newMember } from '../support/screens'
+
+// Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
+const LIST = '/pages/exam/exam'
+const PREVIEW = '/subpages/exam/exampreview/exampreview'
+const EXAM = '/subpages/exam/onlineexam/onlineexam'
+const RESULT = '/subpages/exam/examdetail/examdetail'
+const STUDY = '/subpages/course/onlinestudy/onlinestudy'
+const PAY = '/subpages/pay/pay'
+const ORDERS = '/subpages/myorder/myorder'
+
+/** Presses Tab until `target` has the focus, and checks that the focus can be seen there. */
+async function tabTo(page: Page, target: Locator, { back = false, max = 120 } = {}): Promise<void> {
+  await expect(target).toBeVisible()
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) {
+      const ring = await target.evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) }
+      })
+      expect(ring.style, 'a visible focus ring').not.toBe('none')
+      expect(ring.width).toBeGreaterThanOrEqual(2)
+      return
+    }
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`Tab never reached ${target}`)
+}
+
+async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, target)
+  await page.keyboard.press(key)
+}
+
+/** What a screen reader is told at once (the app's assertive live region). */
+const aloud = (page: Page) => page.locator('.zel-live[aria-live="assertive"]')
+
+/** The screen now in front has the focus on its title. */
+async function arrivedAt(page: Page, route: string, title: string | RegExp): Promise<Locator> {
+  const screen = screenOf(page, route)
+  await expect(screen.getByRole('heading', { level: 1 })).toBeFocused()
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText(title)
+  return screen
+}
+
+test('an exam from the exam list to its result, by keyboard alone', async ({ page }) => {
+  await newMember(page, 'keys')
+  await openRoute(page, LIST)
+  const list = screenOf(page, LIST)
+  const card = list.getByRole('button', { name: '职业道德规范考试' })
+  await press(page, card)
+  // back by the named back button: the focus is where it was on the list
+  await press(page, (await arrivedAt(page, PREVIEW, '考前预览')).getByRole('button', { name: '返回' }))
+  await expect(card).toBeFocused()
+  await page.keyboard.press('Enter')
+
+  const preview = await arrivedAt(page, PREVIEW, '考前预览')
+  await press(page, preview.getByRole('button', { name: '开始考试' }))
+
+  const exam = screenOf(page, EXAM)
+  await expect(exam.getByRole('heading', { level: 1 })).toHaveText('职业道德规范考试')
+  await expect(exam.getByRole('timer')).toHaveAttribute('aria-label', /^剩余\d+分\d+秒$/)
+  const options = exam.getByRole('radiogroup')
+  // Space chooses, an arrow moves the choice along the group
+  await press(page, options.getByRole('radio', { name: /爱岗敬业/ }), ' ')
+  await expect(options.getByRole('radio', { name: /爱岗敬业/ })).toHaveAttribute('aria-checked', 'true')
+  await page.keyboard.press('ArrowDown')
+  await expect(options.getByRole('radio', { name: /追求利润/ })).toBeFocused()
+  await expect(options.getByRole('radio', { name: /追求利润/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(options.getByRole('radio', { name: /爱岗敬业/ })).toHaveAttribute('aria-checked', 'false')
+  await page.keyboard.press('ArrowUp')
+  await press(page, exam.getByRole('button', { name: '下一题' }))
+  await press(page, exam.getByRole('radiogroup').getByRole('radio', { name: /婉拒或上交公司/ }), ' ')
+
+  // the answer card takes the focus, tells each number's state, moves and closes on Escape
+  const cardButton = exam.getByRole('button', { name: '答题卡' })
+  await press(page, cardButton)
+  const sheet = page.getByRole('dialog', { name: '答题卡' })
+  await expect(sheet).toBeFocused()
+  await expect(sheet.getByRole('button', { name: '第1题，已答' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '第2题，当前' })).toHaveAttribute('aria-current', 'true')
+  await press(page, sheet.getByRole('button', { name: '第5题，未答' }))
+  await expect(sheet.getByRole('button', { name: '第5题，当前' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(cardButton).toBeFocused()
+
+  const essay = exam.getByRole('textbox', { name: '第5题的答案' })
+  await tabTo(page, essay, { back: true })
+  await page.keyboard.type('干一行，爱一行，把分内的事做到最好。')
+  await press(page, exam.getByRole('button', { name: '提交试卷' }))
+  const ask = page.getByRole('dialog', { name: '提示' })
+  await expect(ask).toContainText('您还有2题未作答，确定要交卷吗？')
+  await expect(ask).toBeFocused()
+  await page.keyboard.press('Enter')
+
+  const result = await arrivedAt(page, RESULT, '考试结果')
+  await expect(result.getByText('本场考试需要阅卷，阅卷后将重新计分，请知晓！')).toBeVisible()
+})
+
+test('a paid course bought from its study screen to the paid order, by keyboard alone', async ({ page }) => {
+  await newMember(page, 'keys')
+  await openRoute(page, `${STUDY}?courseId=9`)
+  const study = screenOf(page, STUDY)
+  await expect(study.getByText('后端服务设计').first()).toBeVisible()
+  await press(page, study.getByRole('button', { name: '立即购买' }))
+
+  const pay = await arrivedAt(page, PAY, '结算')
+  await expect(pay.getByTestId('pay-total')).toHaveText('￥199.00')
+  await press(page, pay.getByRole('button', { name: '微信支付' }))
+  const sheet = page.getByRole('dialog', { name: '微信支付' })
+  await expect(sheet).toBeFocused()
+  await expect(sheet).toContainText('￥199.00')
+  await press(page, sheet.getByRole('button', { name: '确认支付' }))
+
+  const orders = await arrivedAt(page, ORDERS, '我的订单')
+  const order = orders.getByTestId('order-card').first()
+  await expect(order).toContainText('后端服务设计')
+  await expect(order).toContainText('交易成功')
+})
+
+test('a refusal is read out: the toast also lands in the live region, and stays on screen', async ({ page }) => {
+  await openRoute(page, '/subpages/login/login')
+  const login = screenOf(page, '/subpages/login/login')
+  await tabTo(page, login.getByRole('textbox', { name: '账号' }))
+  await page.keyboard.type('demo')
+  await page.keyboard.press('Tab')
+  await page.keyboard.type('not-the-password')
+  await page.keyboard.press('Enter')
+  await expect(aloud(page)).toHaveText('账号或密码错误')
+  await expect(page.locator('.van-toast:visible', { hasText: '账号或密码错误' })).toBeVisible()
+})
+
+test('a timed exam warns five and one minute before the end, on screen and aloud', async ({ page }) => {
+  await page.clock.install()
+  const member = await memberService(page.request, await newMember(page, 'keys'))
+  const { id } = await member.get('/exam/createExam?examId=3')
+  await openRoute(page, `${EXAM}?userExamId=${id}`)
+  const exam = screenOf(page, EXAM)
+  const warning = exam.getByTestId('deadline-warning')
+  await expect(exam.getByRole('timer')).toBeVisible()
+  await expect(warning).toHaveCount(0)
+
+  // 20 minutes for the paper: 15 in, five are left
+  await page.clock.fastForward('15:30')
+  await expect(warning).toHaveText('距离考试结束还有5分钟')
+  await expect(aloud(page)).toHaveText('距离考试结束还有5分钟')
+  // the timer itself stays silent: it is read when asked for
+  await expect(exam.getByRole('timer')).toHaveAttribute('aria-live', 'off')
+  await page.clock.fastForward('03:30')
+  await expect(warning).toHaveText('距离考试结束还有1分钟')
+  await expect(aloud(page)).toHaveText('距离考试结束还有1分钟')
+  await page.clock.fastForward('00:10')
+  await expect(warning).toBeVisible()
+})
