@@ -46,6 +46,55 @@ test('after a first visit the app opens with no network, with what it last loade
   await expect(offlineNotice(page)).toBeHidden()
 })
 
+const API = '/exam-boot/api/v1'
+const PREVIEW = '/subpages/exam/exampreview/exampreview'
+const EXAM = '/subpages/exam/onlineexam/onlineexam'
+const RESULT = '/subpages/exam/examdetail/examdetail'
+/** The one-minute quiz of four questions. */
+const QUIZ = 8
+
+test('an exam goes on through a network cut: answers kept, the countdown running, all handed in once back', async ({ page, context, request }) => {
+  test.setTimeout(150_000)
+  const username = `off${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
+  const password = 'Offline#2026'
+  const reg = await (await request.post(`${API}/user/register`, { data: { username, realname: '离线考生', password, confirmPassword: password } })).json()
+  expect(reg.code, reg.message).toBe(200)
+  await signIn(page, username, password)
+  await firstVisit(page)
+
+  const detail = page.waitForResponse((r) => r.url().includes('/exam/examDetail'))
+  await openRoute(page, `${PREVIEW}?examId=${QUIZ}`)
+  await screenOf(page, PREVIEW).getByRole('button', { name: '开始考试' }).click()
+  const attemptId = (await (await detail).json()).result.id as number
+  const exam = screenOf(page, EXAM)
+  const option = (text: string) => exam.locator('.qi-option', { has: page.getByText(text, { exact: true }) })
+  await option('12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+
+  await context.setOffline(true)
+  const timer = exam.locator('.oe-timer')
+  const before = await timer.textContent()
+  await option('正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('.qi-blank input').fill('2')
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await exam.locator('textarea').fill('断网时写下的答案')
+  await exam.locator('textarea').blur()
+  await expect(exam.getByText('网络已断开，答案已保存在本机')).toBeVisible()
+  await expect(offlineNotice(page)).toBeVisible()
+  await expect.poll(() => timer.textContent()).not.toBe(before)
+
+  await context.setOffline(false)
+  await expect(exam.getByText('网络已断开，答案已保存在本机')).toBeHidden({ timeout: 10_000 })
+  // the paper goes in by itself at zero, with every answer
+  await expect(screenOf(page, RESULT)).toBeVisible({ timeout: 75_000 })
+
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  const result = await (await request.get(`${API}/exam/userExamResultDetail?userExamId=${attemptId}`, { headers: { 'X-Exam-Token': token ?? '' } })).json()
+  const held = Object.fromEntries((result.result.userExamQuestionList as { questionIndex: number; answer?: string }[]).map((q) => [q.questionIndex, q.answer]))
+  expect(held).toEqual({ 1: 'B', 2: 'A', 3: '空1：2', 4: '断网时写下的答案' })
+})
+
 const taskRow = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task-row', { hasText: name })
 
 test('downloaded lessons play, seek and open with no network, and their study time lands once back online', async ({ page, context }) => {
