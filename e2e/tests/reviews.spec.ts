@@ -157,8 +157,13 @@ test('the certificates screen lists by kind and downloads a certificate', async 
 
   const download = page.waitForEvent('download')
   await card.getByRole('button', { name: '下载证书' }).click()
-  expect((await download).suggestedFilename()).toMatch(/\.svg$/)
+  // saved under the exam's name, then shown in the app's picture viewer
+  expect((await download).suggestedFilename()).toBe('2023年度安全生产考试.svg')
   await expect(toast(page)).toContainText('文件下载完成')
+  const viewer = page.locator('.van-image-preview:visible')
+  await expect(viewer.locator('img')).toHaveAttribute('src', /^blob:/)
+  await viewer.locator('.van-image-preview__close-icon').click()
+  await expect(viewer).toHaveCount(0)
 
   await screen.getByRole('tab', { name: '学习证书' }).click()
   await expect(screen.getByTestId('certificate').filter({ hasText: '信息安全意识培训' })).toHaveCount(1)

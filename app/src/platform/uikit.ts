@@ -19,6 +19,7 @@ import {
   Grid,
   GridItem,
   Icon,
+  ImagePreview,
   Loading,
   NavBar,
   NoticeBar,
@@ -55,6 +56,7 @@ import 'vant/es/form/style/index'
 import 'vant/es/grid/style/index'
 import 'vant/es/grid-item/style/index'
 import 'vant/es/icon/style/index'
+import 'vant/es/image-preview/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/nav-bar/style/index'
 import 'vant/es/notice-bar/style/index'
@@ -99,6 +101,7 @@ export const UI_COMPONENTS: Record<string, Plugin> = {
   'grid': Grid,
   'grid-item': GridItem,
   'icon': Icon,
+  'image-preview': ImagePreview,
   'loading': Loading,
   'nav-bar': NavBar,
   'notice-bar': NoticeBar,

@@ -3,7 +3,7 @@ import type { Rec } from '../../../common/service/api'
 import { NetworkError, type HttpTransport } from '../../../platform/http'
 import { fakeContext } from '../../../testing/fakeContext'
 import { mountView } from '../../cart/testing'
-import { certificateTitle, createUserCertificateScreen } from './usercertificate'
+import { certificateFileName, certificateTitle, createUserCertificateScreen } from './usercertificate'
 import CertificatesView from './usercertificate.vue'
 
 const EXAM = { id: 1, examId_dictText: '2023年度安全生产考试', courseId_dictText: '信息安全意识培训', certificateId_dictText: '考试合格证书', certificateType_dictText: '考试证书', createTime: '2024-07-01 09:00:00', certificatePath: 'a1.svg' }
@@ -57,18 +57,36 @@ describe('certificates screen', () => {
     expect(certificateTitle(c)).toBe(title)
   })
 
-  it('downloads the file from the common files, saves it and says so', async () => {
+  it('downloads the file from the common files, saves it under its exam or course, says so and then shows it', async () => {
+    vi.useFakeTimers()
     const { s, ctx, save, transport } = setup()
-    await s.download('a1.svg')
+    URL.createObjectURL = vi.fn(() => 'blob:certificate')
+    URL.revokeObjectURL = vi.fn()
+    await s.download(EXAM)
     expect(transport.download).toHaveBeenCalledWith('http://service.test/exam-boot/api/v1/common/static/a1.svg')
-    expect(save).toHaveBeenCalledWith(expect.any(Blob), 'a1.svg')
+    expect(save).toHaveBeenCalledWith(expect.any(Blob), '2023年度安全生产考试.svg')
     expect(ctx.ui.loading).toBe(false)
     expect(ctx.ui.toasts).toEqual(['文件下载完成'])
+    expect(s.state.viewing).toBe('')
+    vi.advanceTimersByTime(1000)
+    expect(s.state.viewing).toBe('blob:certificate')
+    s.closeViewer()
+    expect(s.state.viewing).toBe('')
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:certificate')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [STUDY, '信息安全意识培训.svg'],
+    [{ examId_dictText: 'A/B: 考试?', certificatePath: 'x.png' }, 'AB 考试.png'],
+    [{ certificatePath: 'hash' }, '证书'],
+  ])('names the saved file after its title: %j', (c, name) => {
+    expect(certificateFileName(c)).toBe(name)
   })
 
   it('a download that fails, or that the service answers with 404, closes the indicator and says it failed; nothing is saved', async () => {
     const { s, ctx, save } = setup(vi.fn(async () => Promise.reject(new NetworkError('download failed with 404'))))
-    await s.download('gone.svg')
+    await s.download({ certificatePath: 'gone.svg' })
     expect(ctx.ui.loading).toBe(false)
     expect(ctx.ui.toasts).toEqual(['文件下载失败'])
     expect(save).not.toHaveBeenCalled()

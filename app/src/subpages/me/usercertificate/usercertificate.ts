@@ -9,7 +9,7 @@ export const TAB_LIST = [
   { name: '考试证书', certificateType: '2' },
 ] as const
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'http' | 'config' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'http' | 'config' | 'logger' | 'clock'>
 
 /** Keeps a downloaded file on the device; resolves once it is saved. */
 export type SaveFile = (blob: Blob, name: string) => Promise<void>
@@ -31,9 +31,28 @@ export const browserSave: SaveFile = async (blob, name) => {
 /** A certificate's title: the exam's name, else the course's. */
 export const certificateTitle = (c: Rec): string => c.examId_dictText || c.courseId_dictText || ''
 
+/** What a saved certificate is called: after its exam or course, with the stored file's kind. */
+export function certificateFileName(c: Rec): string {
+  const stored = String(c.certificatePath ?? '')
+  const kind = /\.[a-z0-9]{1,5}$/i.exec(stored)?.[0] ?? ''
+  // characters no file system takes
+  const title = [...certificateTitle(c)]
+    .filter((ch) => ch >= ' ' && !'\\/:*?"<>|'.includes(ch))
+    .join('')
+    .trim()
+  return `${title || '证书'}${kind}`
+}
+
+export const OPEN_DELAY = 1000
+
 /** The user's certificates by kind, five a page, each downloadable. */
 export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSave) {
-  const state = reactive({ currentIndex: 0, currentType: '' as string })
+  const state = reactive({
+    currentIndex: 0,
+    currentType: '' as string,
+    /** The saved certificate shown in the app's picture viewer, by its local address. */
+    viewing: '',
+  })
   const certificates = usePagedList<Rec>({
     pageSize: 5,
     request: (page) => ctx.api.apiGetUserCertificateList({ certificateType: state.currentType, ...page }),
@@ -47,8 +66,14 @@ export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSa
     return certificates.reload()
   }
 
-  async function download(certificatePath: string): Promise<void> {
-    const name = String(certificatePath ?? '')
+  function closeViewer(): void {
+    if (state.viewing && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(state.viewing)
+    state.viewing = ''
+  }
+
+  /** Downloads, saves under the certificate's own name, and a second later shows it in the app. */
+  async function download(certificate: Rec): Promise<void> {
+    const name = String(certificate.certificatePath ?? '')
     ctx.ui.showLoading('下载中...')
     let file: Blob
     try {
@@ -60,8 +85,12 @@ export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSa
       return
     }
     ctx.ui.hideLoading()
-    await save(file, name)
+    await save(file, certificateFileName(certificate))
     ctx.ui.toast('文件下载完成')
+    ctx.clock.setTimeout(() => {
+      closeViewer()
+      state.viewing = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : ''
+    }, OPEN_DELAY)
   }
 
   return {
@@ -71,5 +100,6 @@ export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSa
     changeTab,
     onReachBottom: () => certificates.pullDown(),
     download,
+    closeViewer,
   }
 }
