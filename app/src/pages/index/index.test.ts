@@ -43,6 +43,7 @@ function homeApi(over: Partial<Api> = {}): Partial<Api> {
       { id: 42, mode: 9, practiceName: '旧记录' },
     ]),
     apiGetQuestionnaireList: vi.fn(async () => ({ records: questionnaires(4), total: 4, pages: 1 })),
+    apiUserCourseCatalogList: vi.fn(async () => ({ records: [{ courseId: 3, courseCatalogId: 31, taskName: '四象限法则', courseName: '时间管理' }], total: 1, pages: 1 })),
     ...over,
   }
 }
@@ -113,11 +114,12 @@ describe('home screen: the seven loads', () => {
         apiListRecommendArticle: list,
         apiListLatestPractice: list,
         apiGetQuestionnaireList: vi.fn(async () => ({ records: value, total: 0, pages: 0 })) as never,
+        apiUserCourseCatalogList: vi.fn(async () => ({ records: value, total: 0, pages: 0 })) as never,
       },
     })
     await loaded()
-    const { visible, carouselsPaused, status, ...lists } = s.state
-    expect([visible, carouselsPaused]).toEqual([false, false])
+    const { visible, carouselsPaused, status, study, ...lists } = s.state
+    expect([visible, carouselsPaused, study]).toEqual([false, false, null])
     expect(Object.values(status).every((st) => st === 'ready')).toBe(true)
     expect(Object.values(lists).every((l) => Array.isArray(l) && l.length === 0)).toBe(true)
     expect(s.showPractice.value).toBe(false)
@@ -249,6 +251,18 @@ describe('home screen: taps', () => {
     const { ctx, s } = setup({ signedIn: false })
     tap(s)
     expect(ctx.nav.top?.url).toBe(url)
+  })
+
+  it('offers to go on with the task studied last, in its course; signed out it asks for nothing', async () => {
+    const { ctx, s, loaded } = setup()
+    await loaded()
+    expect(ctx.api.apiUserCourseCatalogList).toHaveBeenCalledWith({ name: '', pageNo: 1, pageSize: 1 })
+    s.continueStudy()
+    expect(ctx.nav.top?.url).toBe('/subpages/course/onlinestudy/onlinestudy?courseId=3')
+    const out = setup({ signedIn: false })
+    await out.loaded()
+    expect(out.ctx.api.apiUserCourseCatalogList).not.toHaveBeenCalled()
+    expect(out.s.state.study).toBeNull()
   })
 
   it.each<[string, Tap, string]>([

@@ -38,11 +38,11 @@ const priced = <T extends Rec>(item: T): T => (item.isFree ? item : { ...item, p
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system' | 'config'>
 
-export type SectionName = 'banners' | 'announcements' | 'courses' | 'exams' | 'articles' | 'practices' | 'questionnaires'
+export type SectionName = 'banners' | 'announcements' | 'study' | 'courses' | 'exams' | 'articles' | 'practices' | 'questionnaires'
 /** `loading` until a section's first answer; a later reload keeps what is shown meanwhile. */
 export type SectionStatus = 'loading' | 'failed' | 'ready'
 
-const SECTIONS: readonly SectionName[] = ['banners', 'announcements', 'courses', 'exams', 'articles', 'practices', 'questionnaires']
+const SECTIONS: readonly SectionName[] = ['banners', 'announcements', 'study', 'courses', 'exams', 'articles', 'practices', 'questionnaires']
 
 /**
  * The home tab: every section loads on its own, when the screen is created, on a pull-down and
@@ -57,6 +57,8 @@ export function createHomeScreen(ctx: Ctx) {
     questionnaireGroups: [] as Rec[][],
     practices: [] as Rec[],
     articles: [] as Rec[],
+    /** The task studied last, for the "继续学习" card; none signed out or before any study. */
+    study: null as Rec | null,
     status: Object.fromEntries(SECTIONS.map((name) => [name, 'loading'])) as Record<SectionName, SectionStatus>,
     /** Carousels turn only while the screen is in front. */
     visible: false,
@@ -74,6 +76,14 @@ export function createHomeScreen(ctx: Ctx) {
     },
     async announcements() {
       state.announcements = listOf(await ctx.api.apiGetAnnouncementList())
+    },
+    async study() {
+      if (!ctx.session.loginState) {
+        state.study = null
+        return
+      }
+      const page = await ctx.api.apiUserCourseCatalogList({ name: '', pageNo: 1, pageSize: 1 })
+      state.study = page?.records?.[0] ?? null
     },
     async courses() {
       state.courses = listOf(await ctx.api.apiListHotCourse(5)).map((c) => {
@@ -110,7 +120,7 @@ export function createHomeScreen(ctx: Ctx) {
     }
   }
 
-  /** Starts the seven loads side by side; each fails on its own. */
+  /** Starts the loads of every section side by side; each fails on its own. */
   function load(): Promise<void>[] {
     return SECTIONS.map(loadSection)
   }
@@ -168,6 +178,10 @@ export function createHomeScreen(ctx: Ctx) {
       else push(target.url)
     },
     openAnnouncement: (a: Rec) => push(`/subpages/announcement/announcement?id=${q(a.id)}`),
+    /** The course of the task studied last; its study screen marks that task as the one to go on with. */
+    continueStudy() {
+      if (state.study) push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(state.study.courseId)}`)
+    },
     openCourse: (c: Rec) => push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(c.id)}`),
     openExam: (e: Rec) => push(`/subpages/exam/exampreview/exampreview?examId=${q(e.id)}`),
     openQuestionnaire: (item: Rec) => push(WEBVIEW + q(item.answerAddress)),
