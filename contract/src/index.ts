@@ -1,3 +1,5 @@
 export { ROUTES, type OperationName } from './routes.js'
 export { RESULTS } from './results/index.js'
+export { INPUTS, type OperationInput } from './inputs/index.js'
+export { MAX_PAGE_NO, PageFields } from './inputs/fields.js'
 export { Nullable, Page } from './shapes.js'

@@ -1,0 +1,52 @@
+import { Type } from '@sinclair/typebox'
+import { Id, IdQuery, PageFields } from './fields.js'
+
+const ExamIdQuery = Type.Object({ examId: Id })
+const UserExamQuery = Type.Object({ userExamId: Id })
+
+const ListBody = Type.Object({
+  ...PageFields,
+  examTitle: Type.Optional(Type.String({ maxLength: 64 })),
+  state: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 4 })])),
+})
+
+const AnswerRecord = Type.Object({
+  index: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 16 })]),
+  questionType: Type.Optional(Type.Integer({ minimum: 1, maximum: 6 })),
+  answers: Type.Optional(Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]), { maxItems: 26 })),
+  answerIndex: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 26 })),
+  subjectiveAnswer: Type.Optional(Type.String({ maxLength: 200 })),
+  blankAnswer: Type.Optional(Type.String({ maxLength: 4000 })),
+})
+const Answers = Type.Array(AnswerRecord, { maxItems: 1000 })
+// Per record key, the revision of the device's newest change to it; a key without a record is an answer cleared.
+const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), { maxProperties: 1000 }))
+
+const CacheBody = Type.Object({
+  userExamId: Id,
+  // Sent back as it was loaded; the deadline is the service's own.
+  limitTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
+  examAnswers: Answers,
+  revisions: Revisions,
+})
+const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions })
+
+/** What the caller sends for exams, attempts and their results. */
+export const examsInputs = {
+  apiGetExamList: { body: ListBody },
+  apiQueryExamById: { query: IdQuery },
+  apiExamRecordExist: { query: ExamIdQuery },
+  apiCheckToLimit: { query: ExamIdQuery },
+  apiListExamIn: {},
+  apiCreateExam: { query: ExamIdQuery },
+  apiExamDetail: { query: UserExamQuery },
+  apiGetCacheAnswer: { query: UserExamQuery },
+  apiCacheExamAnswer: { body: CacheBody },
+  apiSubmitExam: { body: SubmitBody },
+  apiUserExamResultDetail: { query: UserExamQuery },
+  apiGetUserExamScore: { query: ExamIdQuery },
+  apiUserExamResultList: { body: Type.Object({ ...PageFields, examTitle: Type.Optional(Type.String({ maxLength: 64 })) }) },
+  apiUserExamDetailList: { body: Type.Object({ ...PageFields, examId: Id }) },
+  apiDetectAuth: { query: ExamIdQuery },
+  apiFaceDetectIsPass: {},
+}
