@@ -41,7 +41,6 @@ export interface SyncHooks {
 export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
   let soon: number | undefined
   let retry: number | undefined
-  let failing = false
 
   const clear = (id: number | undefined) => id !== undefined && ctx.clock.clearTimeout(id)
 
@@ -50,17 +49,13 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     if (!keeper) return
     keeper.sent(revisions)
     if (result && typeof result === 'object') hooks.taken(keeper.heldByService(result as HeldAnswers))
-    if (!keeper.unsent().length) {
-      failing = false
-      hooks.notice('')
-    }
+    if (!keeper.unsent().length) hooks.notice('')
   }
 
   function failed(e: unknown): void {
     if (hooks.finished()) return
     if (e instanceof ServiceRefusal) return hooks.refused(e)
     if (!worthRetrying(e)) return
-    failing = true
     hooks.notice(OFFLINE_NOTICE)
     if (retry === undefined) {
       retry = ctx.clock.setTimeout(() => {
@@ -102,7 +97,6 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
       clear(soon)
       soon = ctx.clock.setTimeout(send, CACHE_DELAY)
     },
-    failing: () => failing,
     stop(): void {
       clear(soon)
       clear(retry)

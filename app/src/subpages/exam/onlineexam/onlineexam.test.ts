@@ -410,4 +410,18 @@ describe('submitting', () => {
     expect(ctx.ui.dialogs.map((d) => d.message)).toEqual([SUBMITTED_ELSEWHERE])
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
+  it('a paper seen closed while its hand-in is in flight opens its result once', async () => {
+    let release!: () => void
+    const slow = vi.fn(() => new Promise<unknown>((r) => (release = () => r(null))))
+    const { ctx, s } = setup({ api: { apiSubmitExam: slow } })
+    await s.load({ userExamId: '9' })
+    const done = s.timeUp()
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    await s.refresh()
+    expect(s.state.phase).toBe('closed')
+    release()
+    await done
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/examdetail/examdetail'])
+    expect(s.state.submitting).toBe(false)
+  })
 })

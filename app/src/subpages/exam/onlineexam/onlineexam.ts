@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Rec } from '../../../common/service/api'
 import { createAnswerKeeper, readKept, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
@@ -25,6 +25,7 @@ import {
 import { delay } from '../../../platform/clock'
 import { parseDateTime } from '../dateTime'
 import { createAnswerSync, OFFLINE_NOTICE, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
+import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage'>
 
@@ -67,6 +68,10 @@ const emptyQuestion = (): ExamQuestion => ({
 })
 
 export function createOnlineExamScreen(ctx: Ctx) {
+  const phase = shallowRef<ExamPhase>('idle')
+  /** The answer sync's last word: some answers have not reached the service for want of network. */
+  const offline = shallowRef(false)
+
   const state = reactive({
     userExamId: '' as Id,
     form: { userExamQuestionList: [] } as Rec & { userExamQuestionList: ExamQuestion[] },
@@ -81,15 +86,32 @@ export function createOnlineExamScreen(ctx: Ctx) {
     showAnswerCard: false,
     showConfirm: false,
     confirmTitle: '',
-    loading: false,
-    submitting: false,
-    /** Shown while a submission at zero waits for the network. */
-    notice: '',
+    get phase(): ExamPhase {
+      return phase.value
+    },
+    get loading(): boolean {
+      return phase.value === 'loading'
+    },
+    get submitting(): boolean {
+      return isHandingIn(phase.value)
+    },
+    /** The hand-in's retries say more while they last; a finished paper says nothing. */
+    get notice(): string {
+      if (phase.value === 'retrying') return RETRY_NOTICE
+      return offline.value && !isFinished(phase.value) ? OFFLINE_NOTICE : ''
+    },
   })
 
-  /** The paper is handed in or known to be closed: nothing more is recorded or sent. */
-  let finished = false
-  let loaded = false
+  /** Moves the phase on; false (and nothing changed) when the phase refuses the event. */
+  function go(event: ExamEvent): boolean {
+    const next = nextPhase(phase.value, event)
+    if (next === undefined) return false
+    phase.value = next
+    return true
+  }
+
+  const finished = () => isFinished(phase.value)
+  /** The request reading the service afresh is under way. */
   let refreshing = false
   let handing: Promise<void> | undefined
   let keeper: AnswerKeeper | undefined
@@ -102,13 +124,10 @@ export function createOnlineExamScreen(ctx: Ctx) {
     limitTime: () => state.form.limitTime,
     records: () => state.questionAnswers,
     keeper: () => keeper,
-    finished: () => finished,
+    finished,
     taken: (keys) => showTaken(keys),
     refused: (e) => void confirmClosed(e).catch(() => undefined),
-    notice: (text) => {
-      // the hand-in notice says more while it lasts
-      if (state.notice !== RETRY_NOTICE) state.notice = text
-    },
+    notice: (text) => (offline.value = text !== ''),
   })
 
   function refreshSelection(): void {
@@ -176,11 +195,9 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** The attempt is closed on the service: say so and show its result instead of a dead paper. */
   function closedElsewhere(): void {
-    if (finished) return
-    finished = true
+    if (!go('closed')) return
     sync.stop()
     keeper?.drop()
-    state.notice = ''
     ctx.logger.log('exam closed elsewhere', state.userExamId)
     ctx.nav.replace(resultUrl(state.userExamId))
     void ctx.ui.dialog({ title: '提示', message: SUBMITTED_ELSEWHERE, showCancel: false, confirmText: '知道了' })
@@ -188,7 +205,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** After a refusal: if the service has closed the attempt, move on to its result. */
   async function confirmClosed(e: ServiceRefusal): Promise<boolean> {
-    if (finished) return true
+    if (finished()) return true
     const form = await ctx.api.apiExamDetail(state.userExamId).catch(() => undefined)
     if (isClosed(form)) {
       closedElsewhere()
@@ -199,8 +216,8 @@ export function createOnlineExamScreen(ctx: Ctx) {
   }
 
   async function load(query: Record<string, string>): Promise<void> {
+    if (!go('open')) return
     state.userExamId = query.userExamId ?? ''
-    state.loading = true
     state.questionAnswers = []
     state.currentAnswerIndex = []
     state.answers = []
@@ -212,7 +229,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
       if (isClosed(form)) {
         // Answers this device still kept went in elsewhere: say so. Otherwise it is an old link.
         if (readKept(ctx.storage, state.userExamId)) return closedElsewhere()
-        finished = true
+        go('closed')
         ctx.nav.replace(resultUrl(state.userExamId))
         return
       }
@@ -229,10 +246,11 @@ export function createOnlineExamScreen(ctx: Ctx) {
       state.questionAnswers = keeper.keptRecords()
       keeper.heldByService(cache)
       show(1)
-      loaded = true
+      go('loaded')
       ctx.logger.log('exam loaded', state.userExamId, `${questions().length} questions, ${state.questionAnswers.length} answers, ${keeper.unsent().length} not yet sent`)
-    } finally {
-      state.loading = false
+    } catch (e) {
+      go('loadFailed')
+      throw e
     }
     if (keeper?.unsent().length) sync.send()
     // The deadline passed before the screen opened, or the paper was already being handed in.
@@ -244,7 +262,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
    * answers from other devices come in, and a paper closed elsewhere moves on to its result.
    */
   async function refresh(): Promise<void> {
-    if (!loaded || finished || refreshing) return
+    if (!isOpen(phase.value) || refreshing) return
     refreshing = true
     try {
       const form = await ctx.api.apiExamDetail(state.userExamId)
@@ -254,7 +272,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
       if (left !== '') state.endTime = left
       if (left !== '' && left <= 0) return await handIn()
       const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
-      if (finished || !keeper) return
+      if (finished() || !keeper) return
       showTaken(keeper.heldByService(cache))
       sync.flush()
     } finally {
@@ -274,7 +292,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** An option tap: kept at once, cached shortly after (later taps join the same request). */
   function choose(key: RecordKey, type: number, position: number, id: Id): void {
-    if (finished) return
+    if (finished()) return
     chooseOption(state.questionAnswers, key, type, position, id)
     refreshSelection()
     kept(key)
@@ -297,18 +315,18 @@ export function createOnlineExamScreen(ctx: Ctx) {
   /** Typing into a subjective text box: recorded and kept as typed, sent shortly after. */
   function typeText(item: ExamQuestion, text: string, key: RecordKey = item.questionIndex): void {
     item.subjectiveAnswer = text
-    if (!finished) recordText(key, item)
+    if (!finished()) recordText(key, item)
   }
 
   /** Typing into a blank: the whole question is recorded and kept as typed. */
   function typeBlank(key: RecordKey, item: ExamQuestion, blank: ExamQuestion['question']['answerList'][number], text: string): void {
     blank.content = text
-    if (!finished) recordText(key, item)
+    if (!finished()) recordText(key, item)
   }
 
   /** A text input lost focus: what it holds goes to the service now. */
   function blurText(key: RecordKey, item: ExamQuestion): void {
-    if (finished) return
+    if (finished()) return
     recordText(key, item)
     sync.flush()
   }
@@ -320,9 +338,9 @@ export function createOnlineExamScreen(ctx: Ctx) {
       { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {} },
       QUIET,
     )
-    finished = true
+    // closed meanwhile (a refresh saw it): its result is already shown
+    if (!go('handedIn')) return
     keeper?.drop()
-    state.notice = ''
     ctx.nav.push(resultUrl(state.userExamId))
   }
 
@@ -336,8 +354,11 @@ export function createOnlineExamScreen(ctx: Ctx) {
       onFirstTry?.()
       return handing
     }
+    if (!go('handIn')) {
+      onFirstTry?.()
+      return Promise.resolve()
+    }
     keeper?.setHandIn(true)
-    state.submitting = true
     let first = onFirstTry
     const tried = () => {
       first?.()
@@ -345,25 +366,24 @@ export function createOnlineExamScreen(ctx: Ctx) {
     }
     handing = (async () => {
       try {
-        while (!finished) {
+        while (isHandingIn(phase.value)) {
           try {
             await submitPaper()
           } catch (e) {
             if (worthRetrying(e)) {
-              state.notice = RETRY_NOTICE
+              // closed meanwhile: its result is already shown
+              if (!go('tryFailed')) return
               tried()
               await delay(ctx.clock, RETRY_DELAY)
               continue
             }
             if (e instanceof ServiceRefusal && (await confirmClosed(e))) return
-            keeper?.setHandIn(false)
-            if (state.notice === RETRY_NOTICE) state.notice = sync.failing() ? OFFLINE_NOTICE : ''
+            if (go('handInFailed')) keeper?.setHandIn(false)
             throw e
           }
         }
       } finally {
         tried()
-        state.submitting = false
         handing = undefined
       }
     })()
@@ -372,7 +392,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** "提交试卷": asks first when questions are left unanswered. */
   async function submit(): Promise<void> {
-    if (finished || handing || state.showConfirm) return
+    if (phase.value !== 'answering' || state.showConfirm) return
     const n = countUnanswered(state.questionAnswers, questions())
     if (n === 0) return handIn()
     state.confirmTitle = `您还有${n}题未作答，确定要交卷吗？`
@@ -403,7 +423,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** The time ran out: hand the paper in without asking. */
   async function timeUp(): Promise<void> {
-    if (finished) return
+    if (finished()) return
     ctx.logger.log('exam time up', state.userExamId)
     await handIn()
   }
