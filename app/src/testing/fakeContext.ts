@@ -43,10 +43,18 @@ export function fakeUi(): FakeUi {
   return ui
 }
 
+/** What a test fakes of an answer: any of its fields, each of its own type. */
+export type Fixture<T> = T extends (infer U)[] ? Fixture<U>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T
+
+/** Operations a test puts in place of the catalogue's; each answers a fixture of the operation's result. */
+export type FakeApi = {
+  [K in keyof Api]?: (...args: Parameters<Api[K]>) => Promise<Fixture<Awaited<ReturnType<Api[K]>>> | undefined>
+}
+
 export interface FakeContextOptions {
   storage?: Record<string, string>
   /** Replaces operations of the real catalogue (which would go over `transport`). */
-  api?: Partial<Api>
+  api?: FakeApi
   transport?: HttpTransport
   pay?: PayBridge
   system?: string
@@ -97,3 +105,9 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
     config,
   }
 }
+
+/** The fake of one operation, for `vi.fn<Fake<'apiX'>>()`. */
+export type Fake<K extends keyof Api> = NonNullable<FakeApi[K]>
+
+/** An answer the contract does not allow (a field of another type, one left out), to show a screen copes with it. */
+export const offContract = (value: unknown): never => value as never

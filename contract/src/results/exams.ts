@@ -91,8 +91,10 @@ export const examsResults = {
     questionCount: Type.Number(),
     totalScore: Type.Number(),
     state: Type.Number(),
-    limitTime: Type.String(),
-    remainTime: Type.Number(),
+    // an attempt without a time limit carries neither
+    limitTime: Type.Optional(Type.String()),
+    remainTime: Type.Optional(Type.Number()),
+    serverTime: Type.Number(),
     userExamQuestionList: Type.Array(Type.Object({
       questionIndex: Type.Number(),
       questionType: Type.Number(),

@@ -24,7 +24,8 @@ export const practiceResults = {
     createTime: Type.String(),
     updateTime: Type.String(),
   }),
-  apiListQuestionByMode: Page(Type.Object({
+  // a shuffled first page names its run, which later pages send back to keep that order
+  apiListQuestionByMode: Type.Intersect([Type.Object({ runId: Type.Optional(Type.Number()) }), Page(Type.Object({
     id: Type.Number(),
     repositoryId: Type.Number(),
     type: Type.Number(),
@@ -39,7 +40,7 @@ export const practiceResults = {
       content: Type.String(),
       isRight: Type.Boolean(),
     })),
-  })),
+  }))]),
   apiSubmitPractice: Type.Number(),
   apiGetPracticeResult: Type.Object({
     userPractice: Type.Object({

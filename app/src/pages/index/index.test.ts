@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
-import type { Api, Rec } from '../../common/service/api'
+import type { Rec } from '../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type FakeApi, type Fake, offContract } from '../../testing/fakeContext'
 import { createHomeScreen, groupsOfThree, modeIcon, parseTags } from './index'
 import HomeView from './index.vue'
 
@@ -18,7 +18,7 @@ const LOGIN = '/subpages/login/login'
 const questionnaires = (n: number): Rec[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `问卷${i + 1}`, type_dictText: '调查问卷', questionNum: 5, answerAddress: `http://service.test/answerQuestionnaire/${i + 1}` }))
 
-function homeApi(over: Partial<Api> = {}): Partial<Api> {
+function homeApi(over: FakeApi = {}): FakeApi {
   return {
     apiGetBannerList: vi.fn(async () => [
       { id: 1, imgUrl: 'banner-1.svg', link: 'http://service.test/article/1?from=home&x=1' },
@@ -39,7 +39,7 @@ function homeApi(over: Partial<Api> = {}): Partial<Api> {
       { id: 33, title: '颈椎保护操', tag: '' },
     ]),
     apiListLatestPractice: vi.fn(async () => [
-      { id: 41, mode: '2', practiceName: '随机练习-安全题库', accuracy: 80 },
+      offContract({ id: 41, mode: '2', practiceName: '随机练习-安全题库', accuracy: 80 }),
       { id: 42, mode: 9, practiceName: '旧记录' },
     ]),
     apiGetQuestionnaireList: vi.fn(async () => ({ records: questionnaires(4), total: 4, pages: 1 })),
@@ -48,7 +48,7 @@ function homeApi(over: Partial<Api> = {}): Partial<Api> {
   }
 }
 
-function setup({ signedIn = true, api = {} as Partial<Api>, reducedMotion = false } = {}) {
+function setup({ signedIn = true, api = {} as FakeApi, reducedMotion = false } = {}) {
   const storage: Record<string, string> = signedIn ? { token: 'tk', loginState: 'true' } : {}
   const ctx = fakeContext({ storage, api: homeApi(api), reducedMotion })
   ctx.nav.relaunch(HOME)
@@ -128,7 +128,7 @@ describe('home screen: the seven loads', () => {
 
 describe('home screen: loading, failures and fresh data', () => {
   it('marks a section that failed before it showed anything, and a retry asks again for those alone', async () => {
-    const failing = vi.fn<Api['apiListHotCourse']>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([{ id: 11, name: '办公软件', isFree: true }])
+    const failing = vi.fn<Fake<'apiListHotCourse'>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([{ id: 11, name: '办公软件', isFree: true }])
     const { ctx, s, loaded } = setup({ api: { apiListHotCourse: failing } })
     expect(s.state.status.courses).toBe('loading')
     await loaded()
@@ -146,7 +146,7 @@ describe('home screen: loading, failures and fresh data', () => {
     expect(ctx.api.apiListLatestExam).toHaveBeenCalledTimes(1)
     s.onHide()
     vi.mocked(ctx.api.apiListLatestExam).mockRejectedValueOnce(new Error('offline'))
-    vi.mocked(ctx.api.apiListLatestPractice).mockResolvedValueOnce([{ id: 43, mode: 1, practiceName: '顺序练习', repositoryName: '消防题库' }])
+    vi.mocked(ctx.api.apiListLatestPractice as Fake<'apiListLatestPractice'>).mockResolvedValueOnce([{ id: 43, mode: 1, practiceName: '顺序练习', repositoryName: '消防题库' }])
     await Promise.allSettled(s.onShow())
     expect(s.state.practices.map((p) => p.id)).toEqual([43])
     expect(s.state.exams).toHaveLength(2)
@@ -279,7 +279,7 @@ describe('home screen: taps', () => {
 })
 
 describe('home view', () => {
-  async function render(signedIn: boolean, api: Partial<Api> = {}) {
+  async function render(signedIn: boolean, api: FakeApi = {}) {
     const storage: Record<string, string> = signedIn ? { token: 'tk', loginState: 'true' } : {}
     const ctx = fakeContext({ storage, api: homeApi(api) })
     const screen = new Screen(findPage(HOME)!, {}, HOME, () => undefined)

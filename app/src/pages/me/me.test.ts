@@ -2,19 +2,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
-import type { Api } from '../../common/service/api'
 import { HttpFailure } from '../../common/service/errors'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type FakeApi, offContract } from '../../testing/fakeContext'
 import { avatarAddress, createMeScreen } from './me'
 import MeView from './me.vue'
 
 const USER = { id: 1, realname: '张明', avatar: 'avatar-1.svg', mainTheme: 5 }
 const STATIC = 'http://service.test/exam-boot/api/v1/common/static/'
 
-function signedInApi(overrides: Partial<Api> = {}): Partial<Api> {
+function signedInApi(overrides: FakeApi = {}): FakeApi {
   return {
     apiGetCurrentDept: vi.fn(async () => ({ orgCode: 'A01', orgCodeTxt: '研发中心', multiDepart: 2 })),
     apiQueryUserInfo: vi.fn(async () => ({ ...USER, integral: 1280, mainTheme: 2 })),
@@ -33,7 +32,7 @@ function signedInApi(overrides: Partial<Api> = {}): Partial<Api> {
   }
 }
 
-function setup({ signedIn = true, api = {} as Partial<Api> } = {}) {
+function setup({ signedIn = true, api = {} as FakeApi } = {}) {
   const storage: Record<string, string> = signedIn ? { token: 'tk', loginState: 'true', userInfo: JSON.stringify(USER) } : {}
   const ctx = fakeContext({ storage, api: signedIn ? signedInApi(api) : api })
   ctx.nav.relaunch('/pages/me/me')
@@ -85,7 +84,7 @@ describe('Me screen: loading', () => {
     ['3', 3, '冬日之阳', false],
     [4, 4, '幽兰星空', true],
   ])('mainTheme %j gives theme %i "%s" (stars: %s)', async (mainTheme, index, name, stars) => {
-    const { s } = setup({ api: { apiQueryUserInfo: vi.fn(async () => ({ integral: 1, mainTheme })) } })
+    const { s } = setup({ api: { apiQueryUserInfo: vi.fn(async () => ({ integral: 1, mainTheme: offContract(mainTheme) })) } })
     await s.onLoad()
     expect(s.state).toMatchObject({ topBackGroupImageIndex: index, picName: name, spaceShow: stars })
   })

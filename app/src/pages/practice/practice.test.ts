@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Page, Rec } from '../../common/service/api'
-import { fakeContext } from '../../testing/fakeContext'
+import type { Rec, Result } from '../../common/service/api'
+import { fakeContext, type Fixture } from '../../testing/fakeContext'
 import { createBankListScreen, MODE_PAGE } from './practice'
 
 const bank = (id: number, extra: Rec = {}) => ({ id, title: `题库${id}`, num: 3, questionRemark: '', createTime: '2024-09-01 09:00:00', updateTime: '', ...extra })
 
-function setup(answer: (body: Rec) => Page) {
+function setup(answer: (body: Rec) => Fixture<Result<'apiGetRepositoryList'>>) {
   const request = vi.fn(async (body?: Rec) => answer(body ?? {}))
   const ctx = fakeContext({ api: { apiGetRepositoryList: request } })
   ctx.nav.relaunch('/pages/practice/practice')

@@ -15,7 +15,7 @@ function setup(upload: (req: UploadRequest) => Promise<Answer> = stored, api: Re
   const transport: HttpTransport = { request: vi.fn(), upload: vi.fn(upload), download: vi.fn() }
   const calls = {
     apiGetCourseDetail: vi.fn(async () => COURSE as Rec),
-    apiAddEvaluation: vi.fn(async (_body?: Rec) => undefined as unknown),
+    apiAddEvaluation: vi.fn(async (_body?: Rec) => null),
     ...api,
   }
   const ctx = fakeContext({ storage: { token: 't' }, api: calls, transport })

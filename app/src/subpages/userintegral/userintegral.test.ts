@@ -2,11 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
-import type { Api } from '../../common/service/api'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, offContract, type Fake } from '../../testing/fakeContext'
 import { createIntegralScreen } from './userintegral'
 import BoardView from './userintegral.vue'
 
@@ -19,12 +18,12 @@ const BOARD = {
   ],
   rankList: [
     { ranking: 4, realname: '张明', avatar: 'avatar-1.svg', integral: 1280, isMe: false },
-    { ranking: 5, realname: '李华', avatar: null, integral: 860, isMe: false },
+    { ranking: 5, realname: '李华', avatar: offContract(null), integral: 860, isMe: false },
     { ranking: 9, realname: '周强', avatar: 'avatar-5.svg', integral: 310, isMe: true },
   ],
 }
 
-function context(board: Api['apiGetIntegralBoard'] = vi.fn(async () => BOARD)) {
+function context(board: Fake<'apiGetIntegralBoard'> = vi.fn(async () => BOARD)) {
   return fakeContext({ storage: { token: 'tk', loginState: 'true' }, api: { apiGetIntegralBoard: board } })
 }
 
@@ -42,7 +41,7 @@ describe('points leaderboard', () => {
     const failure = new Error('reported')
     const failing = createIntegralScreen(context(vi.fn(async () => Promise.reject(failure))))
     await expect(failing.onLoad()).rejects.toBe(failure)
-    const bare = createIntegralScreen(context(vi.fn(async () => ({}))))
+    const bare = createIntegralScreen(context(vi.fn(async () => offContract({}))))
     await bare.onLoad()
     for (const s of [failing, bare]) expect(s.state).toEqual({ top3List: [], rankList: [] })
   })

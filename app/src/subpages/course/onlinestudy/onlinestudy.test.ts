@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Api, Rec } from '../../../common/service/api'
 import { ServiceRefusal } from '../../../common/service/errors'
-import { fakeContext, type FakeContext } from '../../../testing/fakeContext'
+import { fakeContext, type FakeContext, type FakeApi } from '../../../testing/fakeContext'
 import { prepareDescription } from '../components/coursestudy/courseDetail'
 import { CART_PAGE, checkoutUrl, COURSE_LIST_PAGE } from '../components/coursestudy/purchaseBar'
 import { createOnlineStudyScreen, entryNumber, MEDIA_PAGE, PDF_PAGE } from './onlinestudy'
@@ -36,7 +36,7 @@ function fakeApi(form: Rec, overrides: Partial<Record<keyof Api, unknown>> = {})
     apiCheckCartExist: rec('cartExist', true),
     apiAddToCart: rec('addToCart', null),
     ...overrides,
-  } as unknown as Partial<Api>
+  } as unknown as FakeApi
 }
 
 function setUp(form: Rec = course(), overrides: Partial<Record<keyof Api, unknown>> = {}, platform: 'android' | 'ios' | 'web' = 'web') {

@@ -55,7 +55,7 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     state.courseId = query.courseId ?? ''
     state.confirmLoading = !quiet
     try {
-      const form = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
+      const form: Rec = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
       const progress = (await ctx.api.apiGetCourseStudyProcess(state.courseId)) ?? []
       const tasks = tasksOf(form.catalogList)
       for (const task of tasks) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Api, Rec } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import type { Rec } from '../../../common/service/api'
+import { fakeContext, type FakeApi } from '../../../testing/fakeContext'
 import { createPreviewPanel } from './preview'
 
 const exam = (over: Rec = {}): Rec => ({
@@ -22,7 +22,7 @@ const exam = (over: Rec = {}): Rec => ({
   ...over,
 })
 
-function panel(examRecord: Rec, api: Partial<Api> = {}) {
+function panel(examRecord: Rec, api: FakeApi = {}) {
   const ctx = fakeContext({
     storage: { token: 'tk' },
     api: {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api, Rec } from '../../../common/service/api'
+import type { Rec, Result } from '../../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
-import { fakeContext } from '../../../testing/fakeContext'
+import { fakeContext, type FakeApi, offContract } from '../../../testing/fakeContext'
 import { readKept } from '../../../common/examAnswers/keptAnswers'
 import { CACHE_DELAY, createOnlineExamScreen, OFFLINE_NOTICE, RETRY_DELAY, RETRY_NOTICE, SUBMITTED_ELSEWHERE, timeLeft } from './onlineexam'
 
@@ -16,8 +16,9 @@ const q = (questionIndex: number, questionType: number, answerList: Rec[] = [], 
   ...extra,
 })
 
-function paper(over: Rec = {}): Rec {
-  return {
+function paper(over: Rec = {}): Result<'apiExamDetail'> {
+  // option ids are letters here, where the service sends numbers
+  return offContract({
     examTitle: '综合测评',
     questionCount: 6,
     limitTime: '2030-01-01 10:30:00',
@@ -31,12 +32,13 @@ function paper(over: Rec = {}): Rec {
     ],
     answerCardList: [{ T1: { questionType: 1, questionCount: 1, questionScore: 5, indexList: [1] } }, { T6: { questionType: 6, questionCount: 1, questionScore: 10, indexList: [6] } }],
     ...over,
-  }
+  })
 }
 
-function setup(opt: { paper?: Rec; cache?: Rec[]; api?: Partial<Api> } = {}) {
-  const apiCacheExamAnswer = vi.fn(async (_body: Rec | undefined) => null as unknown)
-  const apiSubmitExam = vi.fn(async (_body: Rec | undefined) => null as unknown)
+function setup(opt: { paper?: Rec; cache?: Rec[]; api?: FakeApi } = {}) {
+  // an answer without the service's revisions, as from a service that keeps none
+  const apiCacheExamAnswer = vi.fn(async (_body: Rec | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
+  const apiSubmitExam = vi.fn(async (_body: Rec | undefined) => null)
   const ctx = fakeContext({
     storage: { token: 'tk' },
     api: {
@@ -195,7 +197,7 @@ describe('moving and caching', () => {
   })
 
   it('while sends fail says the answers are kept on the phone, tries again, and the notice goes once they land', async () => {
-    const failing = vi.fn(async (): Promise<unknown> => Promise.reject(new HttpFailure(0, null)))
+    const failing = vi.fn(async (): Promise<never> => Promise.reject(new HttpFailure(0, null)))
     const { s } = setup({ api: { apiCacheExamAnswer: failing } })
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
@@ -204,7 +206,7 @@ describe('moving and caching', () => {
     expect(s.state.notice).toBe(OFFLINE_NOTICE)
     await vi.advanceTimersByTimeAsync(RETRY_DELAY)
     expect(failing).toHaveBeenCalledTimes(2)
-    failing.mockImplementation(async () => null)
+    failing.mockImplementation(async () => offContract(null))
     await vi.advanceTimersByTimeAsync(RETRY_DELAY)
     expect(failing).toHaveBeenCalledTimes(3)
     expect(s.state.notice).toBe('')
@@ -215,7 +217,7 @@ describe('moving and caching', () => {
 
 describe('answers kept on the device', () => {
   it('keeps typed text as it is typed, before anything is sent; reopening restores it and sends it', async () => {
-    const failing = vi.fn(async (): Promise<unknown> => Promise.reject(new HttpFailure(0, null)))
+    const failing = vi.fn(async (): Promise<never> => Promise.reject(new HttpFailure(0, null)))
     const { ctx, s } = setup({ api: { apiCacheExamAnswer: failing } })
     await s.load({ userExamId: '9' })
     s.move(4)
@@ -232,7 +234,7 @@ describe('answers kept on the device', () => {
     ctx.storage.set('token', 'tk')
 
     // The tab is closed; it opens again with the network back and nothing on the service.
-    const sent = vi.fn(async (_body: Rec | undefined) => null as unknown)
+    const sent = vi.fn(async (_body: Rec | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
     ctx.api.apiCacheExamAnswer = sent
     const again = createOnlineExamScreen(ctx)
     await again.load({ userExamId: '9' })
@@ -344,7 +346,7 @@ describe('submitting', () => {
   it('with everything answered submits without asking, and a second tap joins the first', async () => {
     const single = paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] })
     let release!: () => void
-    const slow = vi.fn(() => new Promise<unknown>((r) => (release = () => r(null))))
+    const slow = vi.fn(() => new Promise<null>((r) => (release = () => r(null))))
     const { ctx, s } = setup({ paper: single, api: { apiSubmitExam: slow } })
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rec } from '../../../common/service/api'
 import { NetworkError, type HttpTransport } from '../../../platform/http'
-import { fakeContext } from '../../../testing/fakeContext'
+import { fakeContext, offContract } from '../../../testing/fakeContext'
 import { mountView } from '../../cart/testing'
 import { certificateFileName, certificateTitle, createUserCertificateScreen } from './usercertificate'
 import CertificatesView from './usercertificate.vue'
@@ -40,7 +40,7 @@ describe('certificates screen', () => {
   it('reaching the bottom loads the next page until the last, ending any pull-down', async () => {
     const { s, ctx } = setup()
     const pages = vi.fn(async (body?: Rec) => ({ records: [{ ...STUDY, id: body?.pageNo }], total: 2, pages: 2 }))
-    ctx.api.apiGetUserCertificateList = pages
+    ctx.api.apiGetUserCertificateList = offContract(pages)
     const stop = vi.spyOn(ctx.nav, 'stopPullDownRefresh')
     await s.onLoad()
     await s.onReachBottom()

@@ -14,7 +14,7 @@ it.each([
 
 describe('study records', () => {
   it('pulls the next page on each pull-down until the last, always ending the gesture', async () => {
-    const request = vi.fn(async (body?: Record<string, unknown>) => ({ records: [{ id: body?.pageNo }], total: 2, pages: 2 }))
+    const request = vi.fn(async (body?: { pageNo?: number }) => ({ records: [{ id: body?.pageNo }], total: 2, pages: 2 }))
     const ctx = fakeContext({ storage: { token: 't' }, api: { apiUserCourseCatalogList: request } })
     ctx.nav.relaunch('/pages/me/me')
     const stop = vi.spyOn(ctx.nav, 'stopPullDownRefresh')

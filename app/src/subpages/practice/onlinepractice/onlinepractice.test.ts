@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Page, Rec } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import type { Rec, Result } from '../../../common/service/api'
+import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { HttpFailure } from '../../../common/service/errors'
 import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE } from './onlinepractice'
 
@@ -37,7 +37,7 @@ function bank(): Rec[] {
 }
 
 function setup(questions = bank(), overrides: { submit?: ReturnType<typeof vi.fn> } = {}) {
-  const listQuestions = vi.fn(async (body?: Rec): Promise<Page> => {
+  const listQuestions = vi.fn(async (body?: Rec): Promise<Fixture<Result<'apiListQuestionByMode'>>> => {
     const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
     const records = structuredClone(questions.slice((pageNo - 1) * pageSize, pageNo * pageSize))
     return { records, total: questions.length, pages: Math.ceil(questions.length / pageSize) }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Id, Rec, Row } from '../../../common/service/api'
 import {
   chooseOption,
   findRecord,
@@ -22,13 +22,8 @@ const PAGE_SIZE = 10
 export const PREFETCH_AHEAD = 3
 
 /** A practice question as received, plus what the screen adds to it. */
-export interface PracticeQuestion {
-  id: Id
-  type: number
-  type_dictText?: string
-  content: string
-  analysis?: string | null
-  answerOrder?: boolean | null
+export interface PracticeQuestion extends Omit<Row<'apiListQuestionByMode'>, 'answerList'> {
+  /** The options, or the blanks with the user's input beside the accepted texts. */
   answerList: OptionEntry[]
   questionType: number
   /** Position among every question loaded so far, from 1. */
@@ -38,7 +33,6 @@ export interface PracticeQuestion {
   isRight?: boolean
   /** Fill-in: the judged blank list as JSON. */
   blankAnswer?: string
-  [field: string]: unknown
 }
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'logger'>
@@ -93,15 +87,12 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
       // the page number moves only once its page is here, so a failed page is asked for again
       p.pageNo = asked
       for (const record of page?.records ?? []) {
-        const q = record as PracticeQuestion
-        q.questionType = q.type
-        q.questionIndex = state.form.length + 1
-        state.form.push(q)
+        state.form.push({ ...record, questionType: record.type, questionIndex: state.form.length + 1 })
       }
       state.answerCardList = state.form.map((q) => q.questionIndex)
       p.total = Number(page?.total ?? 0)
       p.pages = Number(page?.pages ?? 0)
-      if (page?.runId !== undefined && page?.runId !== null) state.runId = page.runId as Id
+      if (page?.runId !== undefined && page?.runId !== null) state.runId = page.runId
       ctx.logger.log(`practice page ${asked}/${p.pages}, ${state.form.length} of ${p.total}`)
     } finally {
       if (!quiet) state.loading = false

@@ -30,7 +30,7 @@ export function createPracticeResultScreen(ctx: Ctx) {
 
   async function load(): Promise<void> {
     const result = await ctx.api.apiGetPracticeResult(state.userPracticeId)
-    state.form = { userPractice: {}, ...(result ?? {}) }
+    state.form = result ?? { userPractice: {} }
   }
 
   return {
