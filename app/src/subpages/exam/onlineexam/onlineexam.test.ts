@@ -414,7 +414,7 @@ describe('submitting', () => {
   })
   it('a paper seen closed while its hand-in is in flight opens its result once', async () => {
     let release!: () => void
-    const slow = vi.fn(() => new Promise<unknown>((r) => (release = () => r(null))))
+    const slow = vi.fn(() => new Promise<null>((r) => (release = () => r(null))))
     const { ctx, s } = setup({ api: { apiSubmitExam: slow } })
     await s.load({ userExamId: '9' })
     const done = s.timeUp()
