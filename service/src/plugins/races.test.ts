@@ -86,6 +86,21 @@ describe('racing requests', () => {
     expect((await call('/cart/getCart')).result.totalGoodsNumber).toBe(1)
   })
 
+  it('keep one review per order line', async () => {
+    await t.db
+      .insertInto('orders')
+      .values({ user_id: USER_IDS.student, order_sn: 'RACE', order_title: 't', actual_price: 9900, goods_price: 9900, created_at: 1, order_status: 1, paid_at: 2 })
+      .execute()
+    const { id } = await t.db
+      .insertInto('order_goods')
+      .values({ order_sn: 'RACE', goods_type: 1, goods_id: 4, goods_title: 'Vue 前端开发实战', purchase_price: 9900 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const review = () => call('/order/addEvaluation', { goodsId: 4, goodsType: 1, orderSn: 'RACE', orderGoodsId: id, ceScore: 5, content: '不错' })
+    expect(codes(await atOnce(3, review))).toEqual([200, 400, 400])
+    expect(await t.db.selectFrom('goods_evaluations').select('id').where('order_goods_id', '=', id).execute()).toHaveLength(1)
+  })
+
   it('take one payment per order and per goods', async () => {
     const order = async (goodsType: number, goodsId: number) =>
       (await call('/order/createOrder', { clientType: 'APP', number: 1, way: 2, goodsId, goodsType })).result as string
