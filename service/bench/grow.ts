@@ -19,7 +19,7 @@ const suffix = (text: unknown, k: number) => `${String(text)}~${k}`
  * their papers. Order matters: a table comes after the tables its columns refer to.
  */
 const GROWING: Copied[] = [
-  { table: 'users', change: (r, k) => ({ ...r, username: suffix(r.username, k) }) },
+  { table: 'users', change: (r, k) => ({ ...r, username: suffix(r.username, k), username_key: suffix(r.username_key, k) }) },
   { table: 'user_departments', change: (r, k, s) => ({ ...r, user_id: s('users', r.user_id) }) },
   { table: 'exams', change: (r, k) => ({ ...r, title: suffix(r.title, k) }) },
   { table: 'exam_questions', change: (r, k, s) => ({ ...r, exam_id: s('exams', r.exam_id), parent_id: r.parent_id === null ? null : s('exam_questions', r.parent_id) }) },
