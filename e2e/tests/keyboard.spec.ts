@@ -155,3 +155,19 @@ test('a timed exam warns five and one minute before the end, on screen and aloud
   await page.clock.fastForward('00:10')
   await expect(warning).toBeVisible()
 })
+
+test('the carousels stand still for a user who asked for less motion, and turn on from the pause button', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.clock.install()
+  await openRoute(page)
+  const home = screenOf(page, '/pages/index/index')
+  const active = home.locator('.home-banner .van-swipe__indicator--active')
+  const first = await active.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))
+  await page.clock.fastForward('00:10')
+  expect(await active.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(first)
+
+  await press(page, home.getByRole('button', { name: '继续轮播' }))
+  await expect(home.getByRole('button', { name: '暂停轮播' })).toBeFocused()
+  await page.clock.fastForward('00:04')
+  await expect.poll(() => active.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).not.toBe(first)
+})
