@@ -2,7 +2,7 @@ import { appendFileSync, readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { expect, test } from '../support/app'
-import { SCREENS } from '../support/screens'
+import { SCREENS, type ScreenCase } from '../support/screens'
 
 /** Node counts per impact, for the per-screen figures; AXE_COUNTS names a file to append them to. */
 function counts(violations: Result[]) {
@@ -18,7 +18,43 @@ test('the screen list covers every route of the registry once', () => {
   expect([...scanned].sort()).toEqual([...paths].sort())
 })
 
-for (const screen of SCREENS) {
+const byName = (name: string) => SCREENS.find((s) => s.name === name)!
+
+// the sheets and panels that open over a screen, scanned open
+const OPEN: ScreenCase[] = [
+  {
+    name: 'online-exam with the answer card',
+    route: '',
+    signedIn: true,
+    open: async (page) => {
+      await byName('online-exam').open(page)
+      await page.locator('.zel-screen:visible').getByRole('button', { name: '答题卡' }).click()
+      await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible()
+    },
+  },
+  {
+    name: 'me with the theme chooser',
+    route: '',
+    signedIn: true,
+    open: async (page) => {
+      await byName('me').open(page)
+      await page.locator('.zel-screen:visible').getByRole('button', { name: /主题切换/ }).click()
+      await expect(page.getByRole('dialog', { name: '主题切换' })).toBeVisible()
+    },
+  },
+  {
+    name: 'checkout with the pay sheet',
+    route: '',
+    signedIn: true,
+    open: async (page) => {
+      await byName('checkout').open(page)
+      await page.locator('.zel-screen:visible').getByRole('button', { name: '微信支付' }).click()
+      await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible()
+    },
+  },
+]
+
+for (const screen of [...SCREENS, ...OPEN]) {
   test(`axe: ${screen.name}${screen.signedIn ? '' : ' (signed out)'}`, async ({ page }) => {
     await screen.open(page)
     await page.waitForLoadState('networkidle').catch(() => undefined)

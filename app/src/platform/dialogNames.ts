@@ -9,8 +9,16 @@ export function fixDialogName(el: Element): void {
   el.setAttribute('aria-label', ref)
 }
 
+/** The overlay behind a sheet closes it when tapped; it says so. */
+export function nameOverlay(el: Element): void {
+  if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', '关闭')
+}
+
 export function installDialogNames(doc: Document = document): void {
-  const fixAll = () => doc.querySelectorAll('.van-dialog[aria-labelledby]').forEach(fixDialogName)
-  new MutationObserver(fixAll).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
+  const fixAll = () => {
+    doc.querySelectorAll('.van-dialog[aria-labelledby]').forEach(fixDialogName)
+    doc.querySelectorAll('.van-overlay[role="button"]').forEach(nameOverlay)
+  }
+  new MutationObserver(fixAll).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby', 'role'] })
   fixAll()
 }
