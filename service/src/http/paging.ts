@@ -1,14 +1,5 @@
-import { Type } from '@sinclair/typebox'
+import { MAX_PAGE_NO } from '@zelbrin/contract'
 import { MESSAGES, refuse } from './envelope.js'
-
-/** Pages beyond this are refused: the offset must stay a number SQLite takes. */
-export const MAX_PAGE_NO = 100_000
-
-/** Spread into a list body schema: `Type.Object({ ...PageFields, examTitle: … })`. */
-export const PageFields = {
-  pageNo: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-}
 
 export interface PageRequest {
   pageNo: number

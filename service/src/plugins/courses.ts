@@ -1,4 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { catalogRows, findTask, tasksInOrder } from '../domain/catalog.js'
 import { categoryRoots, categoryTree } from '../domain/course-categories.js'
@@ -13,46 +12,9 @@ import { recordHandout } from '../domain/study-handouts.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
-import { pageOf, PageFields } from '../http/paging.js'
+import { operation } from '../http/operation.js'
+import { pageOf } from '../http/paging.js'
 import type { ServerDeps } from './deps.js'
-
-const Id = Type.Integer({ minimum: 1 })
-const IdQuery = Type.Object({ id: Id })
-const CourseIdQuery = Type.Object({ courseId: Id })
-const TaskQuery = Type.Object({ courseCatalogId: Id })
-const UserCatalogQuery = Type.Object({ courseCatalogId: Id, courseId: Id })
-const CollectQuery = Type.Object({ id: Id, operationType: Type.Integer({ minimum: 1, maximum: 3 }) })
-// `integral` comes along but is not read: the course says how many points it grants.
-const IntegralQuery = Type.Object({ courseId: Id, integral: Type.Optional(Type.String({ maxLength: 20 })) })
-
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
-
-const RootListBody = Type.Object({
-  name: Text(64),
-  state: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 })])),
-  // The categories tab takes every root in one page.
-  pageNo: PageFields.pageNo,
-  pageSize: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
-})
-
-const CourseListBody = Type.Object({
-  ...PageFields,
-  name: Text(64),
-  categoryId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])),
-  orderByType: Type.Optional(Type.Integer()),
-})
-
-const StudyBody = Type.Object({
-  courseCatalogId: Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
-  startLearnTime: Type.String({ maxLength: 32 }),
-  endLearnTime: Type.String({ maxLength: 32 }),
-  currentProcess: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()])),
-  // the phone's zone (minutes east of UTC) and its moment of sending, read with the two moments
-  timeZoneOffset: Type.Optional(Type.Union([Type.Integer({ minimum: -840, maximum: 840 }), Type.String({ maxLength: 8 }), Type.Null()])),
-  reportTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
-})
-
-const RecordsBody = Type.Object({ ...PageFields, name: Text(64) })
 
 const COLLECT = { add: 1, remove: 2, toggle: 3 } as const
 
@@ -60,18 +22,14 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
   const mediaLinks = { secret: config.mediaLinkSecret, minutes: config.mediaLinkMinutes }
   const browse = { public: true }
 
-  app.post<{ Body: Static<typeof RootListBody> }>(
-    '/course/courseCategory/rootList',
-    { config: browse, schema: { body: RootListBody } },
-    async (request) => {
-      const { records, total } = await categoryRoots(db, request.body)
-      return ok(pageOf(records, total, request.body))
-    },
-  )
+  operation(app, 'apiGetCourseCategoryList', { config: browse }, async (request) => {
+    const { records, total } = await categoryRoots(db, request.body)
+    return ok(pageOf(records, total, request.body))
+  })
 
-  app.get('/course/category/loadTreeData', { config: browse }, async () => ok(await categoryTree(db)))
+  operation(app, 'apiGetCourseCategory', { config: browse }, async () => ok(await categoryTree(db)))
 
-  app.post<{ Body: Static<typeof CourseListBody> }>('/course/list', { config: browse, schema: { body: CourseListBody } }, async (request) => {
+  operation(app, 'apiGetCourseList', { config: browse }, async (request) => {
     const { name, categoryId, orderByType, pageNo, pageSize } = request.body
     const category = Number(categoryId)
     return ok(
@@ -83,14 +41,14 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
     )
   })
 
-  app.get<{ Querystring: Static<typeof CourseIdQuery> }>('/course/getCourseDetail', { schema: { querystring: CourseIdQuery } }, async (request) => {
+  operation(app, 'apiGetCourseDetail', {}, async (request) => {
     const course = await findCourse(db, request.query.courseId)
     if (!course) throw notFound('课程不存在')
     const [card] = await courseCards(db, [course], userOf(request).id)
     return ok({ ...card, description: course.description, summary: summaryOf(course.description) })
   })
 
-  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/getCourseStudyDetail', { schema: { querystring: IdQuery } }, async (request) => {
+  operation(app, 'apiGetCourseStudyDetail', {}, async (request) => {
     const me = userOf(request)
     const course = await findCourse(db, request.query.id)
     if (!course) throw notFound('课程不存在')
@@ -121,44 +79,36 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
     })
   })
 
-  app.get<{ Querystring: Static<typeof CourseIdQuery> }>(
-    '/course/getCourseStudyProcess',
-    { schema: { querystring: CourseIdQuery } },
-    async (request) => {
-      const progress = await taskProgressMap(db, userOf(request).id, request.query.courseId)
-      return ok([...progress].map(([courseCatalogId, learnProcess]) => ({ courseCatalogId, learnProcess })))
-    },
-  )
+  operation(app, 'apiGetCourseStudyProcess', {}, async (request) => {
+    const progress = await taskProgressMap(db, userOf(request).id, request.query.courseId)
+    return ok([...progress].map(([courseCatalogId, learnProcess]) => ({ courseCatalogId, learnProcess })))
+  })
 
-  app.get<{ Querystring: Static<typeof UserCatalogQuery> }>(
-    '/course/findUserCatalog',
-    { schema: { querystring: UserCatalogQuery } },
-    async (request) => {
-      const me = userOf(request)
-      const { courseCatalogId, courseId } = request.query
-      const row = await db
-        .selectFrom('user_catalogs')
-        .select(['learn_process', 'total_learn_time'])
-        .where('user_id', '=', me.id)
-        .where('catalog_id', '=', courseCatalogId)
-        .where('course_id', '=', courseId)
-        .executeTakeFirst()
-      return ok({
-        courseCatalogId,
-        learnProcess: row?.learn_process ?? 0,
-        totalLearnTime: row?.total_learn_time ?? 0,
-        courseStudyProcess: await courseProgress(db, me.id, courseId),
-      })
-    },
-  )
+  operation(app, 'apiFindUserCatalog', {}, async (request) => {
+    const me = userOf(request)
+    const { courseCatalogId, courseId } = request.query
+    const row = await db
+      .selectFrom('user_catalogs')
+      .select(['learn_process', 'total_learn_time'])
+      .where('user_id', '=', me.id)
+      .where('catalog_id', '=', courseCatalogId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst()
+    return ok({
+      courseCatalogId,
+      learnProcess: row?.learn_process ?? 0,
+      totalLearnTime: row?.total_learn_time ?? 0,
+      courseStudyProcess: await courseProgress(db, me.id, courseId),
+    })
+  })
 
-  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/checkPreTaskComplete', { schema: { querystring: IdQuery } }, async (request) => {
+  operation(app, 'apiCheckPreTaskComplete', {}, async (request) => {
     const task = await findTask(db, request.query.id)
     if (!task) throw notFound('课程任务不存在')
     return ok(await previousTaskComplete(db, userOf(request).id, task))
   })
 
-  app.get<{ Querystring: Static<typeof CourseIdQuery> }>('/course/latestStudyTask', { schema: { querystring: CourseIdQuery } }, async (request) => {
+  operation(app, 'apiGetLatestStudyTask', {}, async (request) => {
     const live = new Set(tasksInOrder(await catalogRows(db, request.query.courseId)).map((t) => t.id))
     const rows = await db
       .selectFrom('user_catalogs')
@@ -171,7 +121,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
     return ok(latest ? { courseCatalogId: latest.catalog_id } : null)
   })
 
-  app.get<{ Querystring: Static<typeof TaskQuery> }>('/course/getTaskStudyTime', { schema: { querystring: TaskQuery } }, async (request) => {
+  operation(app, 'apiGetTaskStudyTime', {}, async (request) => {
     const row = await db
       .selectFrom('user_catalogs')
       .select('current_process')
@@ -181,24 +131,24 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
     return ok(row?.current_process ?? 0)
   })
 
-  app.get<{ Querystring: Static<typeof IdQuery> }>('/course/courseCatalog/checkIsExists', { schema: { querystring: IdQuery } }, async (request) => {
+  operation(app, 'apiCheckCourseCatalogExists', {}, async (request) => {
     const task = await findTask(db, request.query.id)
     if (task) await recordHandout(db, userOf(request).id, task.course_id, task.id, now())
     return ok(task !== undefined)
   })
 
-  app.post<{ Body: Static<typeof StudyBody> }>('/course/calcStudyTime', { schema: { body: StudyBody } }, async (request) => {
+  operation(app, 'apiCalcStudyTime', {}, async (request) => {
     const { courseCatalogId, ...times } = request.body
     await recordStudy(db, userOf(request).id, { ...times, courseCatalogId: Number(courseCatalogId) }, now())
     return ok(null)
   })
 
-  app.post<{ Body: Static<typeof RecordsBody> }>('/course/userCourseCatalog/list', { schema: { body: RecordsBody } }, async (request) => {
+  operation(app, 'apiUserCourseCatalogList', {}, async (request) => {
     const { records, total } = await studyRecords(db, userOf(request).id, request.body)
     return ok(pageOf(records, total, request.body))
   })
 
-  app.get<{ Querystring: Static<typeof CollectQuery> }>('/course/operation', { schema: { querystring: CollectQuery } }, async (request) => {
+  operation(app, 'apiCourseCollect', {}, async (request) => {
     const me = userOf(request)
     const { id, operationType } = request.query
     if (!(await findCourse(db, id))) throw notFound('课程不存在')
@@ -213,7 +163,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
     return ok({ collectEd: want }, want ? '收藏成功' : '取消收藏成功')
   })
 
-  app.get<{ Querystring: Static<typeof IntegralQuery> }>('/course/updateIntegral', { schema: { querystring: IntegralQuery } }, async (request) => {
+  operation(app, 'apiUpdateIntegral', {}, async (request) => {
     const granted = await grantCoursePoints(db, userOf(request).id, request.query.courseId, now())
     return ok({ integral: granted }, granted > 0 ? `获得${granted}积分` : '积分已发放')
   })

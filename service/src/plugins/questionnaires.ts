@@ -1,13 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { answerPath, findQuestionnaire, QUESTIONNAIRE_TYPE_TEXT } from '../domain/questionnaires.js'
 import { notFound, ok } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
 import type { ServerDeps } from './deps.js'
 
-const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-
 export const questionnairesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config }) => {
-  app.get<{ Querystring: Static<typeof IdQuery> }>('/questionnaire/queryById', { schema: { querystring: IdQuery } }, async (request) => {
+  operation(app, 'apiGetQuestionnaire', {}, async (request) => {
     const q = await findQuestionnaire(db, request.query.id)
     if (!q) throw notFound('问卷不存在')
     return ok({
