@@ -24,14 +24,14 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
 
   /** A study file: a signed name while it is valid, or a plain name that is not a paid course's alone. */
   async function sendStudyFile(reply: FastifyReply, store: FileStore, kind: MediaKind, name: string): Promise<FastifyReply> {
+    // a name that could not be a file (a NUL, a path) is not looked up: PostgreSQL refuses a NUL in text
     if (!isSafeName(name)) throw missingFile()
     if (isSignedName(name)) {
       const file = fileOfSignedName(links, kind, name, now())
       if (!file) throw missingFile()
       return store.send(reply, file)
     }
-    // a name that could not be a file (a NUL, a path) is not looked up: PostgreSQL refuses a NUL in text
-    if (!isSafeName(name) || (await paidOnly(db, name))) throw missingFile()
+    if (await paidOnly(db, name)) throw missingFile()
     return store.send(reply, name)
   }
 
