@@ -1,35 +1,55 @@
 import { Type } from '@sinclair/typebox'
-import { Page } from '../shapes.js'
+import { Nullable, Page } from '../shapes.js'
+
+/** One line of an order: a good at the price it was bought for. */
+const OrderLine = Type.Object({
+  id: Type.Number(),
+  orderSn: Type.String(),
+  goodsId: Type.Number(),
+  goodsType: Type.Number(),
+  goodsName: Type.String(),
+  goodsImage: Type.String(),
+  purchasePrice: Type.Number(),
+  number: Type.Number(),
+  commentStatus: Type.Number(),
+})
+
+/** The latest refund application of an order. */
+const RefundRecord = Type.Object({
+  refundAmount: Type.Number(),
+  refundReason: Type.String(),
+  refundReason_dictText: Type.String(),
+  remark: Type.String(),
+  createTime: Type.String(),
+  state: Type.Number(),
+  state_dictText: Type.String(),
+  decideTime: Nullable(Type.String()),
+})
+
+/** An order as the orders, detail, review and refund screens read it. */
+const OrderRecord = Type.Object({
+  orderSn: Type.String(),
+  orderTitle: Type.String(),
+  orderStatus: Type.Number(),
+  orderStatus_dictText: Type.String(),
+  payStatus: Type.Number(),
+  payType: Type.String(),
+  actualPrice: Type.Number(),
+  goodsPrice: Type.Number(),
+  orderPrice: Type.Number(),
+  remark: Type.String(),
+  createTime: Type.String(),
+  // not yet paid
+  payTime: Nullable(Type.String()),
+  goodsList: Type.Array(OrderLine),
+  // none asked for
+  refund: Nullable(RefundRecord),
+})
 
 /** What the service answers for orders, payment, reviews of orders and refunds. */
 export const ordersResults = {
   apiCreateOrder: Type.String(),
-  apiGetOrder: Type.Object({
-    orderSn: Type.String(),
-    orderTitle: Type.String(),
-    orderStatus: Type.Number(),
-    orderStatus_dictText: Type.String(),
-    payStatus: Type.Number(),
-    payType: Type.String(),
-    actualPrice: Type.Number(),
-    goodsPrice: Type.Number(),
-    orderPrice: Type.Number(),
-    remark: Type.String(),
-    createTime: Type.String(),
-    payTime: Type.Null(),
-    goodsList: Type.Array(Type.Object({
-      id: Type.Number(),
-      orderSn: Type.String(),
-      goodsId: Type.Number(),
-      goodsType: Type.Number(),
-      goodsName: Type.String(),
-      goodsImage: Type.String(),
-      purchasePrice: Type.Number(),
-      number: Type.Number(),
-      commentStatus: Type.Number(),
-    })),
-    refund: Type.Null(),
-  }),
+  apiGetOrder: OrderRecord,
   apiPay: Type.Object({
     appid: Type.String(),
     nonceStr: Type.String(),
@@ -43,59 +63,9 @@ export const ordersResults = {
     paySign: Type.String(),
   }),
   apiGetGoodsPurchased: Type.Boolean(),
-  apiGetOrderList: Page(Type.Object({
-    orderSn: Type.String(),
-    orderTitle: Type.String(),
-    orderStatus: Type.Number(),
-    orderStatus_dictText: Type.String(),
-    payStatus: Type.Number(),
-    payType: Type.String(),
-    actualPrice: Type.Number(),
-    goodsPrice: Type.Number(),
-    orderPrice: Type.Number(),
-    remark: Type.String(),
-    createTime: Type.String(),
-    payTime: Type.String(),
-    goodsList: Type.Array(Type.Object({
-      id: Type.Number(),
-      orderSn: Type.String(),
-      goodsId: Type.Number(),
-      goodsType: Type.Number(),
-      goodsName: Type.String(),
-      goodsImage: Type.String(),
-      purchasePrice: Type.Number(),
-      number: Type.Number(),
-      commentStatus: Type.Number(),
-    })),
-    refund: Type.Null(),
-  })),
+  apiGetOrderList: Page(OrderRecord),
   apiCancelOrder: Type.Null(),
-  apiOrderDetail: Type.Object({
-    orderSn: Type.String(),
-    orderTitle: Type.String(),
-    orderStatus: Type.Number(),
-    orderStatus_dictText: Type.String(),
-    payStatus: Type.Number(),
-    payType: Type.String(),
-    actualPrice: Type.Number(),
-    goodsPrice: Type.Number(),
-    orderPrice: Type.Number(),
-    remark: Type.String(),
-    createTime: Type.String(),
-    payTime: Type.String(),
-    goodsList: Type.Array(Type.Object({
-      id: Type.Number(),
-      orderSn: Type.String(),
-      goodsId: Type.Number(),
-      goodsType: Type.Number(),
-      goodsName: Type.String(),
-      goodsImage: Type.String(),
-      purchasePrice: Type.Number(),
-      number: Type.Number(),
-      commentStatus: Type.Number(),
-    })),
-    refund: Type.Null(),
-  }),
+  apiOrderDetail: OrderRecord,
   apiAddEvaluation: Type.Null(),
   apiAddEvaluationReply: Type.Null(),
   apiDeleteEvaluation: Type.Null(),

@@ -1,8 +1,7 @@
 import type { AppContext } from '../context'
-import type { Rec } from '../service/api'
 import { HttpFailure, ServiceRefusal } from '../service/errors'
 import { swallowReported } from '../utils/failures'
-import { formatInOffset } from './report'
+import { formatInOffset, type StudyReport } from './report'
 
 /** Store keys of reports waiting for the service: one key per report. */
 export const OUTBOX_PREFIX = 'studyReport:'
@@ -16,7 +15,7 @@ type Ctx = Pick<AppContext, 'api' | 'storage' | 'clock' | 'logger' | 'session'>
 interface Entry {
   /** When the report was first tried; the outbox sends oldest first. */
   queuedAt: number
-  report: Rec
+  report: StudyReport
   /** Whose study it is: a report is only ever sent under its own user's session. */
   user?: string
 }
@@ -53,7 +52,7 @@ function pending(ctx: Ctx): { key: string; entry: Entry }[] {
  * The phone's present moment goes with it, in the report's own zone, so that the service can
  * place the report on its own clock however wrong the phone's clock is and however late it is sent.
  */
-async function deliver(ctx: Ctx, key: string, report: Rec): Promise<void> {
+async function deliver(ctx: Ctx, key: string, report: StudyReport): Promise<void> {
   inFlight.add(key)
   try {
     const offset = typeof report.timeZoneOffset === 'number' ? report.timeZoneOffset : undefined
@@ -71,7 +70,7 @@ async function deliver(ctx: Ctx, key: string, report: Rec): Promise<void> {
  * Sends a study-time report. It is written to the store first, so that a report that cannot
  * reach the service (or a closed app) is sent again later; it is removed once it has landed.
  */
-export async function sendStudyReport(ctx: Ctx, report: Rec): Promise<void> {
+export async function sendStudyReport(ctx: Ctx, report: StudyReport): Promise<void> {
   const queuedAt = ctx.clock.now()
   const key = `${OUTBOX_PREFIX}${queuedAt}-${++sequence}`
   ctx.storage.set(key, JSON.stringify({ queuedAt, report, user: currentUser(ctx) } satisfies Entry))

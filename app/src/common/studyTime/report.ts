@@ -1,5 +1,8 @@
-import type { Rec } from '../service/api'
+import type { Body } from '../service/api'
 import { formatToDateTime } from '../utils/format'
+
+/** One interval of study as it is reported (and kept until the service has it). */
+export type StudyReport = Body<'apiCalcStudyTime'>
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -20,11 +23,11 @@ export function formatInOffset(ms: number, offsetMinutes: number | undefined): s
  * The study-time report of one interval: the two moments as the phone's local date and time,
  * with the zone they are in, so the service reads them whatever zone it runs in.
  */
-export function studyReport(courseCatalogId: string, start: number, end: number): Rec {
+export function studyReport(courseCatalogId: string, start: number, end: number): StudyReport {
   return {
     courseCatalogId,
-    startLearnTime: formatToDateTime(start),
-    endLearnTime: formatToDateTime(end),
+    startLearnTime: formatToDateTime(start) ?? '',
+    endLearnTime: formatToDateTime(end) ?? '',
     timeZoneOffset: zoneOffsetAt(end),
   }
 }

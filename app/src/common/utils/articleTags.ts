@@ -1,5 +1,3 @@
-import type { Rec } from '../service/api'
-
 export interface ArticleTag {
   name: string
 }
@@ -10,7 +8,7 @@ export function parseTags(text: unknown): ArticleTag[] {
   try {
     const list: unknown = JSON.parse(text)
     if (!Array.isArray(list)) return []
-    return list.filter((t): t is ArticleTag => !!t && typeof t === 'object' && typeof (t as Rec).name === 'string' && !!(t as Rec).name)
+    return list.filter((t): t is ArticleTag => !!t && typeof t === 'object' && typeof (t as { name?: unknown }).name === 'string' && !!(t as { name: string }).name)
   } catch {
     return []
   }

@@ -2,7 +2,7 @@ import type { Navigator } from '../../platform/navigator/navigator'
 import type { Clock } from '../../platform/clock'
 import { PayCancelled, type PayBridge, type PayRequest } from '../../platform/pay'
 import type { Ui } from '../../platform/ui'
-import type { Rec } from '../service/api'
+import type { Result } from '../service/api'
 import { isHarmonyOS } from './format'
 
 export interface PaymentDeps {
@@ -20,7 +20,7 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * above the screen paid from, or in its place (`replace`) when that screen was the checkout,
  * which must not be offered again once its order is paid.
  */
-export async function payment(deps: PaymentDeps, record: Rec, display?: PayRequest['display'], then: 'push' | 'replace' = 'push'): Promise<void> {
+export async function payment(deps: PaymentDeps, record: Result<'apiPay'>, display?: PayRequest['display'], then: 'push' | 'replace' = 'push'): Promise<void> {
   if (isHarmonyOS(deps.system.system)) {
     deps.ui.toast('鸿蒙暂不可支付')
     return

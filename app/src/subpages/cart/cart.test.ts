@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
+import type { Body } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
 import { fakeContext } from '../../testing/fakeContext'
 import { createCartScreen } from './cart'
@@ -13,7 +13,9 @@ const sku = (goodsId: number, goodsPrice: number, checked = false, goodsType = 1
 })
 
 /** A service-side cart that ticks and deletes, so every reload shows what the service holds. */
-function serviceCart(items: Rec[]) {
+type Line = ReturnType<typeof sku>
+
+function serviceCart(items: Line[]) {
   const summary = () => {
     const ticked = items.filter((i) => i.checked)
     return {
@@ -27,13 +29,13 @@ function serviceCart(items: Rec[]) {
   return {
     apiGetCart: vi.fn(async () => summary()),
     apiAllGoodsChecked: vi.fn(async (checked: boolean) => void items.forEach((i) => (i.checked = checked))),
-    apiSkuChecked: vi.fn(async (body?: Rec) => void items.filter((i) => i.goodsId === body?.goodsId).forEach((i) => (i.checked = body?.checked))),
+    apiSkuChecked: vi.fn(async (body?: Body<'apiSkuChecked'>) => void items.filter((i) => i.goodsId === body?.goodsId).forEach((i) => (i.checked = body?.checked as boolean))),
     apiDelCartGoods: vi.fn(async (goodsId: unknown) => void items.splice(items.findIndex((i) => i.goodsId === goodsId), 1)),
     apiBatchDelCartGoods: vi.fn(async () => undefined),
   }
 }
 
-function setup(items: Rec[]) {
+function setup(items: Line[]) {
   const api = serviceCart(items)
   const ctx = fakeContext({ storage: { token: 't' }, api })
   ctx.nav.relaunch('/pages/me/me')
@@ -44,7 +46,7 @@ describe('cart screen', () => {
   it('shows the service’s prices as display texts and its own total', async () => {
     const { s } = setup([sku(1, 12.5, true), sku(2, 1234.5, true)])
     await s.onLoad()
-    expect(s.state.cartList[0].skuList.map((i: Rec) => i.goodsPrice)).toEqual(['￥12.50', '￥1,234.50'])
+    expect(s.state.cartList[0].skuList.map((i) => i.goodsPrice)).toEqual(['￥12.50', '￥1,234.50'])
     expect(s.state).toMatchObject({ checkedGoodsNumber: 2, checkTotalPrice: '￥1,247.00', allChecked: true, loading: false })
   })
 

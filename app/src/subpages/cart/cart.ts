@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Id } from '../../common/service/api'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
-import { openGoods, price, pricedGroups } from './goods'
+import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from './goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav'>
 
@@ -12,7 +12,7 @@ const isTicked = (value: unknown): boolean => (Array.isArray(value) ? value.leng
 export function createCartScreen(ctx: Ctx) {
   const state = reactive({
     loading: false,
-    cartList: [] as Rec[],
+    cartList: [] as ShownGroup[],
     checkedGoodsNumber: 0,
     checkTotalPrice: price(0),
     allChecked: false,
@@ -37,22 +37,22 @@ export function createCartScreen(ctx: Ctx) {
    * Ticks one good or, with the scope "all", every good. The goods type goes along so that a
    * course and an exam that share an id are ticked apart.
    */
-  async function changeChecked(value: unknown, scope: string, goodsId: unknown, goodsType?: unknown): Promise<void> {
+  async function changeChecked(value: unknown, scope: string, goodsId: Id, goodsType?: Id): Promise<void> {
     const checked = isTicked(value)
     if (scope === 'all') await ctx.api.apiAllGoodsChecked(checked)
     else await ctx.api.apiSkuChecked(goodsType === undefined ? { checked, goodsId } : { checked, goodsId, goodsType })
     await getCartList()
   }
 
-  async function deleteGoods(goodsId: unknown, goodsType: unknown): Promise<void> {
+  async function deleteGoods(goodsId: Id, goodsType: Id): Promise<void> {
     const sure = await ctx.ui.dialog({ title: '提示', message: '确定要删除吗？' })
     if (!sure) return
-    await ctx.api.apiDelCartGoods(goodsId as string, goodsType as string)
+    await ctx.api.apiDelCartGoods(goodsId, goodsType)
     ctx.ui.toast('删除成功', 'success')
     await getCartList()
   }
 
-  const tickedIds = () => state.cartList.flatMap((g) => (g.skuList as Rec[]).filter((s) => s.checked).map((s) => s.goodsId))
+  const tickedIds = () => state.cartList.flatMap((g) => g.skuList.filter((s) => s.checked).map((s) => s.goodsId))
 
   async function deleteChecked(): Promise<void> {
     const ids = tickedIds()
@@ -81,11 +81,11 @@ export function createCartScreen(ctx: Ctx) {
   }
 
   /** Marks a row's delete action open and the other rows of its group closed. */
-  function openRow(group: Rec, sku: Rec): void {
-    for (const other of group.skuList as Rec[]) other.selected = other === sku
+  function openRow(group: ShownGroup, sku: ShownLine): void {
+    for (const other of group.skuList) other.selected = other === sku
   }
 
-  function closeRow(sku: Rec): void {
+  function closeRow(sku: ShownLine): void {
     sku.selected = false
   }
 

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../platform/navigator/navigator'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { unitPrice } from '../../common/utils/format'
 
 /** Every price the shop shows. */
@@ -15,11 +15,19 @@ export function openGoods(nav: Pick<Navigator, 'push'>, goodsId: unknown, goodsT
   else if (type === 2) nav.push(`/subpages/exam/exampreview/exampreview?examId=${goodsId}`)
 }
 
+type CartGroup = Result<'apiGetCart'>['cartList'][number]
+type CartLine = CartGroup['skuList'][number]
+
+/** A cart line as shown: its price as text, and whether its delete action is open. */
+export type ShownLine = Omit<CartLine, 'goodsPrice'> & { goodsPrice: string; selected?: boolean }
+/** A seller's group of cart lines as shown. */
+export type ShownGroup = Omit<CartGroup, 'skuList'> & { skuList: ShownLine[] }
+
 /** Cart groups with their items' prices turned into display texts. */
-export function pricedGroups(cartList: unknown): Rec[] {
+export function pricedGroups(cartList: readonly CartGroup[] | null | undefined): ShownGroup[] {
   if (!Array.isArray(cartList)) return []
-  return cartList.map((group: Rec) => ({
+  return cartList.map((group) => ({
     ...group,
-    skuList: (Array.isArray(group.skuList) ? group.skuList : []).map((sku: Rec) => ({ ...sku, goodsPrice: price(sku.goodsPrice) })),
+    skuList: (Array.isArray(group.skuList) ? group.skuList : []).map((sku: CartLine) => ({ ...sku, goodsPrice: price(sku.goodsPrice) })),
   }))
 }

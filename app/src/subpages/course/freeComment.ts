@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Body, Rec } from '../../common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
 import { createPictureList } from '../../common/composables/pictureList'
 
@@ -36,7 +36,7 @@ export function createFreeCommentScreen(ctx: Ctx) {
     if (!state.form.ceScore) return ctx.ui.toast('请先综合评价', 'fail')
     // a picture on its way has only a local address, which nobody else could open
     if (pictures.uploading()) return ctx.ui.toast('图片上传中，请稍后提交')
-    const body: Rec = {
+    const body: Body<'apiAddEvaluation'> = {
       goodsId: state.courseId,
       goodsType: GOODS_TYPE,
       ceScore: state.form.ceScore,

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
 import type { HttpTransport, UploadRequest } from '../../platform/http'
 import { fakeContext } from '../../testing/fakeContext'
 import { mountView } from '../cart/testing'
@@ -16,7 +15,7 @@ const ORDER = {
 
 function setup(upload: (req: UploadRequest) => Promise<{ status: number; data: unknown }> = async (req) => ({ status: 200, data: { code: 200, result: `${(req.file as File).name}.png` } })) {
   const transport: HttpTransport = { request: vi.fn(), upload: vi.fn(upload), download: vi.fn() }
-  const api = { apiOrderDetail: vi.fn(async () => ORDER as Rec), apiAddEvaluation: vi.fn(async (_body?: Rec) => undefined) }
+  const api = { apiOrderDetail: vi.fn(async () => ORDER), apiAddEvaluation: vi.fn(async (_body?: object) => undefined) }
   const ctx = fakeContext({ storage: { token: 't' }, api, transport })
   ctx.nav.relaunch('/pages/me/me')
   return { ctx, api, transport, s: createEvaluateScreen(ctx) }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { createPictureList } from '../../common/composables/pictureList'
 import { useSubmission } from '../../common/composables/submission'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Body, Result } from '../../common/service/api'
 import { openGoods, price } from '../cart/goods'
+import type { ShownOrderLine } from '../myorder/orders'
 
 export { PICTURES_MAX } from '../../common/composables/pictureList'
 
@@ -26,8 +27,8 @@ export function createEvaluateScreen(ctx: Ctx) {
   const state = reactive({
     orderSn: '',
     orderGoodsId: '',
-    order: {} as Rec,
-    orderGoods: undefined as Rec | undefined,
+    order: {} as Partial<Result<'apiOrderDetail'>>,
+    orderGoods: undefined as ShownOrderLine | undefined,
     form: { ceScore: 0, grade: '' as 1 | 2 | 3 | '', content: '' },
     fileList1: pictures.list,
   })
@@ -35,7 +36,7 @@ export function createEvaluateScreen(ctx: Ctx) {
   async function getOrderDetail(): Promise<void> {
     const order = await ctx.api.apiOrderDetail(state.orderSn)
     state.order = order ?? {}
-    const line = (Array.isArray(order?.goodsList) ? order.goodsList : []).find((l: Rec) => String(l.id) === String(state.orderGoodsId))
+    const line = (Array.isArray(order?.goodsList) ? order.goodsList : []).find((l) => String(l.id) === String(state.orderGoodsId))
     state.orderGoods = line ? { ...line, purchasePrice: price(line.purchasePrice) } : undefined
   }
 
@@ -63,7 +64,7 @@ export function createEvaluateScreen(ctx: Ctx) {
     if (pictures.uploading()) return ctx.ui.toast('图片上传中，请稍后提交')
     const line = state.orderGoods
     if (!line) return
-    const body: Rec = {
+    const body: Body<'apiAddEvaluation'> = {
       orderSn: state.orderSn,
       orderGoodsId: state.orderGoodsId,
       goodsId: line.goodsId,

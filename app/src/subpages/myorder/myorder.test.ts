@@ -1,23 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
+import type { Body, Row } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type Fixture } from '../../testing/fakeContext'
 import { mountView } from '../cart/testing'
 import { createMyOrderScreen } from './myorder'
 import MyOrderView from './myorder.vue'
 
 const line = (id: number, commentStatus = 0) => ({ id, goodsId: id, goodsType: 1, goodsName: `课程${id}`, goodsImage: 'c.png', purchasePrice: 99, number: 1, commentStatus })
-const order = (orderSn: string, orderStatus: number, extra: Rec = {}) => ({
+const order = (orderSn: string, orderStatus: number, extra: Fixture<Row<'apiGetOrderList'>> = {}) => ({
   orderSn, orderStatus, orderStatus_dictText: { 0: '待付款', 4: '退款中', 6: '可退款' }[orderStatus] ?? '', payStatus: orderStatus === 0 ? 0 : 1, actualPrice: 99, goodsList: [line(1)], ...extra,
 })
 
 /** Orders kept like the service keeps them: by state, in pages. */
-function serviceOrders(all: Rec[]) {
+type Order = ReturnType<typeof order>
+
+function serviceOrders(all: Order[]) {
   return {
-    apiGetOrderList: vi.fn(async (body?: Rec) => {
+    apiGetOrderList: vi.fn(async (body?: Body<'apiGetOrderList'>) => {
       const mine = all.filter((o) => body?.orderStatus === '' || String(o.orderStatus) === body?.orderStatus)
-      const start = (body!.pageNo - 1) * body!.pageSize
-      return { records: mine.slice(start, start + body!.pageSize), total: mine.length, pages: Math.ceil(mine.length / body!.pageSize) }
+      const [pageNo, pageSize] = [Number(body!.pageNo), Number(body!.pageSize)]
+      const start = (pageNo - 1) * pageSize
+      return { records: mine.slice(start, start + pageSize), total: mine.length, pages: Math.ceil(mine.length / pageSize) }
     }),
     apiCancelOrder: vi.fn(async (sn: string) => void all.splice(all.findIndex((o) => o.orderSn === sn), 1)),
     apiGetOrder: vi.fn(async () => ({ orderPrice: 29.9, orderTitle: '项目管理专业考试' })),
@@ -25,7 +28,7 @@ function serviceOrders(all: Rec[]) {
   }
 }
 
-function setup(all: Rec[]) {
+function setup(all: Order[]) {
   const api = serviceOrders(all)
   const ctx = fakeContext({ storage: { token: 't' }, api })
   ctx.nav.relaunch('/pages/me/me')

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { usePagedList } from '../../common/composables/pagedList'
-import type { Rec } from '../../common/service/api'
 import { openGoods } from '../cart/goods'
-import { payOrder, pricedOrder } from './orders'
+import { payOrder, pricedOrder, type ShownOrder } from './orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system' | 'logger'>
 
@@ -27,7 +26,7 @@ export function createMyOrderScreen(ctx: Ctx) {
   })
 
   // superseded answers (a quick second tab change) are dropped by the list
-  const orders = usePagedList<Rec>({
+  const orders = usePagedList({
     pageSize: PAGE_SIZE,
     request: (page) => {
       const tab = TAB_CARDS[state.tabCurrentIndex]
@@ -86,7 +85,7 @@ export function createMyOrderScreen(ctx: Ctx) {
     handleCancelOrder,
     confirm,
     comment: (orderSn: string, orderGoodsId: unknown) => ctx.nav.push(`/subpages/evaluate/evaluate?orderSn=${orderSn}&orderGoodsId=${orderGoodsId}`),
-    refund: (order: Rec) => ctx.nav.push(`/subpages/refund/refund?orderSn=${order.orderSn}`),
+    refund: (order: ShownOrder<'actualPrice'>) => ctx.nav.push(`/subpages/refund/refund?orderSn=${order.orderSn}`),
     orderDetail: (orderSn: string) => ctx.nav.push(`/subpages/orderdetail/orderdetail?orderSn=${orderSn}`),
     goodsDetail: (goodsId: unknown, goodsType: unknown) => openGoods(ctx.nav, goodsId, goodsType),
   }

@@ -1,18 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type Fixture } from '../../testing/fakeContext'
 import { mountView } from '../cart/testing'
 import OrderDetailView from './orderdetail.vue'
 
-const detail = (extra: Rec) => ({
+const detail = (extra: Fixture<Result<'apiOrderDetail'>>) => ({
   orderSn: 'ZB1', orderStatus: 0, orderStatus_dictText: '待付款', payStatus: 0, actualPrice: 1234.5, goodsPrice: 1234.5, createTime: '2024-09-01 10:00:00', remark: '',
   goodsList: [{ id: 1, goodsId: 4, goodsType: 1, goodsName: 'Vue 前端开发实战', purchasePrice: 1234.5, number: 1 }],
   ...extra,
 })
 
-async function render(answers: Rec[]) {
+async function render(answers: (ReturnType<typeof detail> | Error)[]) {
   const apiOrderDetail = vi.fn(async () => {
     const next = answers.length > 1 ? answers.shift()! : answers[0]
     if (next instanceof Error) throw next

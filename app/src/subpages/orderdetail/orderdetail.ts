@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { openGoods, price } from '../cart/goods'
-import { ORDER_STATUS, payOrder, pricedOrder } from '../myorder/orders'
+import { ORDER_STATUS, payOrder, pricedOrder, type ShownOrder } from '../myorder/orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 
@@ -13,22 +13,25 @@ const REFUNDED = 5
 const CLOSED = 7
 
 /** The head icon and the amount's label by state: nothing is owed on a cancelled or closed order. */
-export function lookOf(order: Rec): { icon: string; amountLabel: string } {
-  const status = order.orderStatus === undefined || order.orderStatus === '' ? NaN : Number(order.orderStatus)
+export function lookOf(order: Pick<Partial<Result<'apiOrderDetail'>>, 'orderStatus' | 'payStatus'>): { icon: string; amountLabel: string } {
+  const status = order.orderStatus === undefined ? NaN : Number(order.orderStatus)
   if (status === CANCELLED || status === CLOSED) return { icon: 'close', amountLabel: '订单金额：' }
   if (status === ORDER_STATUS.refunding || status === REFUNDED) return { icon: 'refund-o', amountLabel: '已付金额：' }
   if (order.payStatus === 1) return { icon: 'passed', amountLabel: '已付金额：' }
   return { icon: 'clock-o', amountLabel: '应付金额：' }
 }
 
+type Refund = NonNullable<Result<'apiOrderDetail'>['refund']>
+/** The order as the detail shows it: its amounts, and a refund's, as texts. */
+type ShownDetail = Omit<ShownOrder<'actualPrice' | 'goodsPrice', Partial<Result<'apiOrderDetail'>>>, 'refund'> & { refund?: (Omit<Refund, 'refundAmount'> & { refundAmount: string }) | null }
+
 export function createOrderDetailScreen(ctx: Ctx) {
-  const state = reactive({ orderSn: '', order: {} as Rec, showCancel: false })
+  const state = reactive({ orderSn: '', order: {} as ShownDetail, showCancel: false })
 
   async function getOrderDetail(): Promise<void> {
     const order = await ctx.api.apiOrderDetail(state.orderSn)
     const priced = pricedOrder(order ?? {}, ['actualPrice', 'goodsPrice'])
-    if (priced.refund) priced.refund = { ...priced.refund, refundAmount: price(priced.refund.refundAmount) }
-    state.order = priced
+    state.order = { ...priced, refund: priced.refund ? { ...priced.refund, refundAmount: price(priced.refund.refundAmount) } : priced.refund }
   }
 
   async function confirm(): Promise<void> {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
 import { PayCancelled } from '../../platform/pay'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type Fixture } from '../../testing/fakeContext'
 import { createPayScreen } from './pay'
 
 const goods = (goodsId: number, goodsPrice: number, goodsType = 1) => ({ goodsId, goodsType, goodsName: `商品${goodsId}`, goodsPrice, number: 1 })
 const PAY_RECORD = { appid: 'wx1', nonceStr: 'n', packageVal: 'Sign=WXPay', partnerId: 'p', prepayId: 'wx-prepay', timestamp: '1', sign: 's', timeStamp: '1', signType: 'X', paySign: 's' }
 
-function setup(answer: Rec, pay = vi.fn(async () => undefined)) {
+function setup(answer: Fixture<Result<'apiCartGoodsChecked'>>, pay = vi.fn(async () => undefined)) {
   const api = {
     apiCartGoodsChecked: vi.fn(async () => answer),
     apiCreateOrder: vi.fn(async () => 'ZB1'),
@@ -29,7 +29,7 @@ describe('checkout screen', () => {
     const { s, api, pay, ctx } = setup({ cartList: [{ skuList: [goods(9, 199), goods(7, 29.9, 2)] }], checkedGoodsNumber: 2, checkTotalPrice: 228.9 })
     await s.onLoad({ way: '1' })
     expect(api.apiCartGoodsChecked).toHaveBeenCalledWith({ way: '1', number: 1 })
-    expect(s.state.goodsList[0].skuList.map((g: Rec) => g.goodsPrice)).toEqual(['￥199.00', '￥29.90'])
+    expect(s.state.goodsList[0].skuList.map((g) => g.goodsPrice)).toEqual(['￥199.00', '￥29.90'])
     expect(s.state).toMatchObject({ checkedGoodsNumber: 2, checkTotalPrice: '￥228.90', totalPriceText: '￥228.90', totalPrice: 228.9 })
 
     await s.createTrade()

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Body, Result } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
 import { payment } from '../../common/utils/payment'
-import { openGoods, price, pricedGroups } from '../cart/goods'
+import { openGoods, price, pricedGroups, type ShownGroup } from '../cart/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 
@@ -16,7 +16,7 @@ export function createPayScreen(ctx: Ctx) {
     way: '',
     goodsId: undefined as string | undefined,
     goodsType: undefined as string | undefined,
-    goodsList: [] as Rec[],
+    goodsList: [] as (ShownGroup & { remark: string })[],
     checkedGoodsNumber: 0,
     checkTotalPrice: price(0),
     totalPriceText: '',
@@ -28,15 +28,15 @@ export function createPayScreen(ctx: Ctx) {
   })
 
   /** `way`, and for a single good its id and type, as received; absent ones stay out of the body. */
-  function purchase(): Rec {
-    const body: Rec = { way: state.way }
+  function purchase(): Body<'apiCartGoodsChecked'> {
+    const body: Body<'apiCartGoodsChecked'> = { way: state.way }
     if (state.goodsId !== undefined) body.goodsId = state.goodsId
     if (state.goodsType !== undefined) body.goodsType = state.goodsType
     return { ...body, number: 1 }
   }
 
   async function getGoodsDetail(): Promise<void> {
-    let answer: Rec | undefined
+    let answer: Result<'apiCartGoodsChecked'> | undefined
     try {
       answer = await ctx.api.apiCartGoodsChecked(purchase())
       state.unavailable = ''

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
 import { fakeContext } from '../../testing/fakeContext'
 import { mountView } from '../cart/testing'
@@ -16,7 +15,7 @@ function setup(overrides = {}) {
   const api = {
     apiOrderDetail: vi.fn(async () => ORDER),
     apiInitDictOptions: vi.fn(async () => REASONS),
-    apiSaveRefundApply: vi.fn(async (_body?: Rec) => undefined),
+    apiSaveRefundApply: vi.fn(async (_body?: object) => undefined),
     ...overrides,
   }
   const ctx = fakeContext({ storage: { token: 't' }, api })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Body, Result } from '../../common/service/api'
 import { price } from '../cart/goods'
-import { pricedOrder } from '../myorder/orders'
+import { pricedOrder, type ShownOrder } from '../myorder/orders'
 import { useSubmission } from '../../common/composables/submission'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>
@@ -12,8 +12,8 @@ export const REMARK_MAX = 250
 export function createRefundScreen(ctx: Ctx) {
   const state = reactive({
     orderSn: '',
-    order: {} as Rec,
-    reasonOptions: [] as Rec[],
+    order: {} as ShownOrder<never, Partial<Result<'apiOrderDetail'>>> & { actualPriceText?: string },
+    reasonOptions: [] as Result<'apiInitDictOptions'>,
     form: { orderSn: '', refundAmount: undefined as number | undefined, refundReason: '', remark: '' },
   })
 
@@ -30,7 +30,7 @@ export function createRefundScreen(ctx: Ctx) {
     if (!state.form.refundReason) return ctx.ui.toast('请选择退款原因', 'fail')
     state.form.orderSn = state.orderSn
     state.form.refundAmount = state.order.actualPrice
-    const body: Rec = { ...state.form }
+    const body: Body<'apiSaveRefundApply'> = { ...state.form }
     if (body.refundAmount === undefined) delete body.refundAmount
     await submission.submit(() => ctx.api.apiSaveRefundApply(body))
     ctx.ui.toast('退款申请已提交', 'success')

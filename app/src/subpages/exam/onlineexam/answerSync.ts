@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../common/context'
 import type { AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
 import type { HeldAnswers } from '../../../common/examAnswers/answerSet'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Body, Id } from '../../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import type { AnswerRecord } from '../../../common/utils/question'
 
@@ -21,7 +21,7 @@ type Ctx = Pick<AppContext, 'api' | 'clock' | 'logger'>
 
 export interface SyncHooks {
   userExamId: () => Id
-  limitTime: () => unknown
+  limitTime: () => string | null | undefined
   records: () => AnswerRecord[]
   keeper: () => AnswerKeeper | undefined
   /** The paper is handed in or closed: nothing more is sent. */
@@ -72,7 +72,7 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     const keeper = hooks.keeper()
     if (hooks.finished() || !keeper || !hooks.userExamId()) return
     const revisions = keeper.revisions()
-    const body: Rec = {
+    const body: Body<'apiCacheExamAnswer'> = {
       limitTime: hooks.limitTime(),
       userExamId: hooks.userExamId(),
       examAnswers: JSON.parse(JSON.stringify(hooks.records())) as AnswerRecord[],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Body } from '../../../common/service/api'
 import { fakeContext } from '../../../testing/fakeContext'
 import { createUserCourseStudyScreen, studyTimeText } from './usercoursestudy'
 
@@ -14,7 +15,7 @@ it.each([
 
 describe('study records', () => {
   it('pulls the next page on each pull-down until the last, always ending the gesture', async () => {
-    const request = vi.fn(async (body?: { pageNo?: number }) => ({ records: [{ id: body?.pageNo }], total: 2, pages: 2 }))
+    const request = vi.fn(async (body?: Body<'apiUserCourseCatalogList'>) => ({ records: [{ id: Number(body?.pageNo) }], total: 2, pages: 2 }))
     const ctx = fakeContext({ storage: { token: 't' }, api: { apiUserCourseCatalogList: request } })
     ctx.nav.relaunch('/pages/me/me')
     const stop = vi.spyOn(ctx.nav, 'stopPullDownRefresh')

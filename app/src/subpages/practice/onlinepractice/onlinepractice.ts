@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec, Row } from '../../../common/service/api'
+import type { Body, Id, Row } from '../../../common/service/api'
 import {
   chooseOption,
   findRecord,
@@ -69,8 +69,8 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
 
   const shown = () => state.cardItem
 
-  function request(pageNo: number, pageSize: number): Rec {
-    const body: Rec = { pageNo, pageSize, repositoryId: state.repositoryId, mode: state.mode }
+  function request(pageNo: number, pageSize: number): Body<'apiListQuestionByMode'> {
+    const body: Body<'apiListQuestionByMode'> = { pageNo, pageSize, repositoryId: state.repositoryId, mode: state.mode }
     if (state.questionType !== undefined) body.questionType = state.questionType
     if (pageNo > 1 && state.runId !== undefined) body.runId = state.runId
     return body
@@ -269,7 +269,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     }
     state.submitting = true
     try {
-      const body: Rec = {
+      const body: Body<'apiSubmitPractice'> = {
         repositoryId: state.repositoryId,
         mode: state.mode,
         questionList,

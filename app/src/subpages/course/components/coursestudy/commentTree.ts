@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
-import type { Rec } from '../../../../common/service/api'
+import type { Body, Rec } from '../../../../common/service/api'
 import { formatToDateTime } from '../../../../common/utils/format'
 
 /** One review or reply as listed, with the marks the tree adds. */
@@ -40,8 +40,24 @@ export function buildThreads(list: Rec[], myId: unknown): Omit<Thread, 'children
   return threads
 }
 
+/** A reply as it goes to the service, with the good it is about left to the host, and as it would show. */
+/** What a reply sends, but the good it is about. */
+export type ReplyFields = Omit<Body<'apiAddEvaluationReply'>, 'goodsId' | 'goodsType'>
+
+export interface ReplyRecord extends ReplyFields {
+  replyName: string | null
+  replyUserId: unknown
+  userId: unknown
+  realname: unknown
+  avatar: unknown
+  isLike: boolean
+  likeCount: number
+  createTime: string | undefined
+  owner: boolean
+}
+
 /** The record the service gets for a reply to `target` (the reply tapped, else the review). */
-export function replyRecord(target: Rec | null, me: Rec, content: string, now: number): Rec {
+export function replyRecord(target: Rec | null, me: Rec, content: string, now: number): ReplyRecord {
   const thread = target
     ? {
         parentId: hasParent(target) ? target.parentId : target.id,
@@ -69,7 +85,7 @@ export interface CommentTreeHost {
   myInfo: () => Rec | null | undefined
   total: () => number
   /** Sends a reply; resolves once the service has answered. */
-  replyFun: (params: Rec) => Promise<unknown>
+  replyFun: (params: ReplyFields) => Promise<unknown>
   /** Deletes the comment named first, with the rest of the list (its replies) gone along. */
   deleteFun: (ids: (number | string)[]) => Promise<unknown>
   setTotal: (total: number) => void

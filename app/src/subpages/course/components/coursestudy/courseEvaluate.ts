@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
 import { usePagedList } from '../../../../common/composables/pagedList'
 import type { Rec } from '../../../../common/service/api'
+import type { ReplyFields } from './commentTree'
 
 export const FREE_COMMENT_PAGE = '/subpages/course/FreeComment'
 const GOODS_TYPE = 1
@@ -79,7 +80,7 @@ export function createCourseEvaluate(ctx: Ctx, course: Rec) {
     return settled(comments.reload())
   }
 
-  async function replyFun(params: Rec): Promise<unknown> {
+  async function replyFun(params: ReplyFields): Promise<unknown> {
     return ctx.api.apiAddEvaluationReply({ ...params, goodsId: course.id, goodsType: GOODS_TYPE })
   }
 
