@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { parseTags } from '../../common/utils/articleTags'
+import { parseTags, type ArticleTag } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Row } from '../../common/service/api'
 import { unitPrice } from '../../common/utils/format'
 import { readScannedCode } from '../../common/utils/scan'
 import { openTarget } from './shortcuts'
@@ -34,7 +34,9 @@ export function modeIcon(mode: unknown): string | undefined {
   return PRACTICE_MODES.find((m) => m.mode === Number(mode))?.icon
 }
 
-const priced = <T extends Rec>(item: T): T => (item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') })
+/** A good as a card shows it: a paid one's price as text. */
+type Priced<T extends { price: number }> = Omit<T, 'price'> & { price: number | string }
+const priced = <T extends { isFree: boolean; price: number }>(item: T): Priced<T> => (item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') })
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system' | 'config'>
 
@@ -50,15 +52,15 @@ const SECTIONS: readonly SectionName[] = ['banners', 'announcements', 'study', '
  */
 export function createHomeScreen(ctx: Ctx) {
   const state = reactive({
-    banners: [] as Rec[],
-    announcements: [] as Rec[],
-    courses: [] as Rec[],
-    exams: [] as Rec[],
-    questionnaireGroups: [] as Rec[][],
-    practices: [] as Rec[],
-    articles: [] as Rec[],
+    banners: [] as Row<'apiGetBannerList'>[],
+    announcements: [] as Row<'apiGetAnnouncementList'>[],
+    courses: [] as (Priced<Row<'apiListHotCourse'>> & { avatarUrls: string[] })[],
+    exams: [] as Priced<Row<'apiListLatestExam'>>[],
+    questionnaireGroups: [] as Row<'apiGetQuestionnaireList'>[][],
+    practices: [] as (Row<'apiListLatestPractice'> & { icon?: string })[],
+    articles: [] as (Row<'apiListRecommendArticle'> & { tagList: ArticleTag[] })[],
     /** The task studied last, for the "继续学习" card; none signed out or before any study. */
-    study: null as Rec | null,
+    study: null as Row<'apiUserCourseCatalogList'> | null,
     status: Object.fromEntries(SECTIONS.map((name) => [name, 'loading'])) as Record<SectionName, SectionStatus>,
     /** Carousels turn only while the screen is in front. */
     visible: false,
@@ -66,9 +68,9 @@ export function createHomeScreen(ctx: Ctx) {
     carouselsPaused: ctx.system.reducedMotion,
   })
 
-  const filled = (list: Rec[] | null | undefined): list is Rec[] => Array.isArray(list) && list.length > 0
+  const filled = <T>(list: T[] | null | undefined): list is T[] => Array.isArray(list) && list.length > 0
   // an answer that came back empty empties its section: the service has nothing to show now
-  const listOf = (list: Rec[] | null | undefined): Rec[] => (filled(list) ? list : [])
+  const listOf = <T>(list: T[] | null | undefined): T[] => (filled(list) ? list : [])
 
   const loaders: Record<SectionName, () => Promise<void>> = {
     async banners() {
@@ -88,7 +90,7 @@ export function createHomeScreen(ctx: Ctx) {
     async courses() {
       state.courses = listOf(await ctx.api.apiListHotCourse(5)).map((c) => {
         const course = priced(c)
-        const avatars = Array.isArray(c.studyUserAvatarList) ? c.studyUserAvatarList.map((a: string) => ctx.files.getFile(a)) : []
+        const avatars = Array.isArray(c.studyUserAvatarList) ? c.studyUserAvatarList.map((a) => ctx.files.getFile(a)) : []
         return { ...course, avatarUrls: avatars }
       })
     },
@@ -170,23 +172,23 @@ export function createHomeScreen(ctx: Ctx) {
     toggleCarousels: () => void (state.carouselsPaused = !state.carouselsPaused),
     openShortcut: (target: string) => openTarget(ctx.nav, target),
     /** A banner that links into the app opens that screen, by the scanned-code rule; any other link, the web page screen. */
-    openBanner(banner: Rec) {
+    openBanner(banner: Pick<Row<'apiGetBannerList'>, 'link'>) {
       if (!banner.link) return
       const target = readScannedCode(String(banner.link), ctx.config, ['route'])
       if (target?.form !== 'route') push(WEBVIEW + q(banner.link))
       else if (target.tab) ctx.nav.switchTab(target.url.split(/[?#]/)[0])
       else push(target.url)
     },
-    openAnnouncement: (a: Rec) => push(`/subpages/announcement/announcement?id=${q(a.id)}`),
+    openAnnouncement: (a: { id: number }) => push(`/subpages/announcement/announcement?id=${q(a.id)}`),
     /** The course of the task studied last; its study screen marks that task as the one to go on with. */
     continueStudy() {
       if (state.study) push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(state.study.courseId)}`)
     },
-    openCourse: (c: Rec) => push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(c.id)}`),
-    openExam: (e: Rec) => push(`/subpages/exam/exampreview/exampreview?examId=${q(e.id)}`),
-    openQuestionnaire: (item: Rec) => push(WEBVIEW + q(item.answerAddress)),
-    openPractice: (p: Rec) => push(`/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=${q(p.id)}`),
-    openArticle: (a: Rec) => push(`/subpages/article/articledetail?id=${q(a.id)}`),
+    openCourse: (c: { id: number }) => push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(c.id)}`),
+    openExam: (e: { id: number }) => push(`/subpages/exam/exampreview/exampreview?examId=${q(e.id)}`),
+    openQuestionnaire: (item: Pick<Row<'apiGetQuestionnaireList'>, 'answerAddress'>) => push(WEBVIEW + q(item.answerAddress)),
+    openPractice: (p: { id: number }) => push(`/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=${q(p.id)}`),
+    openArticle: (a: { id: number }) => push(`/subpages/article/articledetail?id=${q(a.id)}`),
     moreCourses: () => ctx.nav.switchTab('/pages/category/category'),
     moreExams: () => ctx.nav.switchTab('/pages/exam/exam'),
     moreQuestionnaires: () => push('/subpages/questionnaire/questionnaire'),
