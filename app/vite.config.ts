@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { iconFontFile } from './build/iconFont'
 
 // the service the dev server forwards to: ZELBRIN_SERVICE, else the local one on PORT (as the service reads it)
 const service = process.env.ZELBRIN_SERVICE ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
@@ -10,6 +11,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [
     vue(),
+    iconFontFile(),
     // Installable app: its manifest and a service worker that keeps the shell for offline starts.
     VitePWA({
       strategies: 'injectManifest',
@@ -51,14 +53,13 @@ export default defineConfig({
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./static/pdfjs/viewer.html', import.meta.url)) },
       output: {
-        // every screen outside the tab bar ships in one chunk that is fetched on first use
+        // The first load carries only what the tab screens use; every other screen is a chunk
+        // of its own (with what it alone needs), fetched when it is first opened.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
             { name: 'pdfjs', test: /node_modules[\\/]pdfjs-dist/, priority: 30 },
             { name: 'qr', test: /node_modules[\\/]qr-scanner/, priority: 30 },
-            { name: 'vendor', test: /node_modules/, priority: 20 },
-            { name: 'subpages', test: /[\\/]src[\\/]subpages[\\/]/, priority: 10 },
           ],
         },
       },

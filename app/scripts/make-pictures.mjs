@@ -12,6 +12,12 @@ const out = join(root, 'public', 'static')
 const GREY = '#8f959e'
 const BRAND = '#2b6cf6'
 
+// Pictures drawn at a width of their own: about twice the largest size they are shown at
+// (the logo: 72 px on the login screen), instead of twice the drawing's width.
+const WIDTHS = { logo: 144 }
+// Extra renderings of a drawing for a place that shows it smaller (the home header's 30 px logo).
+const SMALL = { logo: { name: 'logo-mark', width: 60 } }
+
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
@@ -30,7 +36,7 @@ for (const path of walk(src)) {
   const rel = relative(src, path).replace(/\.svg$/, '')
   const svg = readFileSync(path, 'utf8')
   const width = Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1] ?? 96)
-  const size = Math.min(Math.max(width * 2, 96), 720)
+  const size = WIDTHS[rel] ?? Math.min(Math.max(width * 2, 96), 720)
   if (rel.startsWith('app-icons/')) {
     for (const px of rel.endsWith('maskable') ? [192, 512] : [180, 192, 512]) render(svg, px, join(out, `${rel}-${px}.png`))
   } else if (rel.startsWith('tabbar-icons/')) {
@@ -38,5 +44,6 @@ for (const path of walk(src)) {
     render(svg.replaceAll('{{c}}', BRAND).replaceAll('{{f}}', '#dce7fd'), 96, join(out, `${rel}_s.png`))
   } else {
     render(svg, size, join(out, `${rel}.png`))
+    if (SMALL[rel]) render(svg, SMALL[rel].width, join(out, `${SMALL[rel].name}.png`))
   }
 }

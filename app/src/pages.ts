@@ -1,4 +1,5 @@
-import type { Component } from 'vue'
+import type { App, Component } from 'vue'
+import { installSubpageKit } from './platform/subpageKit'
 
 export interface PageDef {
   path: string
@@ -103,7 +104,7 @@ export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
 }
 
-// Tab screens ship in the main bundle; every other screen is fetched with the subpages chunk.
+// Tab screens ship in the main bundle; every other screen is its own chunk, fetched on first use.
 const tabViews = import.meta.glob<{ default: Component }>('./pages/*/*.vue', { eager: true })
 const subViews = import.meta.glob<{ default: Component }>('./subpages/**/*.vue')
 
@@ -113,12 +114,16 @@ export function hasView(path: string): boolean {
   return file in tabViews || file in subViews
 }
 
-/** Loads the view of a route; a registered route without a view is a build mistake, not a screen. */
-export async function loadView(path: string): Promise<Component> {
+/**
+ * Loads the view of a route; a registered route without a view is a build mistake, not a screen.
+ * A screen outside the tab bar brings the UI kit's further components into `app` with it.
+ */
+export async function loadView(path: string, app?: App): Promise<Component> {
   const file = `.${path}.vue`
   const eager = tabViews[file]
   if (eager) return eager.default
   const lazy = subViews[file]
-  if (lazy) return (await lazy()).default
-  throw new Error(`no view for ${path}`)
+  if (!lazy) throw new Error(`no view for ${path}`)
+  const [view] = await Promise.all([lazy(), app && installSubpageKit(app)])
+  return view.default
 }
