@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
@@ -10,21 +10,36 @@ export type Db = Kysely<DB>
 export interface OpenOptions {
   /** Connections per instance on PostgreSQL. */
   poolMax?: number
+  /** Sees every query run (the query-plan check records them). */
+  log?: KyselyConfig['log']
 }
 
 export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
 
 /** A SQLite file (or ':memory:'), or a PostgreSQL database given by its postgres:// URL. */
 export function openDatabase(location: string, options: OpenOptions = {}): Db {
-  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location)
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location, options)
 }
 
-function openSqlite(file: string): Db {
+/** The better-sqlite3 connection with the service's settings. */
+export function sqliteConnection(file: string): Database.Database {
   const sqlite = new Database(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL')
+    // With WAL, NORMAL syncs the log to disk at checkpoints rather than on every commit: a
+    // commit survives the process dying, and an OS crash or power cut can lose only the last
+    // commits since a checkpoint, never corrupt the file. FULL would wait for the disk on
+    // every cached answer and study report. Both re-send all they carry, so what such a crash
+    // could lose the next request brings back.
+    sqlite.pragma('synchronous = NORMAL')
+  }
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return sqlite
+}
+
+function openSqlite(file: string, { log }: OpenOptions): Db {
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqliteConnection(file) }), log })
 }
 
 const INT8 = 20
@@ -36,11 +51,11 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-function openPostgres(connectionString: string, { poolMax = 10 }: OpenOptions): Db {
+function openPostgres(connectionString: string, { poolMax = 10, log }: OpenOptions): Db {
   const pool = new pg.Pool({ connectionString, max: poolMax, types })
   // A connection dropped while idle must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message))
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresPortabilityPlugin()] })
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresPortabilityPlugin()], log })
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */

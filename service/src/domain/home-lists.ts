@@ -8,22 +8,37 @@ import { formatDateTime } from './time.js'
 /** Avatars of the latest learners shown on a course card. */
 export const AVATARS_PER_COURSE = 5
 
+/** Rows read at a time while looking for a course's latest learners with a picture. */
+const LEARNER_ROWS = 50
+
+/**
+ * Per course, the avatars of its latest learners: its study rows newest first (an index walk
+ * that stops once enough people are found, however many have learned it), one avatar a person.
+ */
 async function learnerAvatars(db: Db, courseIds: number[]): Promise<Map<number, string[]>> {
   const out = new Map<number, string[]>()
-  if (courseIds.length === 0) return out
-  const rows = await db
-    .selectFrom('user_catalogs')
-    .innerJoin('users', 'users.id', 'user_catalogs.user_id')
-    .select(['user_catalogs.course_id', 'users.id as userId', 'users.avatar', (eb) => eb.fn.max('user_catalogs.last_learn_at').as('lastAt')])
-    .where('user_catalogs.course_id', 'in', courseIds)
-    .where('users.avatar', '!=', '')
-    .groupBy(['user_catalogs.course_id', 'users.id'])
-    .orderBy('lastAt', 'desc')
-    .execute()
-  for (const r of rows) {
-    const list = out.get(r.course_id) ?? []
-    if (list.length < AVATARS_PER_COURSE) list.push(r.avatar)
-    out.set(r.course_id, list)
+  for (const courseId of courseIds) {
+    const avatars: string[] = []
+    const seen = new Set<number>()
+    for (let offset = 0; avatars.length < AVATARS_PER_COURSE; offset += LEARNER_ROWS) {
+      const rows = await db
+        .selectFrom('user_catalogs')
+        .innerJoin('users', 'users.id', 'user_catalogs.user_id')
+        .select(['users.id as userId', 'users.avatar'])
+        .where('user_catalogs.course_id', '=', courseId)
+        .orderBy('user_catalogs.last_learn_at', 'desc')
+        .orderBy('user_catalogs.user_id', 'desc')
+        .limit(LEARNER_ROWS)
+        .offset(offset)
+        .execute()
+      for (const r of rows) {
+        if (seen.has(r.userId)) continue
+        seen.add(r.userId)
+        if (r.avatar && avatars.length < AVATARS_PER_COURSE) avatars.push(r.avatar)
+      }
+      if (rows.length < LEARNER_ROWS) break
+    }
+    out.set(courseId, avatars)
   }
   return out
 }

@@ -14,6 +14,7 @@ import * as refundDecisions from './013_refund_decisions.js'
 import * as answerRevisions from './014_exam_answer_revisions.js'
 import * as uploadsAccounts from './015_uploads_accounts.js'
 import * as counters from './016_counters.js'
+import * as hotIndexes from './020_hot_indexes.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '014_exam_answer_revisions': answerRevisions,
   '015_uploads_accounts': uploadsAccounts,
   '016_counters': counters,
+  '020_hot_indexes': hotIndexes,
 }
