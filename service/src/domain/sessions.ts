@@ -26,20 +26,32 @@ export async function createSession(db: Db, userId: number, life: SessionLifetim
   return token
 }
 
-/** The user id behind a live token, or undefined; using a session renews it. */
-export async function sessionUserId(db: Db, token: string, now: number, life: SessionLifetime): Promise<number | undefined> {
+/**
+ * The user behind a live token, or undefined; using a session renews it. One indexed read with
+ * the user's record, as every personal request makes it.
+ */
+export async function sessionUser(db: Db, token: string, now: number, life: SessionLifetime) {
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.created_at as createdAt',
+      'sessions.expires_at as expiresAt',
+      'users.id',
+      'users.username',
+      'users.realname',
+      'users.org_code as orgCode',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', now)
     .executeTakeFirst()
   if (!row) return undefined
-  const renewed = endOf(row.created_at, now, life)
-  if (renewed - row.expires_at >= RENEW_EVERY_MS) {
-    await db.updateTable('sessions').set({ expires_at: renewed }).where('id', '=', row.id).where('expires_at', '<', renewed).execute()
+  const renewed = endOf(row.createdAt, now, life)
+  if (renewed - row.expiresAt >= RENEW_EVERY_MS) {
+    await db.updateTable('sessions').set({ expires_at: renewed }).where('id', '=', row.sessionId).where('expires_at', '<', renewed).execute()
   }
-  return row.user_id
+  return { id: row.id, username: row.username, realname: row.realname, orgCode: row.orgCode }
 }
 
 /** Signing out: the token stops working at once. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
-import { sessionUserId, type SessionLifetime } from '../domain/sessions.js'
+import { sessionUser, type SessionLifetime } from '../domain/sessions.js'
 import { MESSAGES, Refusal } from './envelope.js'
 
 /** Who is calling: set on every request that carries a live token. */
@@ -25,14 +25,7 @@ declare module 'fastify' {
 export const TOKEN_HEADER = 'x-exam-token'
 
 async function lookUp(db: Db, token: string, now: number, life: SessionLifetime): Promise<SessionUser | null> {
-  const userId = await sessionUserId(db, token, now, life)
-  if (userId === undefined) return null
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'username', 'realname', 'org_code as orgCode'])
-    .where('id', '=', userId)
-    .executeTakeFirst()
-  return row ?? null
+  return (await sessionUser(db, token, now, life)) ?? null
 }
 
 /**
