@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { firstLoadBudget } from './build/budget'
 import { iconFontFile } from './build/iconFont'
 
 // the service the dev server forwards to: ZELBRIN_SERVICE, else the local one on PORT (as the service reads it)
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
+    firstLoadBudget({ entry: 'index', jsBytes: 85_000, cssBytes: 25_000 }),
     // Installable app: its manifest and a service worker that keeps the shell for offline starts.
     VitePWA({
       strategies: 'injectManifest',
