@@ -53,10 +53,16 @@ test('a session that ended under the Me tab opens one login screen, and signing 
     localStorage.setItem('loginState', 'true')
     localStorage.setItem('userInfo', JSON.stringify({ realname: '张明', avatar: '' }))
   })
-  // the home sections and the Me tab both meet the 401, side by side
+  // the home sections and the Me tab both meet the 401, side by side: the service's answers are
+  // held a moment so the Me tab opens while home's are still under way
   let refused = 0
   page.on('response', (r) => void (r.status() === 401 && refused++))
-  await page.goto('/h5/pages/me/me')
+  await page.route('**/exam-boot/api/v1/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  await page.goto('/h5/')
+  await page.locator('.zel-tab', { hasText: '我的' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
   await expect.poll(() => refused).toBeGreaterThanOrEqual(2)
   await expect(page.locator(`.zel-screen[data-route="${LOGIN}"]`)).toHaveCount(1)
