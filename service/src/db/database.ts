@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
@@ -38,8 +38,37 @@ export function sqliteConnection(file: string): Database.Database {
   return sqlite
 }
 
+/** Statements kept ready; the service runs a few dozen distinct queries. */
+const STATEMENTS_KEPT = 500
+
+/**
+ * The connection as Kysely sees it, keeping each query's prepared statement for the next run
+ * instead of preparing it anew every time (a fifth of a cached answer's work otherwise).
+ * Kysely runs one query at a time on it, so a statement is never in use twice at once.
+ */
+function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (statement) {
+        kept.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+      }
+      kept.set(text, statement)
+      return statement
+    },
+  }
+}
+
 function openSqlite(file: string, { log }: OpenOptions): Db {
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqliteConnection(file) }), log })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqliteConnection(file)) }), log })
 }
 
 const INT8 = 20
