@@ -62,6 +62,8 @@ export default defineConfig({
           groups: [
             { name: 'pdfjs', test: /node_modules[\\/]pdfjs-dist/, priority: 30 },
             { name: 'qr', test: /node_modules[\\/]qr-scanner/, priority: 30 },
+            // the packages the first screen needs, in one file rather than a handful of small shared ones
+            { name: 'start', test: /node_modules/, tags: ['$initial'], priority: 20 },
           ],
         },
       },

@@ -105,7 +105,11 @@ export function findPage(path: string): PageDef | undefined {
 }
 
 // Tab screens ship in the main bundle; every other screen is its own chunk, fetched on first use.
-const tabViews = import.meta.glob<{ default: Component }>('./pages/*/*.vue', { eager: true })
+// (named one by one: a tab's folder also holds parts of it, some of them loaded later)
+const tabViews = import.meta.glob<{ default: Component }>(
+  ['./pages/index/index.vue', './pages/category/category.vue', './pages/exam/exam.vue', './pages/practice/practice.vue', './pages/me/me.vue'],
+  { eager: true },
+)
 const subViews = import.meta.glob<{ default: Component }>('./subpages/**/*.vue')
 
 /** Whether a route has a view file (every registered route must). */

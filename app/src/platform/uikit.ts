@@ -12,7 +12,6 @@ import {
   ImagePreview,
   Loading,
   NavBar,
-  Picker,
   Popup,
   PullRefresh,
   Search,
@@ -34,7 +33,6 @@ import 'vant/es/icon/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/nav-bar/style/index'
-import 'vant/es/picker/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/pull-refresh/style/index'
 import 'vant/es/search/style/index'
@@ -64,7 +62,6 @@ export const UI_COMPONENTS: Record<string, Plugin> = {
   'image-preview': ImagePreview,
   'loading': Loading,
   'nav-bar': NavBar,
-  'picker': Picker,
   'popup': Popup,
   'pull-refresh': PullRefresh,
   'search': Search,

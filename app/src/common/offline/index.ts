@@ -1,7 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
-import { forgetDownloads } from '../downloads/downloads'
 import { dropPersonalCopies } from './personal'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
@@ -21,7 +20,8 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
   ctx.session.$onAction(({ name, after }) => {
     if (name !== 'userLogoutAction') return
     after(() => {
-      forgetDownloads()
+      // the downloads list is a screen's module, not part of the first load
+      void import('../downloads/downloads').then((m) => m.forgetDownloads())
       void dropPersonalCopies(win)
     })
   })
