@@ -6,7 +6,7 @@ const ACCEPTED = new Set(['exam results list'])
 
 describe('hot queries', () => {
   it('are index searches, with no scan or sort of the rows every member adds', async () => {
-    const { operations } = await hotQueryPlans(10)
+    const { operations } = await hotQueryPlans(100)
     const growing = operations
       .filter((op) => !ACCEPTED.has(op.name))
       .flatMap((op) => op.queries.filter((q) => q.growing.length).map((q) => `${op.name}: ${q.growing.join('; ')} in ${q.sql}`))

@@ -68,15 +68,21 @@ export async function growPerUserRows(db: Db, factor: number): Promise<Record<st
   await sql`pragma foreign_keys = off`.execute(db)
   const { rows: top } = await sql<{ n: number }>`select max(id) as n from users`.execute(db)
   const shift = (top[0]?.n ?? 0) + 1
-  for (const table of await perUserTables(db)) {
-    const cols = (await sql<{ name: string; type: string; pk: number }>`select name, type, pk from pragma_table_info(${table})`.execute(db)).rows
-    const uniqueTexts = new Set<string>()
+  // A text that is unique somewhere (an order number) names one thing wherever it appears, so a
+  // copy gets its own everywhere; otherwise a thousand copies would share one order.
+  const uniqueTexts = new Set<string>()
+  const tables = await perUserTables(db)
+  for (const table of tables) {
+    const cols = (await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${table})`.execute(db)).rows
     const indexes = (await sql<{ name: string; unique: number }>`select name, "unique" from pragma_index_list(${table})`.execute(db)).rows
     for (const ix of indexes.filter((i) => i.unique)) {
       for (const c of (await sql<{ name: string | null }>`select name from pragma_index_info(${ix.name})`.execute(db)).rows) {
         if (c.name && /text/i.test(cols.find((x) => x.name === c.name)?.type ?? '')) uniqueTexts.add(c.name)
       }
     }
+  }
+  for (const table of tables) {
+    const cols = (await sql<{ name: string; type: string; pk: number }>`select name, type, pk from pragma_table_info(${table})`.execute(db)).rows
     const userKey = table === 'users' ? 'id' : 'user_id'
     const copied = cols.filter((c) => !(c.pk && c.name === 'id') || table === 'users')
     const exprs = copied.map((c) =>
@@ -89,6 +95,12 @@ export async function growPerUserRows(db: Db, factor: number): Promise<Record<st
     counts[table] = rows[0].n
   }
   await sql`pragma foreign_keys = on`.execute(db)
-  await sql`analyze`.execute(db)
+  // Measured tables get the plans SQLite would pick at this size; an empty one is left unmeasured,
+  // as one measured empty is scanned whatever its indexes.
+  const all = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+  for (const { name } of all.rows) {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
+    if (rows[0].n > 0) await sql`analyze ${sql.table(name)}`.execute(db)
+  }
   return counts
 }

@@ -17,7 +17,7 @@ import { hotOperations, send } from './hot-operations.js'
 export interface OperationPlan {
   name: string
   ms: number
-  queries: { sql: string; plan: string[]; growing: string[] }[]
+  queries: { sql: string; parameters: readonly unknown[]; plan: string[]; growing: string[] }[]
 }
 
 /** The hot operations on data grown `factor` times, with their plans and times. */
@@ -30,7 +30,9 @@ export async function hotQueryPlans(factor: number): Promise<{ rows: Record<stri
     await migrateToLatest(db)
     await seedIfEmpty(db, config)
     const rows = factor > 1 ? await growPerUserRows(db, factor) : {}
-    const perUser = new Set(await perUserTables(db))
+    // a table the demo data leaves empty gives SQLite nothing to plan by, so it is not judged
+    const filled = await Promise.all((await perUserTables(db)).map(async (t) => ((await db.selectFrom(t as 'users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n > 0 ? t : '')))
+    const perUser = new Set(filled.filter(Boolean))
     const app = buildServer({ db, config })
     await app.ready()
     const login = await app.inject({ method: 'POST', url: '/exam-boot/api/v1/auth/login', payload: { username: 'demo', password: config.demoPassword } })
@@ -48,7 +50,7 @@ export async function hotQueryPlans(factor: number): Promise<{ rows: Record<stri
       const planned = []
       for (const q of queries) {
         const plan = await planOf(db, q)
-        planned.push({ sql: q.sql, plan, growing: growingSteps(plan, perUser, q.sql) })
+        planned.push({ sql: q.sql, parameters: q.parameters, plan, growing: growingSteps(plan, perUser, q.sql) })
       }
       operations.push({ name: op.name, ms, queries: planned })
     }
