@@ -20,8 +20,12 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
   ctx.session.$onAction(({ name, after }) => {
     if (name !== 'userLogoutAction') return
     after(() => {
-      // the downloads list is a screen's module, not part of the first load
-      void import('../downloads/downloads').then((m) => m.forgetDownloads())
+      // The downloads list is a screen's module, not part of the first load. Once loaded, importing
+      // it again needs no network; if it cannot be fetched it was never loaded, so nothing is held.
+      import('../downloads/downloads').then(
+        (m) => m.forgetDownloads(),
+        () => undefined,
+      )
       void dropPersonalCopies(win)
     })
   })
