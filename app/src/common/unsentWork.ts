@@ -1,4 +1,4 @@
-import { isKeptAnswersKey } from './examAnswers/keptAnswers'
+import { isKeptAnswersKey } from './examAnswers/keptKeys'
 import { isOutboxKey } from './studyTime/outbox'
 
 /** Store keys of the learner's work not yet with the service; they outlive a sign-out. */

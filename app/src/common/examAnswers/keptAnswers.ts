@@ -2,9 +2,9 @@ import type { Id } from '../service/api'
 import type { KeyValueStore } from '../../platform/storage'
 import { takeNewer, type AnswerSet, type HeldAnswers, type Revisions } from './answerSet'
 import type { ServiceClock } from './serviceClock'
+import { keptKey } from './keptKeys'
 
-/** Store keys of the answers kept on the device: one key per attempt. */
-export const KEPT_PREFIX = 'examAnswers:'
+export { KEPT_PREFIX, keptKey, isKeptAnswersKey } from './keptKeys'
 
 /**
  * One attempt's answers as the device keeps them. The entry carries everything needed to send
@@ -21,8 +21,6 @@ export interface KeptAttempt extends AnswerSet {
   handIn?: boolean
 }
 
-export const keptKey = (userExamId: Id) => `${KEPT_PREFIX}${userExamId}`
-export const isKeptAnswersKey = (key: string): boolean => key.startsWith(KEPT_PREFIX)
 
 export function readKept(storage: KeyValueStore, userExamId: Id): KeptAttempt | undefined {
   try {
