@@ -4,7 +4,6 @@ import './styles/app.css'
 import App from './App.vue'
 import StatusBar from './components/StatusBar.vue'
 import { createContext, launch } from './bootstrap'
-import { installStudyOutbox } from './common/studyTime/outbox'
 import { installOffline } from './common/offline'
 import { swallowReported } from './common/utils/failures'
 import { installPictureFallback } from './common/utils/pictureFallback'
@@ -25,4 +24,5 @@ const ctx = createContext(app)
 installOffline(ctx)
 app.mount('#app')
 launch(ctx)
-installStudyOutbox(ctx)
+// the study-time outbox starts once the first screen is up; it is not needed to draw it
+void import('./common/studyTime/outbox').then((m) => m.installStudyOutbox(ctx))

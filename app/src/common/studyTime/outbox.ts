@@ -3,9 +3,9 @@ import { HttpFailure, ServiceRefusal } from '../service/errors'
 import { swallowReported } from '../utils/failures'
 import { formatInOffset, type StudyReport } from './report'
 
-/** Store keys of reports waiting for the service: one key per report. */
-export const OUTBOX_PREFIX = 'studyReport:'
-export const isOutboxKey = (key: string): boolean => key.startsWith(OUTBOX_PREFIX)
+import { isOutboxKey, OUTBOX_PREFIX } from './outboxKeys'
+
+export { OUTBOX_PREFIX, isOutboxKey } from './outboxKeys'
 
 /** How long signing out waits for kept reports to land before it goes on without them. */
 export const SIGN_OUT_WAIT = 3000

@@ -2,7 +2,6 @@ import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
 import type { Rec } from '../../common/service/api'
-import { flushBeforeSignOut } from '../../common/studyTime/outbox'
 import { asset } from '../../common/utils/asset'
 import { LOGIN_PAGE } from '../../pages'
 
@@ -152,7 +151,9 @@ export function createMeScreen(ctx: Ctx) {
       const confirmed = await ctx.ui.dialog({ title: '提示', message: '确定要退出登录吗？', showCancel: true })
       if (!confirmed) return
       // study time not yet with the service goes first; what cannot go now stays for the next sign-in
-      await flushBeforeSignOut(ctx)
+      // (the outbox is loaded at start; offline before it came, nothing could be sent anyway)
+      const outbox = await import('../../common/studyTime/outbox').catch(() => undefined)
+      await outbox?.flushBeforeSignOut(ctx)
       // the service ends the session while the token is still here; offline, the sign-out goes on
       await ctx.api.apiLogout().catch(() => undefined)
       session.userLogoutAction()
