@@ -9,7 +9,6 @@ import {
   Grid,
   GridItem,
   Icon,
-  ImagePreview,
   Loading,
   NavBar,
   Popup,
@@ -30,7 +29,6 @@ import 'vant/es/divider/style/index'
 import 'vant/es/grid/style/index'
 import 'vant/es/grid-item/style/index'
 import 'vant/es/icon/style/index'
-import 'vant/es/image-preview/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/nav-bar/style/index'
 import 'vant/es/popup/style/index'
@@ -59,7 +57,6 @@ export const UI_COMPONENTS: Record<string, Plugin> = {
   'grid': Grid,
   'grid-item': GridItem,
   'icon': Icon,
-  'image-preview': ImagePreview,
   'loading': Loading,
   'nav-bar': NavBar,
   'popup': Popup,
