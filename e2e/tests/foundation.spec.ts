@@ -53,12 +53,15 @@ test('a session that ended under the Me tab opens one login screen, and signing 
     localStorage.setItem('loginState', 'true')
     localStorage.setItem('userInfo', JSON.stringify({ realname: '张明', avatar: '' }))
   })
-  // the home sections and the Me tab both meet the 401, side by side: the service's answers are
-  // held a moment so the Me tab opens while home's are still under way
+  // the home sections and the Me tab both meet the 401, side by side: home's answers are held
+  // until the Me tab has asked for its own
   let refused = 0
   page.on('response', (r) => void (r.status() === 401 && refused++))
+  let meAsked = () => {}
+  const meSeen = new Promise<void>((r) => (meAsked = r))
   await page.route('**/exam-boot/api/v1/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 500))
+    if (route.request().url().includes('/user/getCurrentDept')) meAsked()
+    else await Promise.race([meSeen, new Promise((r) => setTimeout(r, 5000))])
     await route.continue()
   })
   await page.goto('/h5/')
