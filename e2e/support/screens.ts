@@ -28,10 +28,33 @@ export async function newMember(page: Page, tag: string): Promise<string> {
 
 export const memberService = (request: APIRequestContext, username: string) => serviceAs(request, username, MEMBER_PASSWORD)
 
+/** A new account, signed in, with an attempt of `examId` under way. */
+export async function newAttempt(page: Page, examId: number) {
+  const member = await memberService(page.request, await newMember(page, 'attempt'))
+  const { id } = await member.get(`/exam/createExam?examId=${examId}`)
+  return { member, id: id as number }
+}
+
 async function demoOrder(page: Page, orderStatus: string): Promise<{ orderSn: string; goodsList: { id: number }[] }> {
   const demo = await serviceAs(page.request, 'demo')
   const [order] = (await demo.post('/order/orderList', { orderStatus, pageNo: 1, pageSize: 1 })).records
   return order
+}
+
+type DemoOrder = Awaited<ReturnType<typeof demoOrder>>
+
+/** A screen of one of the demo user's orders in `orderStatus`, ready once `testId` shows. */
+function orderCase(name: string, route: string, orderStatus: string, query: (o: DemoOrder) => string, testId: string): ScreenCase {
+  return {
+    name,
+    route,
+    signedIn: true,
+    open: async (page) => {
+      await signIn(page)
+      await openRoute(page, `${route}?${query(await demoOrder(page, orderStatus))}`)
+      await expect(topScreen(page).getByTestId(testId)).toBeVisible()
+    },
+  }
 }
 
 async function openTask(page: Page, courseId: number, task: string): Promise<void> {
@@ -100,8 +123,7 @@ export const SCREENS: ScreenCase[] = PLAIN.map(([name, route, ready]): ScreenCas
       route: '/subpages/exam/onlineexam/onlineexam',
       signedIn: true,
       open: async (page) => {
-        const member = await memberService(page.request, await newMember(page, 'axe'))
-        const { id } = await member.get('/exam/createExam?examId=1')
+        const { id } = await newAttempt(page, 1)
         await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
         await visible(page, '.oe-message')
       },
@@ -111,8 +133,7 @@ export const SCREENS: ScreenCase[] = PLAIN.map(([name, route, ready]): ScreenCas
       route: '/subpages/exam/examdetail/examdetail',
       signedIn: true,
       open: async (page) => {
-        const member = await memberService(page.request, await newMember(page, 'axe'))
-        const { id } = await member.get('/exam/createExam?examId=1')
+        const { member, id } = await newAttempt(page, 1)
         await member.post('/exam/submitExam', { userExamId: id, examAnswers: [] })
         await openRoute(page, `/subpages/exam/examdetail/examdetail?userExamId=${id}`)
         await expect(topScreen(page).getByText('考试结果：')).toBeVisible()
@@ -150,39 +171,9 @@ export const SCREENS: ScreenCase[] = PLAIN.map(([name, route, ready]): ScreenCas
         if (await page.evaluate(() => Boolean(document.fullscreenElement))) await page.evaluate(() => document.exitFullscreen())
       },
     },
-    {
-      name: 'order-detail',
-      route: '/subpages/orderdetail/orderdetail',
-      signedIn: true,
-      open: async (page) => {
-        await signIn(page)
-        const order = await demoOrder(page, '0')
-        await openRoute(page, `/subpages/orderdetail/orderdetail?orderSn=${order.orderSn}`)
-        await expect(topScreen(page).getByTestId('order-status')).toBeVisible()
-      },
-    },
-    {
-      name: 'order-review',
-      route: '/subpages/evaluate/evaluate',
-      signedIn: true,
-      open: async (page) => {
-        await signIn(page)
-        const order = await demoOrder(page, '1')
-        await openRoute(page, `/subpages/evaluate/evaluate?orderSn=${order.orderSn}&orderGoodsId=${order.goodsList[0].id}`)
-        await expect(topScreen(page).getByTestId('order-line')).toBeVisible()
-      },
-    },
-    {
-      name: 'refund',
-      route: '/subpages/refund/refund',
-      signedIn: true,
-      open: async (page) => {
-        await signIn(page)
-        const order = await demoOrder(page, '1')
-        await openRoute(page, `/subpages/refund/refund?orderSn=${order.orderSn}`)
-        await expect(topScreen(page).getByTestId('refund-amount')).toBeVisible()
-      },
-    },
+    orderCase('order-detail', '/subpages/orderdetail/orderdetail', '0', (o) => `orderSn=${o.orderSn}`, 'order-status'),
+    orderCase('order-review', '/subpages/evaluate/evaluate', '1', (o) => `orderSn=${o.orderSn}&orderGoodsId=${o.goodsList[0].id}`, 'order-line'),
+    orderCase('refund', '/subpages/refund/refund', '1', (o) => `orderSn=${o.orderSn}`, 'refund-amount'),
     { name: 'login-signed-out', route: '/subpages/login/login', signedIn: false, open: (page) => openRoute(page, '/subpages/login/login') },
     { name: 'register-signed-out', route: '/subpages/register/register', signedIn: false, open: (page) => openRoute(page, '/subpages/register/register') },
 ])

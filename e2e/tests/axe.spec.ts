@@ -20,39 +20,19 @@ test('the screen list covers every route of the registry once', () => {
 
 const byName = (name: string) => SCREENS.find((s) => s.name === name)!
 
-// the sheets and panels that open over a screen, scanned open
-const OPEN: ScreenCase[] = [
-  {
-    name: 'online-exam with the answer card',
-    route: '',
-    signedIn: true,
-    open: async (page) => {
-      await byName('online-exam').open(page)
-      await page.locator('.zel-screen:visible').getByRole('button', { name: '答题卡' }).click()
-      await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible()
-    },
+/** A screen with a sheet or panel opened over it by the button `button`, scanned open. */
+const opened = (screen: string, button: string | RegExp, dialog: string): ScreenCase => ({
+  name: `${screen} with the ${dialog}`,
+  route: '',
+  signedIn: true,
+  open: async (page) => {
+    await byName(screen).open(page)
+    await page.locator('.zel-screen:visible').getByRole('button', { name: button }).click()
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible()
   },
-  {
-    name: 'me with the theme chooser',
-    route: '',
-    signedIn: true,
-    open: async (page) => {
-      await byName('me').open(page)
-      await page.locator('.zel-screen:visible').getByRole('button', { name: /主题切换/ }).click()
-      await expect(page.getByRole('dialog', { name: '主题切换' })).toBeVisible()
-    },
-  },
-  {
-    name: 'checkout with the pay sheet',
-    route: '',
-    signedIn: true,
-    open: async (page) => {
-      await byName('checkout').open(page)
-      await page.locator('.zel-screen:visible').getByRole('button', { name: '微信支付' }).click()
-      await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible()
-    },
-  },
-]
+})
+
+const OPEN = [opened('online-exam', '答题卡', '答题卡'), opened('me', /主题切换/, '主题切换'), opened('checkout', '微信支付', '微信支付')]
 
 for (const screen of [...SCREENS, ...OPEN]) {
   test(`axe: ${screen.name}${screen.signedIn ? '' : ' (signed out)'}`, async ({ page }) => {

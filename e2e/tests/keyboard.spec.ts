@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, test } from '../support/app'
-import { memberService, newMember } from '../support/screens'
+import { newAttempt, newMember } from '../support/screens'
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
 const LIST = '/pages/exam/exam'
@@ -135,8 +135,7 @@ test('a refusal is read out: the toast also lands in the live region, and stays 
 
 test('a timed exam warns five and one minute before the end, on screen and aloud', async ({ page }) => {
   await page.clock.install()
-  const member = await memberService(page.request, await newMember(page, 'keys'))
-  const { id } = await member.get('/exam/createExam?examId=3')
+  const { id } = await newAttempt(page, 3)
   await openRoute(page, `${EXAM}?userExamId=${id}`)
   const exam = screenOf(page, EXAM)
   const warning = exam.getByTestId('deadline-warning')
