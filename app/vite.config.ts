@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstLoadBudget } from './build/budget'
 import { iconFontFile } from './build/iconFont'
@@ -14,6 +16,9 @@ export default defineConfig({
     vue(),
     iconFontFile(),
     firstLoadBudget({ entry: 'index', jsBytes: 85_000, cssBytes: 25_000 }),
+    // Each view imports the UI kit's components it uses (with their styles) where it uses them,
+    // so a screen's chunk carries its own and the first load only the tab screens'.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     // Installable app: its manifest and a service worker that keeps the shell for offline starts.
     VitePWA({
       strategies: 'injectManifest',

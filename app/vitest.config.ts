@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // the UI kit's style modules import CSS, which Node cannot load: let Vite take them
+    server: { deps: { inline: [/vant[\\/]es[\\/].+[\\/]style[\\/]/] } },
   },
 })

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { installUiKit } from './platform/uikit'
+import './platform/kitStyles'
 import './styles/app.css'
 import App from './App.vue'
 import StatusBar from './components/StatusBar.vue'
@@ -13,7 +13,6 @@ import { installDialogNames } from './platform/dialogNames'
 import { consoleLogger } from './platform/logger'
 
 const app = createApp(App)
-installUiKit(app)
 installPermissionListener(consoleLogger)
 installKeyboardActivation()
 installDialogNames()

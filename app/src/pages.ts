@@ -1,5 +1,4 @@
-import type { App, Component } from 'vue'
-import { installSubpageKit } from './platform/subpageKit'
+import type { Component } from 'vue'
 
 export interface PageDef {
   path: string
@@ -118,16 +117,12 @@ export function hasView(path: string): boolean {
   return file in tabViews || file in subViews
 }
 
-/**
- * Loads the view of a route; a registered route without a view is a build mistake, not a screen.
- * A screen outside the tab bar brings the UI kit's further components into `app` with it.
- */
-export async function loadView(path: string, app?: App): Promise<Component> {
+/** Loads the view of a route; a registered route without a view is a build mistake, not a screen. */
+export async function loadView(path: string): Promise<Component> {
   const file = `.${path}.vue`
   const eager = tabViews[file]
   if (eager) return eager.default
   const lazy = subViews[file]
   if (!lazy) throw new Error(`no view for ${path}`)
-  const [view] = await Promise.all([lazy(), app && installSubpageKit(app)])
-  return view.default
+  return (await lazy()).default
 }
