@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../common/context'
-import type { Rec } from '../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
 import { findPage } from '../../pages'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
@@ -15,7 +14,7 @@ const STATIC = 'http://service.test/exam-boot/api/v1/common/static/'
 const HOME = '/pages/index/index'
 const LOGIN = '/subpages/login/login'
 
-const questionnaires = (n: number): Rec[] =>
+const questionnaires = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `问卷${i + 1}`, type_dictText: '调查问卷', questionNum: 5, answerAddress: `http://service.test/answerQuestionnaire/${i + 1}` }))
 
 function homeApi(over: FakeApi = {}): FakeApi {

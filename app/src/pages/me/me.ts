@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { asset } from '../../common/utils/asset'
 import { LOGIN_PAGE } from '../../pages'
 
@@ -68,6 +68,8 @@ export function avatarAddress(avatar: unknown, files: Pick<FileUrls, 'getFile'>)
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'clock' | 'logger'>
 
+type Depart = Result<'apiGetCurrentUserDeparts'>['list'][number]
+
 export function createMeScreen(ctx: Ctx) {
   const { session } = ctx
   const state = reactive({
@@ -76,7 +78,7 @@ export function createMeScreen(ctx: Ctx) {
     multiDepart: '' as string | number,
     currentDepartName: '',
     showDepart: false,
-    departList: [] as Rec[],
+    departList: [] as Depart[],
     /** Position of the current department in `departList`. */
     departSelected: 0,
     showConfirm: false,
@@ -119,7 +121,7 @@ export function createMeScreen(ctx: Ctx) {
 
   async function openDepart(): Promise<void> {
     const res = await ctx.api.apiGetCurrentUserDeparts()
-    const list: Rec[] = Array.isArray(res?.list) ? res.list : []
+    const list: Depart[] = Array.isArray(res?.list) ? res.list : []
     if (!list.length) return
     state.departList = list
     state.departSelected = Math.max(

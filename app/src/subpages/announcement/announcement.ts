@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 
 export interface AnnouncementView {
   title: string
@@ -11,7 +11,7 @@ export interface AnnouncementView {
 }
 
 // `titile` is the title's name on the wire.
-export function toAnnouncementView(record: Rec): AnnouncementView {
+export function toAnnouncementView(record: Partial<Result<'apiViewMessage'>>): AnnouncementView {
   return {
     title: String(record.titile ?? ''),
     category: String(record.msgCategory_dictText ?? ''),

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, offContract } from '../../testing/fakeContext'
 import { createArticleListScreen, tagNames } from './article'
 
 const articles = (n: number) =>
@@ -12,11 +11,11 @@ const articles = (n: number) =>
     tag: JSON.stringify([{ name: '安全生产' }, { name: '必读' }]),
     avatar: 'avatar.svg',
     createByName: '王芳',
-    clickNum: i === 0 ? null : 7,
+    clickNum: i === 0 ? offContract(null) : 7,
   }))
 
-function serving(all: Rec[]) {
-  return vi.fn(async (body: Rec | undefined) => {
+function serving<T>(all: T[]) {
+  return vi.fn(async (body: object | undefined) => {
     const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
     return { records: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length, pages: Math.ceil(all.length / pageSize) }
   })

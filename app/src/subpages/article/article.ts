@@ -1,7 +1,7 @@
 import { parseTags } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
-import type { Rec } from '../../common/service/api'
+import type { Row } from '../../common/service/api'
 
 export const ARTICLE_DETAIL_PAGE = '/subpages/article/articledetail'
 export const ARTICLE_PAGE_SIZE = 6
@@ -28,7 +28,8 @@ export function tagNames(tag: unknown): string[] {
   return parseTags(tag).map((t) => t.name)
 }
 
-export function toArticleView(record: Rec, getFile: (name: string) => string): ArticleView {
+/** The fields are read with care: a record may come without some of them. */
+export function toArticleView(record: Partial<Row<'apiGetArticleList'>>, getFile: (name: string) => string): ArticleView {
   return {
     id: String(record.id ?? ''),
     title: String(record.title ?? ''),
@@ -48,7 +49,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger' | 'files'>
 
 /** The article list: newest first, a page at a time on reaching the bottom or pulling down. */
 export function createArticleListScreen(ctx: Ctx) {
-  const articles = usePagedList<ArticleView, Rec>({
+  const articles = usePagedList<ArticleView, Row<'apiGetArticleList'>>({
     pageSize: ARTICLE_PAGE_SIZE,
     request: (page) => ctx.api.apiGetArticleList({ ...page }),
     map: (record) => toArticleView(record, ctx.files.getFile),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Result } from '../../common/service/api'
 import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'
 
@@ -15,9 +15,9 @@ type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'session' | 'storage'>
  * than one login screen and going back never lands on it; a screen whose request found the
  * session ended (it lies right under the login screen) is opened afresh in its place.
  */
-export function finishSignIn(ctx: Ctx, result: { token: string; userInfo: Rec }): void {
+export function finishSignIn(ctx: Ctx, result: Result<'login'>): void {
   ctx.storage.set('token', result.token)
-  ctx.session.userLoginAction(result.userInfo as Parameters<typeof ctx.session.userLoginAction>[0])
+  ctx.session.userLoginAction(result.userInfo)
   const route = ctx.session.getLastVisitRoute
   ctx.session.lastVisitRouteAction('')
   if (!route) {

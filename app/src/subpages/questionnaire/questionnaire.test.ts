@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
 import { HttpFailure } from '../../common/service/errors'
 import { INVALID_CODE } from '../../common/utils/scan'
 import { fakeContext } from '../../testing/fakeContext'
@@ -9,8 +8,8 @@ const PAGE = '/subpages/questionnaire/questionnaire'
 const questionnaires = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `问卷${i + 1}`, questionNum: 5, answerAddress: `http://h/answerQuestionnaire/${i + 1}?from=app&x=1` }))
 
-function serving(all: Rec[]) {
-  return vi.fn(async (body: Rec | undefined) => {
+function serving<T extends { name: string }>(all: T[]) {
+  return vi.fn(async (body: object | undefined) => {
     const { pageNo, pageSize, name } = body as { pageNo: number; pageSize: number; name: string }
     const hits = all.filter((q) => String(q.name).includes(name))
     return { records: hits.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: hits.length, pages: Math.ceil(hits.length / pageSize) }

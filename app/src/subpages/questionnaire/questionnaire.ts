@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
-import type { Rec } from '../../common/service/api'
+import type { Row } from '../../common/service/api'
 import { openScannedCode, readScannedCode } from '../../common/utils/scan'
 import type { CodeScanner } from '../../platform/scanner'
 
@@ -14,7 +14,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 /** Questionnaires a page at a time, searched by name as the user types, or opened by their QR code. */
 export function createQuestionnaireScreen(ctx: Ctx, scanner: CodeScanner) {
   const search = reactive({ name: '' })
-  const list = usePagedList<Rec>({
+  const list = usePagedList<Row<'apiGetQuestionnaireList'>>({
     pageSize: 10,
     request: (page) => ctx.api.apiGetQuestionnaireList({ name: search.name, ...page }),
     log: () => {
@@ -55,8 +55,8 @@ export function createQuestionnaireScreen(ctx: Ctx, scanner: CodeScanner) {
       search.name = name
       return list.reload()
     },
-    open: (item: Rec) => ctx.nav.push(answerRoute(String(item.answerAddress ?? ''))),
+    open: (item: Pick<Row<'apiGetQuestionnaireList'>, 'answerAddress'>) => ctx.nav.push(answerRoute(String(item.answerAddress ?? ''))),
     scan,
-    answers: (item: Rec) => Number(item.answerNum) || 0,
+    answers: (item: Pick<Row<'apiGetQuestionnaireList'>, 'answerNum'>) => Number(item.answerNum) || 0,
   }
 }
