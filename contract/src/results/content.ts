@@ -58,7 +58,8 @@ export const contentResults = {
     repositoryName: Type.String(),
     practiceName: Type.String(),
     mode: Type.Number(),
-    questionType: Type.Null(),
+    // the type practised, in a practice of one question type
+    questionType: Nullable(Type.Number()),
     accuracy: Type.Number(),
     rightNumber: Type.Number(),
     totalNumber: Type.Number(),

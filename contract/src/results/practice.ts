@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Page } from '../shapes.js'
+import { Nullable, Page } from '../shapes.js'
 
 /** What the service answers for question banks and practice. */
 export const practiceResults = {
@@ -49,7 +49,8 @@ export const practiceResults = {
       repositoryName: Type.String(),
       practiceName: Type.String(),
       mode: Type.Number(),
-      questionType: Type.Null(),
+      // the type practised, in a practice of one question type
+    questionType: Nullable(Type.Number()),
       accuracy: Type.Number(),
       rightNumber: Type.Number(),
       totalNumber: Type.Number(),
@@ -85,7 +86,8 @@ export const practiceResults = {
     repositoryName: Type.String(),
     practiceName: Type.String(),
     mode: Type.Number(),
-    questionType: Type.Null(),
+    // the type practised, in a practice of one question type
+    questionType: Nullable(Type.Number()),
     accuracy: Type.Number(),
     rightNumber: Type.Number(),
     totalNumber: Type.Number(),

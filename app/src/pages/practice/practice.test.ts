@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec, Result } from '../../common/service/api'
+import type { Body, Result, Row } from '../../common/service/api'
 import { fakeContext, type Fixture } from '../../testing/fakeContext'
 import { createBankListScreen, MODE_PAGE } from './practice'
 
-const bank = (id: number, extra: Rec = {}) => ({ id, title: `题库${id}`, num: 3, questionRemark: '', createTime: '2024-09-01 09:00:00', updateTime: '', ...extra })
+const bank = (id: number, extra: Fixture<Row<'apiGetRepositoryList'>> = {}) => ({ id, title: `题库${id}`, num: 3, questionRemark: '', createTime: '2024-09-01 09:00:00', updateTime: '', ...extra })
 
-function setup(answer: (body: Rec) => Fixture<Result<'apiGetRepositoryList'>>) {
-  const request = vi.fn(async (body?: Rec) => answer(body ?? {}))
+function setup(answer: (body: Partial<Body<'apiGetRepositoryList'>>) => Fixture<Result<'apiGetRepositoryList'>>) {
+  const request = vi.fn(async (body?: Body<'apiGetRepositoryList'>) => answer(body ?? {}))
   const ctx = fakeContext({ api: { apiGetRepositoryList: request } })
   ctx.nav.relaunch('/pages/practice/practice')
   const stop = vi.spyOn(ctx.nav, 'stopPullDownRefresh')
@@ -15,7 +15,7 @@ function setup(answer: (body: Rec) => Fixture<Result<'apiGetRepositoryList'>>) {
 
 describe('question bank list', () => {
   it('loads five a page with the search text; a pull-down fetches the next page, not page 1', async () => {
-    const { s, request, stop } = setup(({ pageNo }) => ({ records: [bank(pageNo * 10)], total: 7, pages: 2 }))
+    const { s, request, stop } = setup(({ pageNo }) => ({ records: [bank(Number(pageNo) * 10)], total: 7, pages: 2 }))
     await s.onLoad()
     expect(request).toHaveBeenCalledWith({ repositoryTitle: '', pageNo: 1, pageSize: 5 })
     await s.onPullDownRefresh()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
-import type { Rec } from '../../common/service/api'
+import type { Row } from '../../common/service/api'
 
 export const MODE_PAGE = '/subpages/practice/practicemode/practicemode'
 
@@ -10,7 +10,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 /** The practice tab: question banks a page at a time, searched by name as the user types. */
 export function createBankListScreen(ctx: Ctx) {
   const search = reactive({ repositoryTitle: '' })
-  const banks = usePagedList<Rec>({
+  const banks = usePagedList<Row<'apiGetRepositoryList'>>({
     pageSize: 5,
     request: (page) => ctx.api.apiGetRepositoryList({ repositoryTitle: search.repositoryTitle, ...page }),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),
@@ -26,6 +26,6 @@ export function createBankListScreen(ctx: Ctx) {
     onPullDownRefresh: () => banks.pullDown(),
     startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),
     /** "更新时间：" falls back to the creation time. */
-    updatedAt: (bank: Rec) => String(bank.updateTime || bank.createTime || ''),
+    updatedAt: (bank: Pick<Row<'apiGetRepositoryList'>, 'updateTime' | 'createTime'>) => String(bank.updateTime || bank.createTime || ''),
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
-import type { Rec } from '../../../common/service/api'
+import type { Row } from '../../../common/service/api'
 
 export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
 
@@ -10,7 +10,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 /** The user's practice records, newest first as the service sends them, searched by bank name. */
 export function createUserPracticeScreen(ctx: Ctx) {
   const search = reactive({ repositoryName: '' })
-  const records = usePagedList<Rec>({
+  const records = usePagedList<Row<'apiUserPracticeList'>>({
     pageSize: 5,
     request: (page) => ctx.api.apiUserPracticeList({ repositoryName: search.repositoryName, ...page }),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec, Result } from '../../../common/service/api'
+import type { Body, Result, Row } from '../../../common/service/api'
 import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { HttpFailure } from '../../../common/service/errors'
 import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE } from './onlinepractice'
@@ -25,7 +25,7 @@ const blank = (id: number, answerOrder: boolean) => ({
 })
 
 /** 25 questions: 1 single (B), 2 multiple (B, D), 3 judgement (A), 4 fill-in, 5 subjective, then singles. */
-function bank(): Rec[] {
+function bank(): Fixture<Row<'apiListQuestionByMode'>>[] {
   return Array.from({ length: 25 }, (_, i) => {
     const id = i + 1
     if (id === 2) return choice(id, 2, 'BD')
@@ -37,7 +37,7 @@ function bank(): Rec[] {
 }
 
 function setup(questions = bank(), overrides: { submit?: ReturnType<typeof vi.fn> } = {}) {
-  const listQuestions = vi.fn(async (body?: Rec): Promise<Fixture<Result<'apiListQuestionByMode'>>> => {
+  const listQuestions = vi.fn(async (body?: Body<'apiListQuestionByMode'>): Promise<Fixture<Result<'apiListQuestionByMode'>>> => {
     const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
     const records = structuredClone(questions.slice((pageNo - 1) * pageSize, pageNo * pageSize))
     return { records, total: questions.length, pages: Math.ceil(questions.length / pageSize) }
@@ -255,7 +255,7 @@ describe('online practice', () => {
     const body = submit.mock.calls[0][0]
     expect(body).toMatchObject({ repositoryId: '1', mode: '1' })
     expect(body).not.toHaveProperty('questionType')
-    expect(body.questionList.map((q: Rec) => q.id)).toEqual([1])
+    expect(body.questionList.map((q: { id: unknown }) => q.id)).toEqual([1])
     expect(body.questionList[0]).toMatchObject({ questionIndex: 1, questionType: 1, answered: true, isRight: true })
     expect(body.answers).toEqual([
       { index: 1, answers: [11], answerIndex: [1] },

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import type { Result } from '../../../common/service/api'
+import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { createPracticeModeScreen, PRACTICE_PAGE } from './practicemode'
 
-function setup(answer: () => Promise<Rec>) {
+function setup(answer: () => Promise<Fixture<Result<'apiGetRepositoryById'>>>) {
   const ctx = fakeContext({ storage: { token: 't' }, api: { apiGetRepositoryById: vi.fn(answer) } })
   ctx.nav.relaunch('/pages/practice/practice')
   ctx.nav.push('/subpages/practice/practicemode/practicemode?repositoryId=1')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Rec } from '../../../common/service/api'
+import type { Result } from '../../../common/service/api'
 
 export const PRACTICE_PAGE = '/subpages/practice/onlinepractice/onlinepractice'
 
@@ -39,7 +39,7 @@ export function createPracticeModeScreen(ctx: Ctx) {
   const state = reactive({
     freePracticeItems: freeEntries(),
     qtPracticeItems: typeEntries(),
-    formData: {} as Rec,
+    formData: {} as Partial<Result<'apiGetRepositoryById'>>,
     repositoryId: '',
     loading: false,
   })
@@ -49,7 +49,7 @@ export function createPracticeModeScreen(ctx: Ctx) {
     try {
       const bank = (await ctx.api.apiGetRepositoryById(state.repositoryId)) ?? {}
       state.formData = { ...bank }
-      const counts: Rec[] = Array.isArray(bank.questionDTOList) ? bank.questionDTOList : []
+      const counts: Result<'apiGetRepositoryById'>['questionDTOList'] = Array.isArray(bank.questionDTOList) ? bank.questionDTOList : []
       for (const entry of state.qtPracticeItems) {
         // only the first element of a type counts
         const hit = counts.find((c) => Number(c.type) === entry.type)

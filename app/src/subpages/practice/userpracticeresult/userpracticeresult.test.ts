@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import type { Result } from '../../../common/service/api'
+import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { createPracticeResultScreen } from './userpracticeresult'
 
 const blanks = (n: number, answerOrder: boolean) => ({
@@ -9,7 +9,7 @@ const blanks = (n: number, answerOrder: boolean) => ({
   answerList: Array.from({ length: n }, (_, i) => ({ id: i, tag: String(i + 1), content: 'x' })),
 })
 
-async function load(result: Rec | Promise<never>) {
+async function load(result: Fixture<Result<'apiGetPracticeResult'>> | Promise<never>) {
   const get = vi.fn(async () => result)
   const s = createPracticeResultScreen(fakeContext({ api: { apiGetPracticeResult: get } }))
   await s.onLoad({ userPracticeId: '9' }).catch(() => undefined)

@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Rec } from '../../../common/service/api'
+import type { Result } from '../../../common/service/api'
 import { levelText, QUESTION_TYPE } from '../../../common/utils/question'
 
 type Ctx = Pick<AppContext, 'api'>
+type PracticeResult = Result<'apiGetPracticeResult'>
+type Entry = PracticeResult['questionList'][number]
 
 const count = (value: unknown): number => (value == null || value === '' ? 0 : Number(value) || 0)
 
@@ -11,7 +13,7 @@ const count = (value: unknown): number => (value == null || value === '' ? 0 : N
 export function createPracticeResultScreen(ctx: Ctx) {
   const state = reactive({
     userPracticeId: '',
-    form: { userPractice: {} as Rec } as { userPractice: Rec; questionList?: Rec[] },
+    form: { userPractice: {} } as { userPractice: Partial<PracticeResult['userPractice']>; questionList?: Entry[] },
   })
 
   const figures = computed(() => {
@@ -43,13 +45,13 @@ export function createPracticeResultScreen(ctx: Ctx) {
     },
     levelText,
     /** Choices get a check mark on their right options; blanks do not. */
-    marksRight: (entry: Rec) => entry.questionType !== QUESTION_TYPE.blank,
-    showsAnswer: (entry: Rec) => [QUESTION_TYPE.single, QUESTION_TYPE.multiple, QUESTION_TYPE.judge].includes(entry.questionType),
+    marksRight: (entry: Entry) => entry.questionType !== QUESTION_TYPE.blank,
+    showsAnswer: (entry: Entry) => ([QUESTION_TYPE.single, QUESTION_TYPE.multiple, QUESTION_TYPE.judge] as number[]).includes(entry.questionType),
     /** "答案有序" / "答案无序" for a fill-in of more than one blank; nothing otherwise. */
-    orderNote(entry: Rec): string {
+    orderNote(entry: Entry): string {
       if (entry.questionType !== QUESTION_TYPE.blank || (entry.question?.answerList?.length ?? 0) <= 1) return ''
       return entry.question.answerOrder ? '答案有序' : '答案无序'
     },
-    verdict: (entry: Rec): string => (entry.isRight == null ? '' : entry.isRight ? '答对了' : '答错了'),
+    verdict: (entry: Entry): string => (entry.isRight == null ? '' : entry.isRight ? '答对了' : '答错了'),
   }
 }
