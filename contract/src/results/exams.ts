@@ -37,7 +37,8 @@ export const examsResults = {
     state: Type.Number(),
     examNumber: Type.Number(),
     tryCount: Type.Number(),
-    passed: Type.Null(),
+    // 1 passed, 0 not; none before a marked attempt
+    passed: Nullable(Type.Number()),
     examResultShowtype: Type.Number(),
     showDeadline: Type.Number(),
   })),
@@ -58,7 +59,8 @@ export const examsResults = {
     state: Type.Number(),
     examNumber: Type.Number(),
     tryCount: Type.Number(),
-    passed: Type.Null(),
+    // 1 passed, 0 not; none before a marked attempt
+    passed: Nullable(Type.Number()),
     examResultShowtype: Type.Number(),
     showDeadline: Type.Number(),
     questionTypeCountList: Type.Array(Type.Object({

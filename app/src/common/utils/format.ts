@@ -11,6 +11,11 @@ export function formatPrice<T>(value: T): string | T {
   return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`
 }
 
+/** A good as a card shows it: a paid one's price as text ("￥12.50"); a free one keeps its price as received. */
+export type Priced<T extends { price: number }> = Omit<T, 'price'> & { price: number | string }
+export const priced = <T extends { isFree: boolean; price: number }>(item: T): Priced<T> =>
+  item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') }
+
 export function unitPrice(price: unknown, symbol = '', mode = ''): string {
   const text = String(formatPrice(price ? price : 0))
   if (mode === 'before') return text.slice(0, -3)

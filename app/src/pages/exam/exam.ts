@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { usePagedList } from '../../common/composables/pagedList'
 import type { AppContext } from '../../common/context'
-import type { Id, Rec } from '../../common/service/api'
-import { unitPrice } from '../../common/utils/format'
+import type { Id, Row } from '../../common/service/api'
+import { priced, type Priced } from '../../common/utils/format'
 import { openScannedCode } from '../../common/utils/scan'
 import type { CodeScanner } from '../../platform/scanner'
 
@@ -21,8 +21,8 @@ export const STATE_TAGS: Record<number, { text: string; type: 'success' | 'prima
   3: { text: '已结束', type: 'danger' },
 }
 
-/** A paid exam's price as shown ("￥12.50"); a free exam keeps its price as received. */
-const shown = (exam: Rec): Rec => (exam.isFree ? exam : { ...exam, price: unitPrice(exam.price, '￥') })
+
+type ExamRow = Row<'apiGetExamList'>
 
 /** The exam tab: state tabs, a title search, pages of six, and a scan button. */
 export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
@@ -34,11 +34,11 @@ export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
     examTitle: '',
   })
 
-  const list = usePagedList<Rec>({
+  const list = usePagedList<Priced<ExamRow>, ExamRow>({
     pageSize: 6,
     request: ({ pageNo, pageSize }) =>
       ctx.api.apiGetExamList({ examTitle: state.examTitle, state: state.currentState, pageNo, pageSize }),
-    map: shown,
+    map: priced,
     log: (line) => ctx.logger.log('exam list', line),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),
   })

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { parseTags, type ArticleTag } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import type { Row } from '../../common/service/api'
-import { unitPrice } from '../../common/utils/format'
+import { priced, type Priced } from '../../common/utils/format'
 import { readScannedCode } from '../../common/utils/scan'
 import { openTarget } from './shortcuts'
 
@@ -34,9 +34,6 @@ export function modeIcon(mode: unknown): string | undefined {
   return PRACTICE_MODES.find((m) => m.mode === Number(mode))?.icon
 }
 
-/** A good as a card shows it: a paid one's price as text. */
-type Priced<T extends { price: number }> = Omit<T, 'price'> & { price: number | string }
-const priced = <T extends { isFree: boolean; price: number }>(item: T): Priced<T> => (item.isFree ? item : { ...item, price: unitPrice(item.price, '￥') })
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'session' | 'files' | 'system' | 'config'>
 

@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Id, Rec } from '../../common/service/api'
+import type { Id, Result } from '../../common/service/api'
 
 type Ctx = Pick<AppContext, 'api'>
 
 /** "考试成绩": the user's best score at one exam and the paper's figures. */
 export function createExamScoreScreen(ctx: Ctx) {
-  const state = reactive({ examId: '' as Id, record: {} as Rec })
+  const state = reactive({ examId: '' as Id, record: {} as Partial<Result<'apiGetUserExamScore'>> })
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.examId = query.examId ?? ''
@@ -22,8 +22,8 @@ export function createExamScoreScreen(ctx: Ctx) {
   /** The pass badge: passed, not passed, or none when the service says neither. */
   const badge = computed<'pass' | 'fail' | null>(() => {
     const passed = state.record.passed
-    if (passed === 1 || passed === '1') return 'pass'
-    if (passed === 0 || passed === '0') return 'fail'
+    if (passed === 1) return 'pass'
+    if (passed === 0) return 'fail'
     return null
   })
 

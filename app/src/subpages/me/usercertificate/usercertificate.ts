@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
-import type { Rec } from '../../../common/service/api'
+import type { Row } from '../../../common/service/api'
+
+type Certificate = Row<'apiGetUserCertificateList'>
 
 export const TAB_LIST = [
   { name: '全部', certificateType: '' },
@@ -29,10 +31,10 @@ export const browserSave: SaveFile = async (blob, name) => {
 }
 
 /** A certificate's title: the exam's name, else the course's. */
-export const certificateTitle = (c: Rec): string => c.examId_dictText || c.courseId_dictText || ''
+export const certificateTitle = (c: Partial<Pick<Certificate, 'examId_dictText' | 'courseId_dictText'>>): string => c.examId_dictText || c.courseId_dictText || ''
 
 /** What a saved certificate is called: after its exam or course, with the stored file's kind. */
-export function certificateFileName(c: Rec): string {
+export function certificateFileName(c: Partial<Pick<Certificate, 'examId_dictText' | 'courseId_dictText' | 'certificatePath'>>): string {
   const stored = String(c.certificatePath ?? '')
   const kind = /\.[a-z0-9]{1,5}$/i.exec(stored)?.[0] ?? ''
   // characters no file system takes
@@ -53,7 +55,7 @@ export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSa
     /** The saved certificate shown in the app's picture viewer, by its local address. */
     viewing: '',
   })
-  const certificates = usePagedList<Rec>({
+  const certificates = usePagedList<Certificate>({
     pageSize: 5,
     request: (page) => ctx.api.apiGetUserCertificateList({ certificateType: state.currentType, ...page }),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),
@@ -72,7 +74,7 @@ export function createUserCertificateScreen(ctx: Ctx, save: SaveFile = browserSa
   }
 
   /** Downloads, saves under the certificate's own name, and a second later shows it in the app. */
-  async function download(certificate: Rec): Promise<void> {
+  async function download(certificate: Partial<Pick<Certificate, 'certificatePath' | 'examId_dictText' | 'courseId_dictText'>>): Promise<void> {
     const name = String(certificate.certificatePath ?? '')
     ctx.ui.showLoading('下载中...')
     let file: Blob

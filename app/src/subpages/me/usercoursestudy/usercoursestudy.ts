@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
-import type { Rec } from '../../../common/service/api'
+import type { Row } from '../../../common/service/api'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -14,7 +14,7 @@ export function studyTimeText(seconds: number | null | undefined): string {
 /** The tasks the user has studied, five a page, narrowed by course name as it is typed. */
 export function createUserCourseStudyScreen(ctx: Ctx) {
   const search = reactive({ courseTitle: '' })
-  const records = usePagedList<Rec>({
+  const records = usePagedList<Row<'apiUserCourseCatalogList'>>({
     pageSize: 5,
     request: (page) => ctx.api.apiUserCourseCatalogList({ name: search.courseTitle, ...page }),
     log: (line) => ctx.logger.log(`study records ${line}`),

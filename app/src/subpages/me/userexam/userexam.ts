@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Id, Row } from '../../../common/service/api'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
 /** "我的成绩": one row per exam taken, searchable by title. */
 export function createMyResultsScreen(ctx: Ctx) {
   const state = reactive({ examTitle: '' })
-  const list = usePagedList<Rec>({
+  const list = usePagedList<Row<'apiUserExamResultList'>>({
     pageSize: 5,
     request: ({ pageNo, pageSize }) => ctx.api.apiUserExamResultList({ examTitle: state.examTitle, pageNo, pageSize }),
     log: (line) => ctx.logger.log('my results', line),
