@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
-import { fakeContext } from '../../testing/fakeContext'
+import type { Body } from '../../common/service/api'
+import { fakeContext, offContract, type Fake } from '../../testing/fakeContext'
 import { createExamListScreen } from './exam'
 
 const exams = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `考试${i + 1}`, isFree: true, price: 0 }))
 
 /** A fake list operation over `all`, paged like the service. */
-function serving(all: Rec[]) {
-  return vi.fn(async (body: Rec | undefined) => {
+function serving<T>(all: T[]) {
+  return vi.fn(async (body: Body<'apiGetExamList'> | undefined) => {
     const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
     return { records: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length, pages: Math.ceil(all.length / pageSize) }
   })
 }
 
-function setup(apiGetExamList = serving(exams(13)), scanned: string | null = null) {
+function setup(apiGetExamList: Fake<'apiGetExamList'> = serving(exams(13)), scanned: string | null = null) {
   const ctx = fakeContext({ storage: { token: 'tk' }, api: { apiGetExamList } })
   ctx.nav.relaunch('/pages/exam/exam')
   const scanner = { scan: vi.fn(async () => scanned) }
@@ -49,9 +49,9 @@ describe('exam list', () => {
 
   it('a tab change sends its state and replaces the list; a late answer of the old tab is dropped', async () => {
     let releaseOld!: () => void
-    const api = vi.fn(async (body: Rec | undefined) => {
+    const api = vi.fn(async (body: Body<'apiGetExamList'> | undefined) => {
       if (body?.state === '') await new Promise<void>((r) => (releaseOld = r))
-      return { records: [{ id: body?.state === '' ? 'old' : 'new' }], total: 1, pages: 1 }
+      return { records: [{ id: offContract(body?.state === '' ? 'old' : 'new') }], total: 1, pages: 1 }
     })
     const { s } = setup(api)
     const first = s.onLoad()

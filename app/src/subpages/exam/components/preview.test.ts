@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
-import { fakeContext, type FakeApi } from '../../../testing/fakeContext'
+import type { Result } from '../../../common/service/api'
+import { fakeContext, type FakeApi, type Fixture } from '../../../testing/fakeContext'
 import { createPreviewPanel } from './preview'
 
-const exam = (over: Rec = {}): Rec => ({
+const exam = (over: Fixture<Result<'apiQueryExamById'>> = {}) => ({
   id: 7,
   title: '信息安全意识考试',
   isFree: true,
@@ -22,7 +22,7 @@ const exam = (over: Rec = {}): Rec => ({
   ...over,
 })
 
-function panel(examRecord: Rec, api: FakeApi = {}) {
+function panel(examRecord: Fixture<Result<'apiQueryExamById'>>, api: FakeApi = {}) {
   const ctx = fakeContext({
     storage: { token: 'tk' },
     api: {

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Id, Result } from '../../../common/service/api'
+
+type Exam = Result<'apiQueryExamById'>
 import { unitPrice } from '../../../common/utils/format'
 import { delay } from '../../../platform/clock'
 
@@ -19,7 +21,7 @@ const num = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
  */
 export function createPreviewPanel(ctx: Ctx, examId: Id) {
   const state = reactive({
-    form: { paper: {} } as Rec,
+    form: { paper: {} } as Partial<Omit<Exam, 'paper' | 'price'>> & { paper?: Partial<Exam['paper']>; price?: number | string },
     goodsType: EXAM_GOODS_TYPE,
     purchased: false,
     isToLimit: false,
@@ -120,7 +122,7 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
     ctx.nav.push(`/subpages/userexamscore/userexamscore?examId=${examId}`)
   }
 
-  const paper = computed(() => (state.form.paper ?? {}) as Rec)
+  const paper = computed(() => state.form.paper ?? {})
 
   const grid = computed(() => {
     const f = state.form
@@ -142,7 +144,7 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
     const q = num(paper.value.questionCount)
     const joinType = Number(paper.value.joinType)
     const how = joinType === 1 || joinType === 3 ? '固定选取' : joinType === 2 ? '随机抽取' : ''
-    const types = (f.questionTypeCountList ?? []) as Rec[]
+    const types = f.questionTypeCountList ?? []
     const perType = types.length ? `其中${types.map((t) => `${t.questionTypeName}${t.questionCount}题，`).join('')}` : ''
     const limit = Number(f.limitCount) || 0
     return [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
+import type { Result } from '../../../common/service/api'
 import type { ResultQuestion } from '../../../common/utils/question'
-import { fakeContext } from '../../../testing/fakeContext'
+import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { createExamDetailScreen, remarkOf, verdictOf } from './examdetail'
 
 const NOW = new Date(2030, 0, 10, 12, 0, 0)
@@ -11,7 +11,7 @@ const ago = (days: number, hours = 0) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-async function screenWith(result: Rec) {
+async function screenWith(result: Fixture<Result<'apiUserExamResultDetail'>>) {
   const ctx = fakeContext({ storage: { token: 'tk' }, api: { apiUserExamResultDetail: vi.fn(async () => result) } })
   const s = createExamDetailScreen(ctx)
   await s.load({ userExamId: '5' })

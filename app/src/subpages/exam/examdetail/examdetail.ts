@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Id, Result } from '../../../common/service/api'
 import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../common/utils/question'
 import { ENTRY_PAGE } from '../../../pages'
 import { parseDateTime } from '../dateTime'
@@ -46,7 +46,9 @@ export function createExamDetailScreen(ctx: Ctx) {
   const state = reactive({
     loading: false,
     userExamId: '' as Id,
-    form: { userExamQuestionList: [] as ShownQuestion[] } as Rec & { userExamQuestionList: ShownQuestion[] },
+    form: { userExamQuestionList: [] as ShownQuestion[] } as Omit<Partial<Result<'apiUserExamResultDetail'>>, 'userExamQuestionList'> & {
+      userExamQuestionList: ShownQuestion[]
+    },
   })
 
   async function load(query: Record<string, string>): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
+import type { Body } from '../../../common/service/api'
 import { NetworkError, type HttpTransport } from '../../../platform/http'
 import { fakeContext, offContract } from '../../../testing/fakeContext'
 import { mountView } from '../../cart/testing'
@@ -10,7 +10,7 @@ const EXAM = { id: 1, examId_dictText: '2023年度安全生产考试', courseId_
 const STUDY = { id: 2, examId_dictText: '', courseId_dictText: '信息安全意识培训', certificateId_dictText: '安全意识合格证书', certificateType_dictText: '学习证书', createTime: '2024-08-01 09:00:00', certificatePath: 'b2.svg' }
 
 function setup(download: HttpTransport['download'] = vi.fn(async () => new Blob(['<svg/>']))) {
-  const list = vi.fn(async (body?: Rec) => {
+  const list = vi.fn(async (body?: Body<'apiGetUserCertificateList'>) => {
     const records = body?.certificateType === '2' ? [EXAM] : body?.certificateType === '1' ? [STUDY] : [EXAM, STUDY]
     return { records, total: records.length, pages: 1 }
   })
@@ -39,7 +39,7 @@ describe('certificates screen', () => {
 
   it('reaching the bottom loads the next page until the last, ending any pull-down', async () => {
     const { s, ctx } = setup()
-    const pages = vi.fn(async (body?: Rec) => ({ records: [{ ...STUDY, id: body?.pageNo }], total: 2, pages: 2 }))
+    const pages = vi.fn(async (body?: Body<'apiGetUserCertificateList'>) => ({ records: [{ ...STUDY, id: Number(body?.pageNo) }], total: 2, pages: 2 }))
     ctx.api.apiGetUserCertificateList = offContract(pages)
     const stop = vi.spyOn(ctx.nav, 'stopPullDownRefresh')
     await s.onLoad()

@@ -1,20 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import { fakeContext, type FakeApi } from '../../../testing/fakeContext'
 import { createExamScoreScreen } from '../../userexamscore/userexamscore'
 import { attemptStatus, createAttemptListScreen } from '../userexamresult/userexamresult'
 import { createMyResultsScreen } from './userexam'
 
 const rows = (n: number, title = '考试') => Array.from({ length: n }, (_, i) => ({ examId: i + 1, examTitle: `${title}${i + 1}` }))
-function serving(all: (body: Rec) => Rec[]) {
-  return vi.fn(async (body: Rec | undefined) => {
-    const b = body as { pageNo: number; pageSize: number }
-    const list = all(body as Rec)
+type Sent = { pageNo: number; pageSize: number; examTitle?: string; examId?: string }
+function serving<T>(all: (body: Sent) => T[]) {
+  return vi.fn(async (body: object | undefined) => {
+    const b = body as Sent
+    const list = all(b)
     return { records: list.slice((b.pageNo - 1) * b.pageSize, b.pageNo * b.pageSize), total: list.length, pages: Math.ceil(list.length / b.pageSize) }
   })
 }
 
-function ctxWith(api: Rec) {
+function ctxWith(api: FakeApi) {
   const ctx = fakeContext({ storage: { token: 'tk' }, api })
   ctx.nav.relaunch('/pages/me/me')
   ctx.nav.stopPullDownRefresh = vi.fn()
