@@ -129,44 +129,13 @@ export const examsResults = {
         subjectiveAnswer: Type.Optional(Type.String()),
       }))),
     })),
-    answerCardList: Type.Array(Type.Object({
-      "单选题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-      "多选题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-      "判断题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-      "简答题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-      "填空题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-      "组合题": Type.Optional(Type.Object({
-        questionType: Type.Number(),
-        questionCount: Type.Number(),
-        questionScore: Type.Number(),
-        indexList: Type.Array(Type.Number()),
-      })),
-    })),
+    // one entry per question type in the paper, keyed by the type's name ("单选题", ...)
+    answerCardList: Type.Array(Type.Record(Type.String(), Type.Object({
+      questionType: Type.Number(),
+      questionCount: Type.Number(),
+      questionScore: Type.Number(),
+      indexList: Type.Array(Type.Number()),
+    }))),
   }),
   apiGetCacheAnswer: Type.Object({ userExamId: Type.Number(), ...HeldAnswers }),
   apiCacheExamAnswer: Type.Object(HeldAnswers),

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec, Result } from '../../../common/service/api'
+import type { Body, Result } from '../../../common/service/api'
+import type { AnswerRecord } from '../../../common/utils/question'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
-import { fakeContext, type FakeApi, offContract } from '../../../testing/fakeContext'
+import { fakeContext, type FakeApi, offContract, type Fixture } from '../../../testing/fakeContext'
 import { readKept } from '../../../common/examAnswers/keptAnswers'
 import { CACHE_DELAY, createOnlineExamScreen, OFFLINE_NOTICE, RETRY_DELAY, RETRY_NOTICE, SUBMITTED_ELSEWHERE, timeLeft } from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
 const blanks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, tag: `空${i + 1}`, content: '' }))
-const q = (questionIndex: number, questionType: number, answerList: Rec[] = [], extra: Rec = {}) => ({
+const q = (questionIndex: number, questionType: number, answerList: object[] = [], extra: object = {}) => ({
   questionIndex,
   questionType,
   questionTypeName: `T${questionType}`,
@@ -16,7 +17,7 @@ const q = (questionIndex: number, questionType: number, answerList: Rec[] = [], 
   ...extra,
 })
 
-function paper(over: Rec = {}): Result<'apiExamDetail'> {
+function paper(over: object = {}): Result<'apiExamDetail'> {
   // option ids are letters here, where the service sends numbers
   return offContract({
     examTitle: '综合测评',
@@ -35,10 +36,10 @@ function paper(over: Rec = {}): Result<'apiExamDetail'> {
   })
 }
 
-function setup(opt: { paper?: Rec; cache?: Rec[]; api?: FakeApi } = {}) {
+function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi } = {}) {
   // an answer without the service's revisions, as from a service that keeps none
-  const apiCacheExamAnswer = vi.fn(async (_body: Rec | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
-  const apiSubmitExam = vi.fn(async (_body: Rec | undefined) => null)
+  const apiCacheExamAnswer = vi.fn(async (_body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
+  const apiSubmitExam = vi.fn(async (_body: Body<'apiSubmitExam'> | undefined) => null)
   const ctx = fakeContext({
     storage: { token: 'tk' },
     api: {
@@ -234,7 +235,7 @@ describe('answers kept on the device', () => {
     ctx.storage.set('token', 'tk')
 
     // The tab is closed; it opens again with the network back and nothing on the service.
-    const sent = vi.fn(async (_body: Rec | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
+    const sent = vi.fn(async (_body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
     ctx.api.apiCacheExamAnswer = sent
     const again = createOnlineExamScreen(ctx)
     await again.load({ userExamId: '9' })
@@ -245,7 +246,7 @@ describe('answers kept on the device', () => {
   })
 
   it('takes in what the service holds from another device, newer than its own, and keeps its own newer changes', async () => {
-    let held: Rec = { examAnswers: [], revisions: {} }
+    let held: Fixture<Result<'apiCacheExamAnswer'>> = { examAnswers: [], revisions: {} }
     const { ctx, s } = setup({ api: { apiCacheExamAnswer: vi.fn(async () => held) } })
     await s.load({ userExamId: '9' })
     s.move(4)

@@ -1,6 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
-import type { Id, Rec } from '../../../common/service/api'
+import type { Id, Result } from '../../../common/service/api'
+
+type Paper = Result<'apiExamDetail'>
 import { createAnswerKeeper, readKept, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
 import { createServiceClock } from '../../../common/examAnswers/serviceClock'
 import { ServiceRefusal } from '../../../common/service/errors'
@@ -34,7 +36,7 @@ export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
 export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'
 
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
-const isClosed = (form: Rec | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
+const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
 
 export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
 
@@ -42,7 +44,7 @@ export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdeta
  * Milliseconds left of the attempt, or '' without a deadline. The service's own count wins over
  * the deadline text, which names no time zone and would be off on a phone set to another one.
  */
-export function timeLeft(form: Rec, now: number): number | '' {
+export function timeLeft(form: Pick<Partial<Paper>, 'limitTime' | 'remainTime'>, now: number): number | '' {
   if (!form.limitTime) return ''
   if (typeof form.remainTime === 'number' && Number.isFinite(form.remainTime)) return form.remainTime
   const deadline = parseDateTime(form.limitTime)
@@ -74,7 +76,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   const state = reactive({
     userExamId: '' as Id,
-    form: { userExamQuestionList: [] } as Rec & { userExamQuestionList: ExamQuestion[] },
+    form: { userExamQuestionList: [] } as Omit<Partial<Paper>, 'userExamQuestionList'> & { userExamQuestionList: ExamQuestion[] },
     cardItem: emptyQuestion(),
     /** Number of the question shown; 0 before the paper is in. */
     current: 0,
@@ -429,7 +431,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
   }
 
   const groups = computed<CardGroup[]>(() =>
-    ((state.form.answerCardList ?? []) as Rec[]).flatMap((entry) =>
+    (state.form.answerCardList ?? []).flatMap((entry) =>
       Object.entries(entry).map(([heading, g]) => ({
         heading,
         questionType: Number(g?.questionType),
