@@ -1,6 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import { Page, Nullable } from '../shapes.js'
 
+/** A node of the category tree, at any depth; a leaf has no children. */
+const CategoryNode = Type.Recursive((Node) =>
+  Type.Object({
+    id: Type.Number(),
+    key: Type.String(),
+    value: Type.String(),
+    title: Type.String(),
+    isLeaf: Type.Boolean(),
+    children: Type.Array(Node),
+  }),
+)
+
 /** What the service answers for courses, study and reviews. */
 export const coursesResults = {
   apiGetCourseCategoryList: Page(Type.Object({
@@ -16,28 +28,7 @@ export const coursesResults = {
       })),
     })),
   })),
-  apiGetCourseCategory: Type.Array(Type.Object({
-    id: Type.Number(),
-    key: Type.String(),
-    value: Type.String(),
-    title: Type.String(),
-    isLeaf: Type.Boolean(),
-    children: Type.Array(Type.Object({
-      id: Type.Number(),
-      key: Type.String(),
-      value: Type.String(),
-      title: Type.String(),
-      isLeaf: Type.Boolean(),
-      children: Type.Array(Type.Object({
-        id: Type.Number(),
-        key: Type.String(),
-        value: Type.String(),
-        title: Type.String(),
-        isLeaf: Type.Boolean(),
-        children: Type.Array(Type.Unknown()),
-      })),
-    })),
-  })),
+  apiGetCourseCategory: Type.Array(CategoryNode),
   apiGetCourseList: Page(Type.Object({
     id: Type.Number(),
     name: Type.String(),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Rec } from '../../common/service/api'
+import type { Row } from '../../common/service/api'
 import { delay } from '../../platform/clock'
 
 export const COURSE_LIST = '/subpages/course/course'
@@ -16,7 +16,7 @@ export interface MenuMeasure {
 /** The course categories tab: roots on the left, the selected root's groups and tiles on the right. */
 export function createCategoryScreen(ctx: Ctx, measure: MenuMeasure) {
   const state = reactive({
-    tableData: [] as Rec[],
+    tableData: [] as Row<'apiGetCourseCategoryList'>[],
     current: 0,
     scrollTop: 0,
     menuHeight: 0,
@@ -70,7 +70,7 @@ export function createCategoryScreen(ctx: Ctx, measure: MenuMeasure) {
     ctx.nav.push(`${COURSE_LIST}?courseTitle=${encodeURIComponent(state.courseTitle)}`)
   }
 
-  function openTile(tile: Rec): void {
+  function openTile(tile: { id: number }): void {
     ctx.nav.push(`${COURSE_LIST}?categoryId=${tile.id}&courseTitle=${encodeURIComponent(state.courseTitle)}`)
   }
 

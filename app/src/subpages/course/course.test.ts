@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpFailure } from '../../common/service/errors'
-import type { Rec } from '../../common/service/api'
+import type { Body } from '../../common/service/api'
 import { fakeContext } from '../../testing/fakeContext'
 import { createCourseListScreen, progressBadge, STUDY_PAGE } from './course'
 
 function setUp(pages = 3) {
-  const apiGetCourseList = vi.fn(async (body?: Rec) => ({
-    records: [{ id: body?.pageNo, state: 0, price: 99, courseStudyProcess: 0.347 }],
+  const apiGetCourseList = vi.fn(async (body?: Body<'apiGetCourseList'>) => ({
+    records: [{ id: Number(body?.pageNo), state: 0, price: 99, courseStudyProcess: 0.347 }],
     total: pages,
     pages,
   }))

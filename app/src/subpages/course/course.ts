@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
-import type { Rec } from '../../common/service/api'
+import type { Result, Row } from '../../common/service/api'
+
+type CategoryNode = Result<'apiGetCourseCategory'>[number]
+type CourseRow = Row<'apiGetCourseList'>
 import { toPercent, unitPrice } from '../../common/utils/format'
 import { decodeQueryValue } from './progressText'
 
@@ -28,7 +31,7 @@ export interface CascaderOption {
 }
 
 /** The category tree in the picker's shape; leaves carry no children list. */
-export function toOptions(nodes: Rec[] | null | undefined): CascaderOption[] {
+export function toOptions(nodes: readonly Pick<CategoryNode, 'id' | 'title' | 'children'>[] | null | undefined): CascaderOption[] {
   return (nodes ?? []).map((n) => {
     const children = toOptions(n.children)
     return { text: String(n.title ?? ''), value: String(n.id), ...(children.length ? { children } : {}) }
@@ -36,7 +39,7 @@ export function toOptions(nodes: Rec[] | null | undefined): CascaderOption[] {
 }
 
 /** The badge over a cover: null when the user has no progress in the course. */
-export function progressBadge(course: Rec): { style: 'done' | 'started' | 'plain'; caption: string } | null {
+export function progressBadge(course: Partial<Pick<CourseRow, 'courseStudyProcess' | 'studyNum'>>): { style: 'done' | 'started' | 'plain'; caption: string } | null {
   if (course.courseStudyProcess == null && course.studyNum == null) return null
   if (Number(course.courseStudyProcess) >= 1) return { style: 'done', caption: '已学完' }
   if (Number(course.studyNum) > 0) return { style: 'started', caption: '学习中' }
@@ -46,14 +49,14 @@ export function progressBadge(course: Rec): { style: 'done' | 'started' | 'plain
 /** The course centre: courses by category and name, newest or most popular first, five a page. */
 export function createCourseListScreen(ctx: Ctx) {
   const state = reactive({
-    categoryTree: [] as Rec[],
+    categoryTree: [] as CategoryNode[],
     categoryId: '',
     courseTitle: '',
     currentIndex: 0,
     currentType: 2 as number,
   })
 
-  const courses = usePagedList<Rec>({
+  const courses = usePagedList({
     pageSize: 5,
     request: (page) =>
       ctx.api.apiGetCourseList({
@@ -62,7 +65,7 @@ export function createCourseListScreen(ctx: Ctx) {
         ...page,
         orderByType: state.currentType,
       }),
-    map: (c) => ({ ...c, studyProcessPer: toPercent(c.courseStudyProcess ?? 0), price: unitPrice(c.price, '￥') }),
+    map: (c: CourseRow) => ({ ...c, studyProcessPer: toPercent(c.courseStudyProcess ?? 0), price: unitPrice(c.price, '￥') }),
     log: (line) => ctx.logger.log(`course list ${line}`),
   })
 
@@ -85,7 +88,7 @@ export function createCourseListScreen(ctx: Ctx) {
     return courses.reload()
   }
 
-  function open(course: Rec): void {
+  function open(course: Pick<CourseRow, 'id' | 'state'>): void {
     if (Number(course.state) !== 0) return
     ctx.nav.push(`${STUDY_PAGE}?courseId=${course.id}`)
   }
