@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Rec } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
 import type { HttpTransport, UploadRequest } from '../../platform/http'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext, type FakeApi } from '../../testing/fakeContext'
 import { mountView } from '../cart/testing'
 import { createFreeCommentScreen, STUDY_PAGE } from './freeComment'
 import FreeCommentView from './FreeComment.vue'
@@ -11,11 +10,11 @@ const COURSE = { id: 6, name: '高效沟通技巧', cover: 'cover-7.svg', summar
 type Answer = { status: number; data: unknown }
 const stored = async (req: UploadRequest): Promise<Answer> => ({ status: 200, data: { code: 200, result: `${(req.file as File).name}.png` } })
 
-function setup(upload: (req: UploadRequest) => Promise<Answer> = stored, api: Rec = {}) {
+function setup(upload: (req: UploadRequest) => Promise<Answer> = stored, api: FakeApi = {}) {
   const transport: HttpTransport = { request: vi.fn(), upload: vi.fn(upload), download: vi.fn() }
   const calls = {
-    apiGetCourseDetail: vi.fn(async () => COURSE as Rec),
-    apiAddEvaluation: vi.fn(async (_body?: Rec) => null),
+    apiGetCourseDetail: vi.fn(async () => COURSE),
+    apiAddEvaluation: vi.fn(async (_body?: object) => null),
     ...api,
   }
   const ctx = fakeContext({ storage: { token: 't' }, api: calls, transport })

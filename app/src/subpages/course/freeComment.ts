@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Body, Rec } from '../../common/service/api'
+import type { Body, Result } from '../../common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
 import { createPictureList } from '../../common/composables/pictureList'
 
@@ -15,7 +15,7 @@ export function createFreeCommentScreen(ctx: Ctx) {
   const pictures = createPictureList(ctx)
   const state = reactive({
     courseId: '',
-    course: undefined as Rec | undefined,
+    course: undefined as Result<'apiGetCourseDetail'> | undefined,
     form: { ceScore: 0, grade: '' as 1 | 2 | 3 | '', content: '' },
     fileList1: pictures.list,
   })
