@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { ExamCard } from './exams.js'
 import { Page, Nullable } from '../shapes.js'
 
 /** What the service answers for home, articles, announcements and questionnaires. */
@@ -31,27 +32,7 @@ export const contentResults = {
     createTime: Type.Number(),
     studyUserAvatarList: Type.Array(Type.String()),
   })),
-  apiListLatestExam: Type.Array(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    image: Type.String(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    startTime: Type.String(),
-    endTime: Type.String(),
-    totalTime: Type.Number(),
-    totalScore: Type.Number(),
-    qualifyScore: Type.Number(),
-    limitCount: Type.Number(),
-    openType: Type.Number(),
-    openType_dictText: Type.String(),
-    state: Type.Number(),
-    examNumber: Type.Number(),
-    tryCount: Type.Number(),
-    passed: Nullable(Type.Number()),
-    examResultShowtype: Type.Number(),
-    showDeadline: Type.Number(),
-  })),
+  apiListLatestExam: Type.Array(ExamCard),
   apiListLatestPractice: Type.Array(Type.Object({
     id: Type.Number(),
     repositoryId: Type.Number(),

@@ -18,30 +18,33 @@ const HeldAnswers = {
   serverTime: Type.Number(),
 }
 
+/** An exam as the lists show it, with the user's own tries and whether one passed. */
+export const ExamCard = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  image: Type.String(),
+  isFree: Type.Boolean(),
+  price: Type.Number(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  totalTime: Type.Number(),
+  totalScore: Type.Number(),
+  qualifyScore: Type.Number(),
+  limitCount: Type.Number(),
+  openType: Type.Number(),
+  openType_dictText: Type.String(),
+  state: Type.Number(),
+  examNumber: Type.Number(),
+  tryCount: Type.Number(),
+  // 1 passed, 0 not; none before a marked attempt
+  passed: Nullable(Type.Number()),
+  examResultShowtype: Type.Number(),
+  showDeadline: Type.Number(),
+})
+
 /** What the service answers for exams, attempts and results. */
 export const examsResults = {
-  apiGetExamList: Page(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    image: Type.String(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    startTime: Type.String(),
-    endTime: Type.String(),
-    totalTime: Type.Number(),
-    totalScore: Type.Number(),
-    qualifyScore: Type.Number(),
-    limitCount: Type.Number(),
-    openType: Type.Number(),
-    openType_dictText: Type.String(),
-    state: Type.Number(),
-    examNumber: Type.Number(),
-    tryCount: Type.Number(),
-    // 1 passed, 0 not; none before a marked attempt
-    passed: Nullable(Type.Number()),
-    examResultShowtype: Type.Number(),
-    showDeadline: Type.Number(),
-  })),
+  apiGetExamList: Page(ExamCard),
   apiQueryExamById: Type.Object({
     id: Type.Number(),
     title: Type.String(),
