@@ -3,9 +3,6 @@ import type { Custom, ServiceClient } from './request'
 
 export type { Body, Result, Row } from '@zelbrin/contract'
 export type Id = string | number
-/** @deprecated the loose record the screens still read until each reads its operation's `Result` */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Rec = Record<string, any>
 /** A page of a list as the service sends it. */
 export interface Page<T> {
   records: T[]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Api, Rec } from '../../../common/service/api'
+import type { Api, Result } from '../../../common/service/api'
 import { ServiceRefusal } from '../../../common/service/errors'
-import { fakeContext, type FakeContext, type FakeApi } from '../../../testing/fakeContext'
+import { fakeContext, type FakeContext, type FakeApi, type Fixture } from '../../../testing/fakeContext'
 import { prepareDescription } from '../components/coursestudy/courseDetail'
 import { CART_PAGE, checkoutUrl, COURSE_LIST_PAGE } from '../components/coursestudy/purchaseBar'
 import { createOnlineStudyScreen, entryNumber, MEDIA_PAGE, PDF_PAGE } from './onlinestudy'
@@ -10,12 +10,14 @@ const video = { id: 11, type: 2, name: '导学', resourceType: 1, resourceId: 'i
 const pdf = { id: 12, type: 2, name: '手册', resourceType: 2, resourceId: 'book.pdf', videoHour: 0, mustLearnTime: 90, tryToSee: true }
 const chapter = { id: 20, type: 1, name: '第一章', childList: [{ id: 21, type: 2, name: '小节', resourceType: 1, resourceId: 'a b.webm', videoHour: 8 }] }
 
-function course(extra: Rec = {}): Rec {
+type CourseFixture = Fixture<Result<'apiGetCourseStudyDetail'>>
+
+function course(extra: CourseFixture = {}): CourseFixture {
   return { id: 5, name: '课程', isFree: true, price: 0, integral: 0, collectEd: false, catalogList: structuredClone([video, pdf, chapter]), ...extra }
 }
 
 let calls: string[]
-function fakeApi(form: Rec, overrides: Partial<Record<keyof Api, unknown>> = {}) {
+function fakeApi(form: CourseFixture, overrides: Partial<Record<keyof Api, unknown>> = {}) {
   const rec = <T>(name: string, answer: T) =>
     vi.fn(async () => {
       calls.push(name)
@@ -39,7 +41,7 @@ function fakeApi(form: Rec, overrides: Partial<Record<keyof Api, unknown>> = {})
   } as unknown as FakeApi
 }
 
-function setUp(form: Rec = course(), overrides: Partial<Record<keyof Api, unknown>> = {}, platform: 'android' | 'ios' | 'web' = 'web') {
+function setUp(form: CourseFixture = course(), overrides: Partial<Record<keyof Api, unknown>> = {}, platform: 'android' | 'ios' | 'web' = 'web') {
   const api = fakeApi(form, overrides)
   const ctx: FakeContext = fakeContext({ storage: { token: 't' }, api })
   ctx.system.platform = platform
@@ -59,11 +61,11 @@ describe('loading a course', () => {
     const { screen } = setUp(course({ isFree: false, price: 99, certificateId: 3 }))
     await screen.load({ courseId: '5' })
     expect(calls).toEqual(['detail', 'process', 'cartCount', 'purchased', 'latest', 'certificate'])
-    const [v, d, ch] = screen.state.form.catalogList
+    const [v, d, ch] = screen.state.form.catalogList!
     expect(v).toMatchObject({ learnProcess: '已学50%', videoHourText: '2分钟5秒' })
     expect(d.learnProcess).toBeUndefined()
     expect(d.mustLearnTimeText).toBe('1分钟30秒')
-    expect(ch.childList[0]).toMatchObject({ learnProcess: '已学完', isRecentStudy: true })
+    expect(ch.childList![0]).toMatchObject({ learnProcess: '已学完', isRecentStudy: true })
     expect(screen.state.form.priceText).toBe('￥99.00')
     expect(screen.bar.state.operOptions[1].info).toBe(2)
     expect(screen.bar.state.buttonGroup.map((b) => b.text)).toEqual(['加入购物车', '立即购买'])
@@ -108,7 +110,7 @@ describe('opening a task', () => {
   it('opens only trial tasks of a paid course not bought, checking the study condition before the order', async () => {
     const { ctx, screen, api } = setUp(course({ isFree: false, price: 9, taskSequeUnlock: true }))
     await screen.load({ courseId: '5' })
-    const [v, d] = screen.state.form.catalogList
+    const [v, d] = screen.state.form.catalogList!
     await screen.openTask(v)
     expect(ctx.ui.toasts).toEqual(['付费课程请先购买再学习'])
     expect(api.apiCheckPreTaskComplete).not.toHaveBeenCalled()
@@ -120,7 +122,7 @@ describe('opening a task', () => {
   it('refuses a task whose previous one is not done, leaving the selection', async () => {
     const { ctx, screen } = setUp(course({ taskSequeUnlock: true }), { apiCheckPreTaskComplete: vi.fn(async () => false) })
     await screen.load({ courseId: '5' })
-    await screen.openTask(screen.state.form.catalogList[1])
+    await screen.openTask(screen.state.form.catalogList![1])
     expect(ctx.ui.toasts).toEqual(['课程任务需顺序学习，请先学完上一任务'])
     expect(screen.state.selectItem).toEqual({})
     expect(ctx.nav.screens).toHaveLength(1)
@@ -133,7 +135,7 @@ describe('opening a task', () => {
   ] as const)('a document task on %s opens the document screen (packaged viewer: %s)', async (platform, viewer) => {
     const { ctx, screen } = setUp(course(), {}, platform)
     await screen.load({ courseId: '5' })
-    await screen.openTask(screen.state.form.catalogList[1])
+    await screen.openTask(screen.state.form.catalogList![1])
     const top = ctx.nav.top!
     expect(top.route).toBe(PDF_PAGE)
     expect(decodeURIComponent(top.query.fileUrl)).toBe(`${ctx.files.baseFileURL}/pdf/preview/book.pdf`)
@@ -144,20 +146,20 @@ describe('opening a task', () => {
   it('a media task opens the media screen with its file name encoded', async () => {
     const { ctx, screen } = setUp()
     await screen.load({ courseId: '5' })
-    await screen.openTask(screen.state.form.catalogList[2].childList[0])
+    await screen.openTask(screen.state.form.catalogList![2].childList![0])
     expect(ctx.nav.top?.url).toBe(`${MEDIA_PAGE}?resourceId=a%20b.webm&courseCatalogId=21`)
   })
 })
 
 describe('the completion follow-up', () => {
-  async function studied(form: Rec, overrides: Partial<Record<keyof Api, unknown>> = {}) {
+  async function studied(form: CourseFixture, overrides: Partial<Record<keyof Api, unknown>> = {}) {
     vi.useFakeTimers()
     const t = setUp(form, overrides)
     await t.screen.load({ courseId: '5' })
     t.screen.onShow()
     await vi.advanceTimersByTimeAsync(8000)
     expect(t.api.apiFindUserCatalog).not.toHaveBeenCalled()
-    await t.screen.openTask(t.screen.state.form.catalogList[0])
+    await t.screen.openTask(t.screen.state.form.catalogList![0])
     calls = []
     return t
   }
@@ -172,7 +174,7 @@ describe('the completion follow-up', () => {
     await vi.advanceTimersByTimeAsync(7999)
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(screen.state.form.catalogList[0].learnProcess).toBe('已学完')
+    expect(screen.state.form.catalogList![0].learnProcess).toBe('已学完')
     expect(screen.state.form.studyProcessPer).toBe('100%')
     expect(api.apiUpdateIntegral).toHaveBeenCalledWith('5', 10)
     expect(calls).toEqual(['findUserCatalog', 'integral', 'generate'])
@@ -211,14 +213,14 @@ describe('the completion follow-up', () => {
     api.apiGetGoodsPurchased.mockResolvedValue(false)
     await screen.load({ courseId: '5' })
     screen.onShow()
-    await screen.openTask(screen.state.form.catalogList[0])
+    await screen.openTask(screen.state.form.catalogList![0])
     expect(ctx.ui.toasts).toEqual(['付费课程请先购买再学习'])
 
     api.apiGetGoodsPurchased.mockResolvedValue(true)
     await screen.onShow()
     expect(screen.state).toMatchObject({ purchased: true, confirmLoading: false })
     expect(screen.bar.state.buttonGroup).toEqual([])
-    await screen.openTask(screen.state.form.catalogList[0])
+    await screen.openTask(screen.state.form.catalogList![0])
     expect(ctx.nav.top?.url).toBe('/subpages/multimedia/multimedia?resourceId=intro.webm&courseCatalogId=11')
   })
 
@@ -230,7 +232,7 @@ describe('the completion follow-up', () => {
     ctx.nav.back()
     await vi.advanceTimersByTimeAsync(8000)
     expect(api.apiFindUserCatalog).toHaveBeenCalledWith(11, '5')
-    expect(screen.state.form.catalogList[0].learnProcess).toBe('已学25%')
+    expect(screen.state.form.catalogList![0].learnProcess).toBe('已学25%')
     expect(api.apiUpdateIntegral).not.toHaveBeenCalled()
   })
 })

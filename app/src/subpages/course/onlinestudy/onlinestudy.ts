@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { onShownAgain } from '../../../platform/navigator/lifecycle'
-import type { Rec } from '../../../common/service/api'
+import type { Result } from '../../../common/service/api'
 import type { DownloadRequest } from '../../../common/downloads/downloads'
 import { swallowReported } from '../../../common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
@@ -21,12 +21,36 @@ const DOCUMENT = 2
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'system' | 'files' | 'logger'>
 
+type StudyDetail = Result<'apiGetCourseStudyDetail'>
+type CatalogEntry = StudyDetail['catalogList'][number]
+
+/** What the catalogue adds to a task for display: its progress and times as text, the one studied last. */
+interface TaskMarks {
+  learnProcess?: string
+  mustLearnTimeText?: string
+  videoHourText?: string
+  isRecentStudy?: boolean
+}
+/** A task as shown, top-level or in a chapter. */
+export type ShownTask = CatalogEntry['childList'][number] & TaskMarks
+/** A catalogue entry as shown: a chapter with its tasks, or a task. */
+export type ShownEntry = Omit<ShownTask, 'childList'> & { childList?: ShownTask[] }
+/** The course as the study screen shows it: empty until loaded, with progress and price as text. */
+export type StudyForm = Partial<Omit<StudyDetail, 'catalogList'>> & {
+  catalogList?: ShownEntry[]
+  studyProcessPer?: string
+  priceText?: string
+}
+/** A loaded course: the panels under the header take it. */
+export type LoadedCourse = StudyForm & { id: number }
+export const isLoaded = (form: StudyForm): form is LoadedCourse => form.id !== undefined
+
 /** "01." … "09.", then "10.", "11." … */
 export const entryNumber = (index: number): string => `${String(index + 1).padStart(2, '0')}.`
 
 /** Every task of a catalogue: top-level tasks and the tasks of each chapter, in order. */
-export function tasksOf(catalogList: Rec[] | null | undefined): Rec[] {
-  const out: Rec[] = []
+export function tasksOf(catalogList: ShownEntry[] | null | undefined): ShownTask[] {
+  const out: ShownTask[] = []
   for (const entry of catalogList ?? []) {
     if (entry.type === TASK) out.push(entry)
     else if (entry.type === CHAPTER) out.push(...(entry.childList ?? []))
@@ -40,12 +64,12 @@ const isEmptyRecord = (r: unknown): boolean => !r || (typeof r === 'object' && O
 export function createOnlineStudyScreen(ctx: Ctx) {
   const state = reactive({
     courseId: '',
-    form: {} as Rec,
+    form: {} as StudyForm,
     confirmLoading: false,
     purchased: false,
-    selectItem: {} as Rec,
-    certificate: null as Rec | null,
-    questionnaire: null as Rec | null,
+    selectItem: {} as Partial<ShownTask>,
+    certificate: null as Result<'apiGetUserCertificate'> | null,
+    questionnaire: null as Result<'apiGetQuestionnaire'> | null,
     integralUpdated: false,
   })
   const bar = createPurchaseBar(ctx, state)
@@ -55,7 +79,7 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     state.courseId = query.courseId ?? ''
     state.confirmLoading = !quiet
     try {
-      const form: Rec = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
+      const form: StudyForm = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
       const progress = (await ctx.api.apiGetCourseStudyProcess(state.courseId)) ?? []
       const tasks = tasksOf(form.catalogList)
       for (const task of tasks) {
@@ -89,29 +113,29 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     }
   }
 
-  function markRecent(catalogId: unknown): void {
+  function markRecent(catalogId: number): void {
     for (const entry of state.form.catalogList ?? []) {
       if (entry.id === catalogId) entry.isRecentStudy = true
       else for (const child of entry.childList ?? []) if (child.id === catalogId) child.isRecentStudy = true
     }
   }
 
-  const documentAddress = (task: Rec) => `${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`
+  const documentAddress = (task: ShownTask) => `${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`
 
-  function documentRoute(task: Rec): string | undefined {
+  function documentRoute(task: ShownTask): string | undefined {
     const address = encodeURIComponent(documentAddress(task))
     // iOS shows the document itself; every other platform, the browser included, the packaged viewer.
     if (ctx.system.platform === 'ios') return `${PDF_PAGE}?fileUrl=${address}&courseCatalogId=${task.id}`
     return `${PDF_PAGE}?fileUrl=${address}&isPdfView=true&courseCatalogId=${task.id}`
   }
 
-  function taskRoute(task: Rec): string | undefined {
+  function taskRoute(task: ShownTask): string | undefined {
     if (task.resourceType === MEDIA) return `${MEDIA_PAGE}?resourceId=${encodeURIComponent(String(task.resourceId))}&courseCatalogId=${task.id}`
     if (task.resourceType === DOCUMENT) return documentRoute(task)
     return undefined
   }
 
-  async function openTask(task: Rec): Promise<void> {
+  async function openTask(task: ShownTask): Promise<void> {
     if (!state.form.isFree && !state.purchased && !task.tryToSee) {
       ctx.ui.toast('付费课程请先购买再学习')
       return
@@ -169,14 +193,14 @@ export function createOnlineStudyScreen(ctx: Ctx) {
   }
 
   async function openQuestionnaire(): Promise<void> {
-    const questionnaire = (await ctx.api.apiGetQuestionnaire(state.form.questionnaireId)) ?? null
+    const questionnaire = (await ctx.api.apiGetQuestionnaire(state.form.questionnaireId ?? '')) ?? null
     state.questionnaire = questionnaire
     const address = questionnaire?.answerAddress
     if (address) ctx.nav.push(`${WEB_PAGE}?fileUrl=${encodeURIComponent(address)}`)
   }
 
   /** A task the user may study now can also be kept on the phone: its file and what to list it under. */
-  function downloadRequest(task: Rec): DownloadRequest | undefined {
+  function downloadRequest(task: ShownTask): DownloadRequest | undefined {
     const mayStudy = state.form.isFree || state.purchased || task.tryToSee
     const route = taskRoute(task)
     if (!mayStudy || !task.resourceId || !route) return undefined

@@ -1,13 +1,25 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
-import type { Body, Rec } from '../../../../common/service/api'
+import type { Body, Row } from '../../../../common/service/api'
+import type { UserInfo } from '../../../../store/session'
 import { formatToDateTime } from '../../../../common/utils/format'
 
-/** One review or reply as listed, with the marks the tree adds. */
-export interface CommentNode extends Rec {
+type Review = Row<'apiListGoodsEvaluation'>
+
+/**
+ * A review or reply as the tree takes it: any of the listed fields, and a parentId that other
+ * services send as '' or 0 for a review.
+ */
+export type ListedComment = Partial<Omit<Review, 'id' | 'parentId'>> & {
   id: number | string
-  owner: boolean
+  parentId?: Review['parentId'] | string
 }
+
+/** One review or reply as listed, with the marks the tree adds. */
+export type CommentNode = ListedComment & { owner: boolean }
+
+/** Who writes a reply. */
+export type Author = Pick<UserInfo, 'id' | 'realname' | 'avatar'>
 
 export interface Thread {
   review: CommentNode
@@ -21,15 +33,15 @@ export const EXPAND_STEP = 6
 export const COMMENT_PLACEHOLDER = '说点什么...'
 
 /** A review's parentId is empty; services differ on whether that is null, '' or 0. */
-const hasParent = (c: Rec): boolean => c.parentId !== null && c.parentId !== undefined && c.parentId !== '' && c.parentId !== 0
+const hasParent = (c: ListedComment): c is ListedComment & { parentId: number | string } => c.parentId !== null && c.parentId !== undefined && c.parentId !== '' && c.parentId !== 0
 
 /**
  * Arranges the flat list into reviews with their replies, in list order. A reply whose review is
  * not in the list stands as a review of its own.
  */
-export function buildThreads(list: Rec[], myId: unknown): Omit<Thread, 'childrenShow'>[] {
+export function buildThreads(list: readonly ListedComment[], myId: unknown): Omit<Thread, 'childrenShow'>[] {
   const mine = myId !== undefined && myId !== null && myId !== ''
-  const copies = list.map((c) => ({ ...c, owner: mine && String(c.userId) === String(myId) }) as CommentNode)
+  const copies = list.map((c) => ({ ...c, owner: mine && String(c.userId) === String(myId) }))
   const byId = new Map(copies.map((c) => [String(c.id), { review: c, children: [] as CommentNode[] }]))
   const threads: Omit<Thread, 'childrenShow'>[] = []
   for (const c of copies) {
@@ -45,7 +57,7 @@ export function buildThreads(list: Rec[], myId: unknown): Omit<Thread, 'children
 export type ReplyFields = Omit<Body<'apiAddEvaluationReply'>, 'goodsId' | 'goodsType'>
 
 export interface ReplyRecord extends ReplyFields {
-  replyName: string | null
+  replyName: string | null | undefined
   replyUserId: unknown
   userId: unknown
   realname: unknown
@@ -57,7 +69,7 @@ export interface ReplyRecord extends ReplyFields {
 }
 
 /** The record the service gets for a reply to `target` (the reply tapped, else the review). */
-export function replyRecord(target: Rec | null, me: Rec, content: string, now: number): ReplyRecord {
+export function replyRecord(target: ListedComment | null, me: Partial<Author>, content: string, now: number): ReplyRecord {
   const thread = target
     ? {
         parentId: hasParent(target) ? target.parentId : target.id,
@@ -81,8 +93,8 @@ export function replyRecord(target: Rec | null, me: Rec, content: string, now: n
 
 export interface CommentTreeHost {
   /** The flat list of reviews and replies. */
-  list: () => Rec[]
-  myInfo: () => Rec | null | undefined
+  list: () => readonly ListedComment[]
+  myInfo: () => Partial<Author> | null | undefined
   total: () => number
   /** Sends a reply; resolves once the service has answered. */
   replyFun: (params: ReplyFields) => Promise<unknown>

@@ -2,15 +2,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { APP_CONTEXT } from '../../../../common/context'
-import type { Rec } from '../../../../common/service/api'
-import { fakeContext } from '../../../../testing/fakeContext'
-import { buildThreads, createCommentTree, foldedText, replyRecord, type CommentTreeHost } from './commentTree'
+import type { Body, Result, Row } from '../../../../common/service/api'
+import { fakeContext, offContract, type Fake, type FakeApi, type Fixture } from '../../../../testing/fakeContext'
+import { buildThreads, createCommentTree, foldedText, replyRecord, type CommentTreeHost, type ReplyFields } from './commentTree'
 import { applauseRateOf, createCourseEvaluate, FREE_COMMENT_PAGE, gradeCounts } from './courseEvaluate'
 import CourseEvaluate from './CourseEvaluate.vue'
 
 const ME = { id: 1, realname: '张明', avatar: 'avatar-1.svg' }
-const review = (id: number, userId = 2, extra: Rec = {}): Rec => ({ id, parentId: null, userId, realname: `用户${userId}`, content: `评论${id}`, ceScore: 4, ...extra })
-const reply = (id: number, parentId: number, userId = 3, extra: Rec = {}): Rec => ({ id, parentId, userId, realname: `用户${userId}`, content: `回复${id}`, ...extra })
+type ReviewPage = Fixture<Result<'apiListGoodsEvaluation'>>
+type Listed = Fixture<Row<'apiListGoodsEvaluation'>>
+type Review = Listed & { id: number }
+const review = (id: number, userId = 2, extra: Listed = {}): Review => ({ id, parentId: null, userId, realname: `用户${userId}`, content: `评论${id}`, ceScore: 4, ...extra })
+const reply = (id: number, parentId: number, userId = 3, extra: Listed = {}): Review => ({ id, parentId, userId, realname: `用户${userId}`, content: `回复${id}`, ...extra })
 const repliesOf = (parentId: number, n: number, from = 100) => Array.from({ length: n }, (_, i) => reply(from + i, parentId))
 
 const COUNTS = [
@@ -19,7 +22,7 @@ const COUNTS = [
   { grade: 3, number: 2 },
 ]
 
-function signedIn(api: Rec = {}) {
+function signedIn(api: FakeApi = {}) {
   const ctx = fakeContext({ storage: { token: 't' }, api })
   ctx.session.userLoginAction({ ...ME })
   ctx.nav.relaunch('/subpages/course/onlinestudy/onlinestudy?courseId=1')
@@ -27,13 +30,13 @@ function signedIn(api: Rec = {}) {
 }
 
 /** A tree over a plain list, with the host's calls recorded. */
-function treeOver(list: Rec[], total = list.length) {
+function treeOver(list: Review[], total = list.length) {
   const ctx = signedIn()
   const host = {
     list: () => list,
     myInfo: () => ME,
     total: () => total,
-    replyFun: vi.fn(async (_params: Rec) => undefined as unknown),
+    replyFun: vi.fn(async (_params: ReplyFields) => undefined as unknown),
     deleteFun: vi.fn(async (ids: (number | string)[]) => {
       for (const id of ids) list.splice(list.findIndex((c) => c.id === id), 1)
     }),
@@ -48,7 +51,7 @@ describe('grade counts', () => {
   it.each([
     [COUNTS, { all: 7, good: 3, moderate: 2, worse: 2 }, '42.9'],
     [[], { all: 0, good: 0, moderate: 0, worse: 0 }, 0],
-    [[{ grade: '1', number: '4' }, { grade: 1, number: 1 }], { all: 5, good: 5, moderate: 0, worse: 0 }, '100.0'],
+    [[offContract({ grade: '1', number: '4' }), { grade: 1, number: 1 }], { all: 5, good: 5, moderate: 0, worse: 0 }, '100.0'],
   ])('%j gives %j and a good share of %s', (entries, counts, rate) => {
     expect(gradeCounts(entries)).toEqual(counts)
     expect(applauseRateOf(gradeCounts(entries))).toBe(rate)
@@ -57,9 +60,9 @@ describe('grade counts', () => {
 
 describe('the reviews tab', () => {
   it('loads the first page and the counts; a filter tag empties the list at once and asks again without new counts', async () => {
-    let answer: (page: Rec) => void = () => undefined
-    const list = vi.fn(async (body: Rec) =>
-      body.grade === '' ? { records: [review(1), reply(2, 1)], total: 2, pages: 1 } : new Promise<Rec>((r) => (answer = r)),
+    let answer: (page: ReviewPage) => void = () => undefined
+    const list = vi.fn(async (body: Body<'apiListGoodsEvaluation'>) =>
+      body.grade === '' ? { records: [review(1), reply(2, 1)], total: 2, pages: 1 } : new Promise<ReviewPage>((r) => (answer = r)),
     )
     const count = vi.fn(async () => COUNTS)
     const ctx = signedIn({ apiListGoodsEvaluation: list, apiCountGradeNumber: count })
@@ -83,11 +86,11 @@ describe('the reviews tab', () => {
   })
 
   it('loads further pages on request, and a reply on a later page joins its review', async () => {
-    const pages: Rec[] = [
+    const pages: ReviewPage[] = [
       { records: [review(1), ...Array.from({ length: 9 }, (_, i) => review(10 + i))], total: 12, pages: 2 },
       { records: [review(30), reply(31, 1)], total: 12, pages: 2 },
     ]
-    const list = vi.fn(async (body: Rec) => pages[body.pageNo - 1])
+    const list = vi.fn(async (body: Body<'apiListGoodsEvaluation'>) => pages[Number(body.pageNo) - 1])
     const ctx = signedIn({ apiListGoodsEvaluation: list, apiCountGradeNumber: vi.fn(async () => []) })
     const tab = createCourseEvaluate(ctx, { id: 5 })
     await tab.load()
@@ -104,7 +107,7 @@ describe('the reviews tab', () => {
     const del = vi.fn(async () => undefined)
     const ctx = signedIn({
       apiListGoodsEvaluation: vi.fn(async () => ({ records: [review(1, 1), reply(2, 1), reply(3, 1), review(4)], total: 4, pages: 1 })),
-      apiCountGradeNumber: vi.fn<() => Promise<Rec[]>>().mockResolvedValueOnce([{ grade: 1, number: 2 }]).mockResolvedValue([{ grade: 1, number: 1 }]),
+      apiCountGradeNumber: vi.fn<Fake<'apiCountGradeNumber'>>().mockResolvedValueOnce([{ grade: 1, number: 2 }]).mockResolvedValue([{ grade: 1, number: 1 }]),
       apiAddEvaluationReply: add,
       apiDeleteEvaluation: del,
     })
@@ -146,7 +149,7 @@ describe('the reviews tab', () => {
 
 describe('the comment tree', () => {
   it('stands a reply whose review is not in the list as a review, and marks the user’s own comments', () => {
-    const threads = buildThreads([review(1, 1), reply(2, 1, 2), reply(3, 99), review(4, 2, { parentId: '' })], ME.id)
+    const threads = buildThreads([review(1, 1), reply(2, 1, 2), reply(3, 99), review(4, 2, { parentId: offContract('') })], ME.id)
     expect(threads.map((t) => [t.review.id, t.review.owner, t.children.map((c) => c.id)])).toEqual([
       [1, true, [2]],
       [3, false, []],
@@ -216,9 +219,9 @@ describe('the comment tree', () => {
   })
 
   it.each([
-    ['a review with 3 replies', (list: Rec[]) => list[0], undefined, [1, 100, 101, 102], 4],
-    ['a reply', (list: Rec[]) => list[0], (list: Rec[]) => list[1], [100], 1],
-    ['a review without replies', (list: Rec[]) => list[4], undefined, [5], 1],
+    ['a review with 3 replies', (list: Review[]) => list[0], undefined, [1, 100, 101, 102], 4],
+    ['a reply', (list: Review[]) => list[0], (list: Review[]) => list[1], [100], 1],
+    ['a review without replies', (list: Review[]) => list[4], undefined, [5], 1],
   ])('deleting %s sends one deletion and lowers the total by the comments gone', async (_, pickReview, pickReply, ids, gone) => {
     const list = [review(1, 1), ...repliesOf(1, 3).map((r) => ({ ...r, userId: 1 })), review(5, 1)]
     const { tree, host, ctx } = treeOver(list, 20)

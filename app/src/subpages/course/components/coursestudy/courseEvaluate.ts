@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
 import { usePagedList } from '../../../../common/composables/pagedList'
-import type { Rec } from '../../../../common/service/api'
+import type { Result, Row } from '../../../../common/service/api'
 import type { ReplyFields } from './commentTree'
 
 export const FREE_COMMENT_PAGE = '/subpages/course/FreeComment'
@@ -20,7 +20,7 @@ export const GRADE_TAGS: { key: GradeKey; name: string; grade: '' | '1' | '2' | 
 const GRADE_KEYS: Record<string, GradeKey> = { 1: 'good', 2: 'moderate', 3: 'worse' }
 
 /** Review counts per grade from the service's list of { grade, number }. */
-export function gradeCounts(entries: Rec[] | null | undefined): Record<GradeKey, number> {
+export function gradeCounts(entries: readonly Row<'apiCountGradeNumber'>[] | null | undefined): Record<GradeKey, number> {
   const counts = { all: 0, good: 0, moderate: 0, worse: 0 }
   for (const e of entries ?? []) {
     const key = GRADE_KEYS[String(e.grade)]
@@ -37,8 +37,11 @@ export function applauseRateOf(counts: Record<GradeKey, number>): string | 0 {
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
+/** The course the tab is about, once loaded. */
+export type ReviewedCourse = Pick<Result<'apiGetCourseStudyDetail'>, 'id'> & Partial<Pick<Result<'apiGetCourseStudyDetail'>, 'isFree' | 'evaluated'>>
+
 /** The reviews tab of a course: grade counts and filter, pages of reviews, and the tree's service calls. */
-export function createCourseEvaluate(ctx: Ctx, course: Rec) {
+export function createCourseEvaluate(ctx: Ctx, course: ReviewedCourse) {
   const state = reactive({
     goodsType: GOODS_TYPE,
     pageInfo: { grade: '' as '' | '1' | '2' | '3', goodsId: course.id, goodsType: GOODS_TYPE },
@@ -50,7 +53,7 @@ export function createCourseEvaluate(ctx: Ctx, course: Rec) {
     reviewed: Boolean(course.evaluated),
   })
 
-  const comments = usePagedList<Rec>({
+  const comments = usePagedList<Row<'apiListGoodsEvaluation'>>({
     pageSize: 10,
     request: (page) => ctx.api.apiListGoodsEvaluation({ ...page, ...state.pageInfo, goodsId: course.id }),
     log: (line) => ctx.logger.log(`course reviews ${line}`),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
-import type { Rec } from '../../../../common/service/api'
+import type { Result } from '../../../../common/service/api'
 
 export const COURSE_GOODS_TYPE = 1
 export const CART_PAGE = '/subpages/cart/cart'
@@ -22,7 +22,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui'>
 
 /** What the bar works on: the loaded course and whether the user owns it. */
 export interface CourseHolder {
-  form: Rec
+  form: Partial<Pick<Result<'apiGetCourseStudyDetail'>, 'id' | 'isFree' | 'collectEd'>>
   purchased: boolean
 }
 
@@ -64,7 +64,7 @@ export function createPurchaseBar(ctx: Ctx, course: CourseHolder) {
     if (state.collecting) return
     state.collecting = true
     try {
-      await ctx.api.apiCourseCollect(course.form.id, 3)
+      await ctx.api.apiCourseCollect(course.form.id ?? '', 3)
       course.form.collectEd = !course.form.collectEd
       showCollected(course.form.collectEd)
       ctx.ui.toast(course.form.collectEd ? '收藏成功' : '取消收藏成功', 'success')
@@ -75,13 +75,13 @@ export function createPurchaseBar(ctx: Ctx, course: CourseHolder) {
 
   async function addToCart(): Promise<void> {
     if (isOwned()) return
-    const mayAdd = await ctx.api.apiCheckCartExist(course.form.id, COURSE_GOODS_TYPE)
+    const mayAdd = await ctx.api.apiCheckCartExist(course.form.id ?? '', COURSE_GOODS_TYPE)
     if (!mayAdd) {
       state.confirmTitle = '课程已经添加到购物车内了'
       state.showConfirm = true
       return
     }
-    await ctx.api.apiAddToCart({ goodsId: course.form.id, goodsType: COURSE_GOODS_TYPE, number: 1 })
+    await ctx.api.apiAddToCart({ goodsId: course.form.id ?? '', goodsType: COURSE_GOODS_TYPE, number: 1 })
     ctx.ui.toast('添加购物车成功', 'success')
     setCartCount(await ctx.api.apiCountCartGoodsNumber())
   }
