@@ -47,6 +47,9 @@ test('study time made with the network cut, on a phone 7 minutes fast in another
   await page.waitForTimeout(1500)
   await context.setOffline(false)
   await expect.poll(() => keptReports(page)).toBe(0)
+  // the answer is read after the page has dropped the report: wait for it, then make sure no second one follows
+  await expect.poll(() => landed).toEqual([200])
+  await page.waitForTimeout(500)
   expect(landed).toEqual([200])
   const studied = Math.ceil((Date.now() - openedAt) / 1000)
 
@@ -88,7 +91,7 @@ test('a report kept offline survives signing out, and lands once the same user s
   expect(landed).toEqual([])
   await signInHere(page, username, PASSWORD)
   await expect.poll(() => keptReports(page)).toBe(0)
-  expect(landed).toEqual([200])
+  await expect.poll(() => landed).toEqual([200])
   await openRoute(page, RECORDS)
   await expect(screenOf(page, RECORDS).locator('.study-card', { hasText: '倾听的艺术' })).toBeVisible()
 })
