@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { courseFields } from './courses.js'
 import { ExamCard } from './exams.js'
 import { Page, Nullable } from '../shapes.js'
 
@@ -17,21 +18,8 @@ export const contentResults = {
     sender: Type.String(),
     createTime: Type.String(),
   })),
-  apiListHotCourse: Type.Array(Type.Object({
-    id: Type.Number(),
-    name: Type.String(),
-    cover: Type.String(),
-    categoryId: Type.Number(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    state: Type.Number(),
-    learnerNumber: Type.Number(),
-    taskNum: Type.Number(),
-    courseStudyProcess: Nullable(Type.Number()),
-    studyNum: Nullable(Type.Number()),
-    createTime: Type.Number(),
-    studyUserAvatarList: Type.Array(Type.String()),
-  })),
+  // with the avatars of its latest learners
+  apiListHotCourse: Type.Array(Type.Object({ ...courseFields, studyUserAvatarList: Type.Array(Type.String()) })),
   apiListLatestExam: Type.Array(ExamCard),
   apiListLatestPractice: Type.Array(Type.Object({
     id: Type.Number(),

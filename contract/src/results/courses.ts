@@ -13,6 +13,24 @@ const CategoryNode = Type.Recursive((Node) =>
   }),
 )
 
+/** A course as lists show it, with the user's progress (null before any study). */
+export const courseFields = {
+  id: Type.Number(),
+  name: Type.String(),
+  cover: Type.String(),
+  categoryId: Type.Number(),
+  isFree: Type.Boolean(),
+  price: Type.Number(),
+  state: Type.Number(),
+  learnerNumber: Type.Number(),
+  taskNum: Type.Number(),
+  courseStudyProcess: Nullable(Type.Number()),
+  studyNum: Nullable(Type.Number()),
+  createTime: Type.Number(),
+}
+
+export const CourseCard = Type.Object(courseFields)
+
 /** What the service answers for courses, study and reviews. */
 export const coursesResults = {
   apiGetCourseCategoryList: Page(Type.Object({
@@ -29,20 +47,7 @@ export const coursesResults = {
     })),
   })),
   apiGetCourseCategory: Type.Array(CategoryNode),
-  apiGetCourseList: Page(Type.Object({
-    id: Type.Number(),
-    name: Type.String(),
-    cover: Type.String(),
-    categoryId: Type.Number(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    state: Type.Number(),
-    learnerNumber: Type.Number(),
-    taskNum: Type.Number(),
-    courseStudyProcess: Nullable(Type.Number()),
-    studyNum: Nullable(Type.Number()),
-    createTime: Type.Number(),
-  })),
+  apiGetCourseList: Page(CourseCard),
   apiGetCourseStudyDetail: Type.Object({
     id: Type.Number(),
     name: Type.String(),

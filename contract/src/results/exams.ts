@@ -18,8 +18,8 @@ const HeldAnswers = {
   serverTime: Type.Number(),
 }
 
-/** An exam as the lists show it, with the user's own tries and whether one passed. */
-export const ExamCard = Type.Object({
+/** What every exam record carries: the exam and the user's own tries. */
+const examFields = {
   id: Type.Number(),
   title: Type.String(),
   image: Type.String(),
@@ -40,32 +40,16 @@ export const ExamCard = Type.Object({
   passed: Nullable(Type.Number()),
   examResultShowtype: Type.Number(),
   showDeadline: Type.Number(),
-})
+}
+
+/** An exam as the lists show it, with the user's own tries and whether one passed. */
+export const ExamCard = Type.Object(examFields)
 
 /** What the service answers for exams, attempts and results. */
 export const examsResults = {
   apiGetExamList: Page(ExamCard),
   apiQueryExamById: Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    image: Type.String(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    startTime: Type.String(),
-    endTime: Type.String(),
-    totalTime: Type.Number(),
-    totalScore: Type.Number(),
-    qualifyScore: Type.Number(),
-    limitCount: Type.Number(),
-    openType: Type.Number(),
-    openType_dictText: Type.String(),
-    state: Type.Number(),
-    examNumber: Type.Number(),
-    tryCount: Type.Number(),
-    // 1 passed, 0 not; none before a marked attempt
-    passed: Nullable(Type.Number()),
-    examResultShowtype: Type.Number(),
-    showDeadline: Type.Number(),
+    ...examFields,
     questionTypeCountList: Type.Array(Type.Object({
       questionType: Type.Number(),
       questionTypeName: Type.String(),
