@@ -3,6 +3,21 @@ import { courseFields } from './courses.js'
 import { ExamCard } from './exams.js'
 import { Page, Nullable } from '../shapes.js'
 
+const articleFields = {
+  id: Type.Number(),
+  title: Type.String(),
+  coverImg: Type.String(),
+  remark: Type.String(),
+  tag: Type.String(),
+  avatar: Type.String(),
+  createByName: Type.String(),
+  clickNum: Type.Number(),
+  createTime: Type.String(),
+}
+
+/** An article as lists show it; its page adds the text. */
+const Article = Type.Object(articleFields)
+
 /** What the service answers for home, articles, announcements and questionnaires. */
 export const contentResults = {
   apiGetBannerList: Type.Array(Type.Object({
@@ -34,17 +49,7 @@ export const contentResults = {
     totalNumber: Type.Number(),
     commitTime: Type.String(),
   })),
-  apiListRecommendArticle: Type.Array(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    coverImg: Type.String(),
-    remark: Type.String(),
-    tag: Type.String(),
-    avatar: Type.String(),
-    createByName: Type.String(),
-    clickNum: Type.Number(),
-    createTime: Type.String(),
-  })),
+  apiListRecommendArticle: Type.Array(Article),
   apiViewMessage: Type.Object({
     id: Type.Number(),
     titile: Type.String(),
@@ -54,29 +59,8 @@ export const contentResults = {
     createTime: Type.String(),
     msgContent: Type.String(),
   }),
-  apiViewArticle: Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    coverImg: Type.String(),
-    remark: Type.String(),
-    tag: Type.String(),
-    avatar: Type.String(),
-    createByName: Type.String(),
-    clickNum: Type.Number(),
-    createTime: Type.String(),
-    content: Type.String(),
-  }),
-  apiGetArticleList: Page(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    coverImg: Type.String(),
-    remark: Type.String(),
-    tag: Type.String(),
-    avatar: Type.String(),
-    createByName: Type.String(),
-    clickNum: Type.Number(),
-    createTime: Type.String(),
-  })),
+  apiViewArticle: Type.Object({ ...articleFields, content: Type.String() }),
+  apiGetArticleList: Page(Article),
   apiCountOrder: Type.Object({
     wfkNum: Type.Number(),
     dpjNum: Type.Number(),

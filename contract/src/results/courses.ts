@@ -31,6 +31,27 @@ export const courseFields = {
 
 export const CourseCard = Type.Object(courseFields)
 
+/** A course as its own screens show it: the user's progress is always there, and so is the introduction. */
+const openedCourse = {
+  ...courseFields,
+  courseStudyProcess: Type.Number(),
+  studyNum: Type.Number(),
+  description: Type.String(),
+}
+
+/** A chapter or task of a course's catalogue; chapters list their tasks. */
+const catalogEntry = {
+  id: Type.Number(),
+  type: Type.Number(),
+  name: Type.String(),
+  sort: Type.Number(),
+  resourceType: Type.Number(),
+  resourceId: Type.String(),
+  tryToSee: Type.Boolean(),
+  videoHour: Type.Number(),
+  mustLearnTime: Type.Number(),
+}
+
 /** What the service answers for courses, study and reviews. */
 export const coursesResults = {
   apiGetCourseCategoryList: Page(Type.Object({
@@ -49,19 +70,7 @@ export const coursesResults = {
   apiGetCourseCategory: Type.Array(CategoryNode),
   apiGetCourseList: Page(CourseCard),
   apiGetCourseStudyDetail: Type.Object({
-    id: Type.Number(),
-    name: Type.String(),
-    cover: Type.String(),
-    categoryId: Type.Number(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    state: Type.Number(),
-    learnerNumber: Type.Number(),
-    taskNum: Type.Number(),
-    courseStudyProcess: Type.Number(),
-    studyNum: Type.Number(),
-    createTime: Type.Number(),
-    description: Type.String(),
+    ...openedCourse,
     examId: Type.Optional(Type.Number()),
     examPassed: Type.Number(),
     questionnaireId: Type.Optional(Type.Number()),
@@ -71,44 +80,14 @@ export const coursesResults = {
     taskSequeUnlock: Type.Boolean(),
     collectEd: Type.Boolean(),
     catalogList: Type.Array(Type.Object({
-      id: Type.Number(),
-      type: Type.Number(),
-      name: Type.String(),
-      sort: Type.Number(),
-      resourceType: Type.Number(),
-      resourceId: Type.String(),
-      tryToSee: Type.Boolean(),
-      videoHour: Type.Number(),
-      mustLearnTime: Type.Number(),
-      childList: Type.Array(Type.Object({
-        id: Type.Number(),
-        type: Type.Number(),
-        name: Type.String(),
-        sort: Type.Number(),
-        resourceType: Type.Number(),
-        resourceId: Type.String(),
-        tryToSee: Type.Boolean(),
-        videoHour: Type.Number(),
-        mustLearnTime: Type.Number(),
-      })),
+      ...catalogEntry,
+      childList: Type.Array(Type.Object(catalogEntry)),
     })),
   }),
   // no screen asks for it, and the stand-in service answers "接口不存在"
   apiGetCourseStudyInfo: Type.Null(),
   apiGetCourseDetail: Type.Object({
-    id: Type.Number(),
-    name: Type.String(),
-    cover: Type.String(),
-    categoryId: Type.Number(),
-    isFree: Type.Boolean(),
-    price: Type.Number(),
-    state: Type.Number(),
-    learnerNumber: Type.Number(),
-    taskNum: Type.Number(),
-    courseStudyProcess: Type.Number(),
-    studyNum: Type.Number(),
-    createTime: Type.Number(),
-    description: Type.String(),
+    ...openedCourse,
     summary: Type.String(),
   }),
   apiGetCourseStudyProcess: Type.Array(Type.Object({
