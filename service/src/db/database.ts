@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
@@ -42,12 +42,35 @@ export function sqliteConnection(file: string): Database.Database {
 const STATEMENTS_KEPT = 500
 
 /**
+ * A statement as Kysely runs it. Rows are read as arrays and made into objects here: better-sqlite3
+ * builds each row object property by property, which costs more than reading the values.
+ */
+function keptStatement(statement: Database.Statement): SqliteStatement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((c) => c.name)
+  const raw = statement.raw(true)
+  const toObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(...parameters) as unknown[][]).map(toObject),
+    run: (parameters) => raw.run(...parameters),
+    *iterate(parameters) {
+      for (const values of raw.iterate(...parameters)) yield toObject(values as unknown[])
+    },
+  }
+}
+
+/**
  * The connection as Kysely sees it, keeping each query's prepared statement for the next run
  * instead of preparing it anew every time (a fifth of a cached answer's work otherwise).
  * Kysely runs one query at a time on it, so a statement is never in use twice at once.
  */
 function withStatementCache(sqlite: Database.Database): SqliteDatabase {
-  const kept = new Map<string, Database.Statement>()
+  const kept = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -58,7 +81,7 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
       if (statement) {
         kept.delete(text)
       } else {
-        statement = sqlite.prepare(text)
+        statement = keptStatement(sqlite.prepare(text))
         if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
       }
       kept.set(text, statement)

@@ -1,5 +1,7 @@
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import { compiledBy } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
+import type { DB } from '../db/schema.js'
 import type { ExamsTable } from '../db/schema-exams.js'
 import { offsetOf, type PageRequest } from '../http/paging.js'
 import { loadPaper, paperTotals, questionTypeCountList } from './papers.js'
@@ -39,80 +41,140 @@ export async function findExamGoods(db: Db, id: number) {
   return exam && { id: exam.id, title: exam.title, image: exam.image, isFree: exam.is_free === 1, priceFen: exam.price_fen }
 }
 
-/** Paper totals of several exams at once. */
-async function totalsOf(db: Db, ids: number[]) {
-  const rows = ids.length
-    ? await db
-        .selectFrom('exam_questions')
-        .select((eb) => ['exam_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('score').as('total')])
-        .where('exam_id', 'in', ids)
-        .where('parent_id', 'is', null)
-        .groupBy('exam_id')
-        .execute()
-    : []
-  return new Map(rows.map((r) => [r.exam_id, { questionCount: Number(r.n), totalScore: Math.round(Number(r.total ?? 0) * 100) / 100 }]))
+/** What an exam record shows of the exam's own row. */
+const CARD_COLUMNS = [
+  'e.id',
+  'e.title',
+  'e.image',
+  'e.is_free',
+  'e.price_fen',
+  'e.start_at',
+  'e.end_at',
+  'e.total_time',
+  'e.qualify_score',
+  'e.limit_count',
+  'e.open_type',
+  'e.result_showtype',
+  'e.show_deadline',
+] as const
+
+type CardSource = ExpressionBuilder<DB & { e: ExamsTable }, 'e'>
+
+/**
+ * Per exam row `e`, counted beside it in the same query: its paper's questions and total score,
+ * the people who took it, and, for a signed-in caller (`userId`), their own attempts and whether
+ * a marked one passed. Each is an index search by the exam (and the caller).
+ */
+function cardCounts(eb: CardSource, userId: number | undefined) {
+  const topQuestions = () => eb.selectFrom('exam_questions as q').whereRef('q.exam_id', '=', 'e.id').where('q.parent_id', 'is', null)
+  const counts = [
+    topQuestions()
+      .select((q) => q.fn.countAll<number>().as('n'))
+      .as('question_count'),
+    topQuestions()
+      .select((q) => q.fn.sum<number>('q.score').as('s'))
+      .as('total_score'),
+    eb
+      .selectFrom('user_exams as t')
+      .select((t) => t.fn.count<number>('t.user_id').distinct().as('n'))
+      .whereRef('t.exam_id', '=', 'e.id')
+      .as('takers'),
+  ]
+  if (userId === undefined) return counts
+  const own = () => eb.selectFrom('user_exams as u').whereRef('u.exam_id', '=', 'e.id').where('u.user_id', '=', userId)
+  return [
+    ...counts,
+    own()
+      .select((u) => u.fn.countAll<number>().as('n'))
+      .as('tries'),
+    own()
+      .where('u.state', '=', ATTEMPT_MARKED)
+      .select((u) => u.fn.max<number>('u.passed').as('p'))
+      .as('passed'),
+  ]
 }
 
-/** Per exam: people who took it, and the caller's attempts and pass result. */
-async function takersOf(db: Db, ids: number[], userId: number | null) {
-  const everyone = ids.length
-    ? await db
-        .selectFrom('user_exams')
-        .select((eb) => ['exam_id', eb.fn.count<number>('user_id').distinct().as('n')])
-        .where('exam_id', 'in', ids)
-        .groupBy('exam_id')
-        .execute()
-    : []
-  const mine =
-    ids.length && userId !== null
-      ? await db
-          .selectFrom('user_exams')
-          .select((eb) => [
-            'exam_id',
-            eb.fn.countAll<number>().as('tries'),
-            eb.fn.max<number>('passed').as('passed'),
-            eb.fn.sum<number>(eb.case().when('state', '=', 2).then(1).else(0).end()).as('marked'),
-          ])
-          .where('exam_id', 'in', ids)
-          .where('user_id', '=', userId)
-          .groupBy('exam_id')
-          .execute()
-      : []
+/** An attempt's state once it is marked. */
+const ATTEMPT_MARKED = 2
+
+interface CardRow {
+  id: number
+  title: string
+  image: string
+  is_free: number
+  price_fen: number
+  start_at: number
+  end_at: number | null
+  total_time: number
+  qualify_score: number
+  limit_count: number
+  open_type: number
+  result_showtype: number
+  show_deadline: number
+  question_count: number | null
+  total_score: number | null
+  takers: number | null
+  tries?: number | null
+  passed?: number | null
+}
+
+/** The exam record the lists, the home screen and the preview answer. */
+function examRecord(e: CardRow, now: number) {
   return {
-    examNumber: new Map(everyone.map((r) => [r.exam_id, Number(r.n)])),
-    mine: new Map(mine.map((r) => [r.exam_id, { tryCount: Number(r.tries), passed: Number(r.marked) > 0 ? Number(r.passed) : null }])),
+    id: e.id,
+    title: e.title,
+    image: e.image,
+    isFree: e.is_free === 1,
+    price: priceOf(e),
+    startTime: formatDateTime(e.start_at),
+    endTime: e.end_at === null ? '' : formatDateTime(e.end_at),
+    totalTime: e.total_time,
+    totalScore: Math.round(Number(e.total_score ?? 0) * 100) / 100,
+    qualifyScore: e.qualify_score,
+    limitCount: e.limit_count,
+    openType: e.open_type,
+    openType_dictText: OPEN_TYPE_TEXT[e.open_type] ?? '',
+    state: examState(e, now),
+    examNumber: Number(e.takers ?? 0),
+    tryCount: Number(e.tries ?? 0),
+    // whether a marked attempt passed; nothing before one is marked
+    passed: e.passed === null || e.passed === undefined ? null : Number(e.passed),
+    examResultShowtype: e.result_showtype,
+    showDeadline: e.show_deadline,
   }
 }
 
-/** Exam records as the list, the home screen and the preview read them. */
-export async function examRecords(db: Db, exams: ExamRow[], userId: number | null, now: number) {
-  const ids = exams.map((e) => e.id)
-  const totals = await totalsOf(db, ids)
-  const takers = await takersOf(db, ids, userId)
-  return exams.map((e) => {
-    const t = totals.get(e.id) ?? { questionCount: 0, totalScore: 0 }
-    const mine = takers.mine.get(e.id)
-    return {
-      id: e.id,
-      title: e.title,
-      image: e.image,
-      isFree: e.is_free === 1,
-      price: priceOf(e),
-      startTime: formatDateTime(e.start_at),
-      endTime: e.end_at === null ? '' : formatDateTime(e.end_at),
-      totalTime: e.total_time,
-      totalScore: t.totalScore,
-      qualifyScore: e.qualify_score,
-      limitCount: e.limit_count,
-      openType: e.open_type,
-      openType_dictText: OPEN_TYPE_TEXT[e.open_type] ?? '',
-      state: examState(e, now),
-      examNumber: takers.examNumber.get(e.id) ?? 0,
-      tryCount: mine?.tryCount ?? 0,
-      passed: mine?.passed ?? null,
-      examResultShowtype: e.result_showtype,
-      showDeadline: e.show_deadline,
-    }
+interface CardParams {
+  userId: number
+}
+
+/** Exam records with their counts, for the rows the caller picks. */
+const cards = (db: Db, p: CardParams, signedIn: boolean) =>
+  db
+    .selectFrom('exams as e')
+    .select(CARD_COLUMNS)
+    .select((eb) => cardCounts(eb, signedIn ? p.userId : undefined))
+
+/** The records of a number of exams by id (key: "n:signedIn"), for a signed-in caller or not. */
+const cardsById = compiledBy((key: string) => (db, p: CardParams & Record<`id${number}`, number>) => {
+  const [n, signedIn] = key.split(':')
+  return cards(db, p, signedIn === 'true').where(
+    'e.id',
+    'in',
+    Array.from({ length: Number(n) }, (_, i) => p[`id${i}`]),
+  )
+})
+
+/** Exam records of the given exams, in their order, as the home screen and the preview read them. */
+export async function examRecords(db: Db, exams: Pick<ExamRow, 'id'>[], userId: number | null, now: number) {
+  if (!exams.length) return []
+  const params: CardParams & Record<string, number> = { userId: userId ?? 0 }
+  exams.forEach((e, i) => (params[`id${i}`] = e.id))
+  const rows = (await cardsById(`${exams.length}:${userId !== null}`).rows(db, params)) as CardRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return exams.flatMap((e) => {
+    const row = byId.get(e.id)
+    return row ? [examRecord(row, now)] : []
   })
 }
 
@@ -121,23 +183,74 @@ export interface ExamListRequest extends PageRequest {
   state?: number | string
 }
 
+/** Which exams a list request takes and for whom: a title search or not, the state they must be in, a signed-in caller or not. */
+interface ListShape {
+  titled: boolean
+  state: number | undefined
+  signedIn: boolean
+}
+
+/** A shape as the key its compiled statements are kept under. */
+const keyOf = ({ titled, state, signedIn }: ListShape): string => [titled, state ?? '', signedIn].join(':')
+
+function shapeOf(key: string): ListShape {
+  const [titled, state, signedIn] = key.split(':')
+  return { titled: titled === 'true', state: state === '' ? undefined : Number(state), signedIn: signedIn === 'true' }
+}
+
+interface ListParams extends CardParams {
+  pattern: string
+  now: number
+  limit: number
+  offset: number
+}
+
+function listed(db: Db, p: ListParams, { titled, state }: ListShape) {
+  let q = db.selectFrom('exams')
+  if (titled) q = q.where('title', 'like', p.pattern)
+  if (state === EXAM_STATE.open) {
+    q = q.where('start_at', '<=', p.now).where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>=', p.now)]))
+  } else if (state === EXAM_STATE.notStarted) {
+    q = q.where('start_at', '>', p.now)
+  } else if (state === EXAM_STATE.ended) {
+    q = q.where('end_at', '<', p.now)
+  }
+  return q
+}
+
+const listCount = compiledBy((key: string) => (db, p: ListParams) => listed(db, p, shapeOf(key)).select((eb) => eb.fn.countAll<number>().as('n')))
+
+/**
+ * The page with the number of exams the filter lets through on each row: the page is cut first,
+ * and only its exams are counted.
+ */
+const listPage = compiledBy((key: string) => (db, p: ListParams) => {
+  const shape = shapeOf(key)
+  const page = listed(db, p, shape).select('id').orderBy('sort', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset)
+  return cards(db, p, shape.signedIn)
+    .select(listed(db, p, shape).select((eb) => eb.fn.countAll<number>().as('n')).as('listed'))
+    .where('e.id', 'in', page)
+    .orderBy('e.sort', 'desc')
+    .orderBy('e.id', 'desc')
+})
+
 /** The exam list, newest first, filtered by title and by state (from the opening period). */
 export async function listExams(db: Db, req: ExamListRequest, userId: number | null, now: number) {
-  let q = db.selectFrom('exams')
   const title = req.examTitle?.trim()
-  // A bound value: "%" or "_" in a search only widen it.
-  if (title) q = q.where('title', 'like', `%${title}%`)
   const state = req.state === '' || req.state === undefined ? undefined : Number(req.state)
-  if (state === EXAM_STATE.open) {
-    q = q.where('start_at', '<=', now).where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>=', now)]))
-  } else if (state === EXAM_STATE.notStarted) {
-    q = q.where('start_at', '>', now)
-  } else if (state === EXAM_STATE.ended) {
-    q = q.where('end_at', '<', now)
+  const shape: ListShape = {
+    titled: Boolean(title),
+    // any other state lists every exam
+    state: state === EXAM_STATE.open || state === EXAM_STATE.notStarted || state === EXAM_STATE.ended ? state : undefined,
+    signedIn: userId !== null,
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.selectAll().orderBy('sort', 'desc').orderBy('id', 'desc').limit(req.pageSize).offset(offsetOf(req)).execute()
-  return { records: await examRecords(db, rows, userId, now), total: Number(n) }
+  // A bound value: "%" or "_" in a search only widen it.
+  const params: ListParams = { userId: userId ?? 0, pattern: `%${title}%`, now, limit: req.pageSize, offset: offsetOf(req) }
+  const rows = (await listPage(keyOf(shape)).rows(db, params)) as (CardRow & { listed: number })[]
+  if (rows.length) return { records: rows.map((r) => examRecord(r, now)), total: Number(rows[0].listed) }
+  // past the last page: the total alone (the count does not depend on the caller)
+  const counted = await listCount(keyOf({ ...shape, signedIn: false })).first(db, params)
+  return { records: [], total: Number(counted?.n ?? 0) }
 }
 
 /** One exam with its paper figures and counts per question type, for the preview. */

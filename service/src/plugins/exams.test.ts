@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GRACE_MS, scoreAnswer } from '../domain/attempts.js'
-import { loadPaper, type PaperQuestion } from '../domain/papers.js'
+import { loadPaper, paperTotals, type PaperQuestion } from '../domain/papers.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
 
@@ -54,6 +54,36 @@ describe('browsing', () => {
     }
     const found = await post(null, '/exam/list', { pageNo: 1, pageSize: 6, examTitle: '安全' })
     expect(found.result.records.map((e: { title: string }) => e.title)).toEqual(['信息安全意识考试', '2023年度安全生产考试'])
+  })
+
+  it('counts each taker once and the caller’s own tries and pass from the moment an attempt starts', async () => {
+    const card = async (token: string | null, examId: number) =>
+      (await post(token, '/exam/list', { pageNo: 1, pageSize: 20 })).result.records.find((e: { id: number }) => e.id === examId)
+    const id = EXAM_IDS.allTypes
+    expect(await card(null, id)).toMatchObject({ examNumber: 0, tryCount: 0, passed: null })
+    const first = await start(student, id)
+    expect(await card(null, id)).toMatchObject({ examNumber: 1, tryCount: 0, passed: null })
+    expect(await card(student, id)).toMatchObject({ examNumber: 1, tryCount: 1, passed: null })
+    expect(await card(demo, id)).toMatchObject({ examNumber: 1, tryCount: 0, passed: null })
+    // nothing answered: marked at once, and failed
+    await post(student, '/exam/submitExam', { userExamId: first, examAnswers: [] })
+    expect(await card(student, id)).toMatchObject({ examNumber: 1, tryCount: 1, passed: 0 })
+    const second = await start(student, id)
+    expect(await card(student, id)).toMatchObject({ examNumber: 1, tryCount: 2, passed: 0 })
+    await t.db.updateTable('user_exams').set({ state: 2, passed: 1 }).where('id', '=', second).execute()
+    expect(await card(student, id)).toMatchObject({ tryCount: 2, passed: 1 })
+    await start(demo, id)
+    expect(await card(null, id)).toMatchObject({ examNumber: 2 })
+  })
+
+  it('lists each exam with its paper’s figures, newest first, and the total past the last page', async () => {
+    const all = (await post(demo, '/exam/list', { pageNo: 1, pageSize: 20 })).result
+    for (const e of all.records) expect(e.totalScore, `exam ${e.id}`).toBe(paperTotals(await loadPaper(t.db, e.id)).totalScore)
+    const sorts = await t.db.selectFrom('exams').select(['id', 'sort']).orderBy('sort', 'desc').orderBy('id', 'desc').execute()
+    expect(all.records.map((e: { id: number }) => e.id)).toEqual(sorts.map((e) => e.id))
+    expect((await post(demo, '/exam/list', { pageNo: 2, pageSize: 3 })).result.records.map((e: { id: number }) => e.id)).toEqual(sorts.slice(3, 6).map((e) => e.id))
+    expect((await post(demo, '/exam/list', { pageNo: 9, pageSize: 3 })).result).toMatchObject({ records: [], total: 8, pages: 3 })
+    expect((await post(null, '/exam/list', { pageNo: 1, pageSize: 3, examTitle: '没有这样的考试' })).result).toMatchObject({ records: [], total: 0 })
   })
 
   it('answers an exam with its paper figures and the caller’s own tries', async () => {

@@ -15,6 +15,7 @@ import * as answerRevisions from './014_exam_answer_revisions.js'
 import * as uploadsAccounts from './015_uploads_accounts.js'
 import * as counters from './016_counters.js'
 import * as hotIndexes from './020_hot_indexes.js'
+import * as examListIndexes from './021_exam_list_indexes.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '015_uploads_accounts': uploadsAccounts,
   '016_counters': counters,
   '020_hot_indexes': hotIndexes,
+  '021_exam_list_indexes': examListIndexes,
 }
