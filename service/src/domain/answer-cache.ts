@@ -1,3 +1,4 @@
+import { compiled, compiledBy } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 import type { ClientRecord } from './attempts.js'
 
@@ -19,24 +20,31 @@ export interface SentAnswers {
 /** Longest record key a paper has ("12.3" and the like); anything longer is not a question's. */
 const MAX_KEY = 16
 
-const byPaperOrder = (a: string, b: string): number => {
-  const [x, y] = [a.split('.').map(Number), b.split('.').map(Number)]
+/** A key's place in the paper: "10.2" is [10, 2]. */
+const paperPlace = (key: string): number[] => key.split('.').map(Number)
+
+interface Placed {
+  record_key: string
+  place: number[]
+}
+
+const byPaperOrder = ({ place: x, record_key: a }: Placed, { place: y, record_key: b }: Placed): number => {
   for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? -1) !== (y[i] ?? -1)) return (x[i] ?? -1) - (y[i] ?? -1)
   return a < b ? -1 : a > b ? 1 : 0
 }
 
+const heldAnswers = compiled((db, p: { userExamId: number }) =>
+  db.selectFrom('user_exam_cached_answers').select(['record_key', 'revision', 'record']).where('user_exam_id', '=', p.userExamId),
+)
+
 export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {
-  const rows = await db
-    .selectFrom('user_exam_cached_answers')
-    .select(['record_key', 'revision', 'record'])
-    .where('user_exam_id', '=', userExamId)
-    .execute()
+  const rows = (await heldAnswers.rows(db, { userExamId })).map((row) => ({ ...row, revision: Number(row.revision), place: paperPlace(row.record_key) }))
   // Oldest change first; changes of one moment in paper order (3 before 10.2 before 10.10).
-  rows.sort((a, b) => Number(a.revision) - Number(b.revision) || byPaperOrder(a.record_key, b.record_key))
+  rows.sort((a, b) => a.revision - b.revision || byPaperOrder(a, b))
   const examAnswers: ClientRecord[] = []
   const revisions: Revisions = {}
   for (const row of rows) {
-    revisions[row.record_key] = Number(row.revision)
+    revisions[row.record_key] = row.revision
     if (!row.record) continue
     try {
       examAnswers.push(JSON.parse(row.record) as ClientRecord)
@@ -55,6 +63,40 @@ export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedA
  * Without revisions (an older client) the records are the whole answer set as of now, as they
  * used to be: every key they hold, and every key held but missing from them, changes now.
  */
+type Params = Record<string, string | number>
+
+/** Takes in n changes, each only over an older one. */
+const upsertChanges = compiledBy((n: number) => (db, p: Params) =>
+  db
+    .insertInto('user_exam_cached_answers')
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        user_exam_id: p.userExamId as number,
+        record_key: p[`key${i}`] as string,
+        revision: p[`revision${i}`] as number,
+        record: p[`record${i}`] as string,
+      })),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['user_exam_id', 'record_key'])
+        .doUpdateSet((eb) => ({ revision: eb.ref('excluded.revision'), record: eb.ref('excluded.record') }))
+        .whereRef('user_exam_cached_answers.revision', '<', 'excluded.revision'),
+    ),
+)
+
+/** Clears, as of `now`, every answer held under a key other than the n sent. */
+const clearUnsent = compiledBy((n: number) => (db, p: Params) =>
+  db
+    .updateTable('user_exam_cached_answers')
+    .set({ revision: p.now as number, record: '' })
+    .where('user_exam_id', '=', p.userExamId as number)
+    .where('revision', '<', p.now as number)
+    .where((eb) => eb(eb.fn('length', ['record_key']), '>', 0))
+    .where((eb) => eb(eb.fn('length', ['record_key']), '<=', MAX_KEY))
+    .where('record_key', 'not in', Array.from({ length: n }, (_, i) => p[`key${i}`] as string)),
+)
+
 export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: records, revisions }: SentAnswers, now: number): Promise<void> {
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
@@ -64,26 +106,22 @@ export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: re
     // A record sent without a revision only fills a key nobody has answered yet.
     for (const key of byKey.keys()) if (!changes.has(key)) changes.set(key, 0)
   } else {
-    for (const key of Object.keys((await cachedAnswers(db, userExamId)).revisions)) changes.set(key, now)
+    const sent: Params = { userExamId, now }
+    ;[...byKey.keys()].forEach((key, i) => (sent[`key${i}`] = key))
+    await clearUnsent(byKey.size).affected(db, sent)
     for (const key of byKey.keys()) changes.set(key, now)
   }
-  const values = [...changes]
-    .filter(([key]) => key.length > 0 && key.length <= MAX_KEY)
-    .map(([key, revision]) => {
-      const record = byKey.get(key)
-      return { user_exam_id: userExamId, record_key: key, revision, record: record ? JSON.stringify(record) : '' }
-    })
-  if (!values.length) return
-  await db
-    .insertInto('user_exam_cached_answers')
-    .values(values)
-    .onConflict((oc) =>
-      oc
-        .columns(['user_exam_id', 'record_key'])
-        .doUpdateSet((eb) => ({ revision: eb.ref('excluded.revision'), record: eb.ref('excluded.record') }))
-        .whereRef('user_exam_cached_answers.revision', '<', 'excluded.revision'),
-    )
-    .execute()
+  const params: Params = { userExamId }
+  let n = 0
+  for (const [key, revision] of changes) {
+    if (key.length === 0 || key.length > MAX_KEY) continue
+    const record = byKey.get(key)
+    params[`key${n}`] = key
+    params[`revision${n}`] = revision
+    params[`record${n}`] = record ? JSON.stringify(record) : ''
+    n++
+  }
+  if (n) await upsertChanges(n).affected(db, params)
 }
 
 export async function dropCachedAnswers(db: Db, userExamId: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import { compiled } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
@@ -29,9 +30,13 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 /** Runs in a transaction of its own, or in the caller's (the seed runs in one). */
 const inTransaction = <T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? fn(db) : db.transaction().execute(fn))
 
+const attemptOf = compiled((db, p: { id: number; userId: number }) =>
+  db.selectFrom('user_exams').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+)
+
 /** The caller's own attempt; another user's reads as missing. */
 export async function ownAttempt(db: Db, userId: number, id: number): Promise<AttemptRow> {
-  const row = await db.selectFrom('user_exams').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  const row = await attemptOf.first(db, { id, userId })
   if (!row) throw notFound('考试记录不存在')
   return row
 }

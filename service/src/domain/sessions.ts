@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Config } from '../config.js'
+import { compiled } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 
 export function hashToken(token: string): string {
@@ -26,12 +27,8 @@ export async function createSession(db: Db, userId: number, life: SessionLifetim
   return token
 }
 
-/**
- * The user behind a live token, or undefined; using a session renews it. One indexed read with
- * the user's record, as every personal request makes it.
- */
-export async function sessionUser(db: Db, token: string, now: number, life: SessionLifetime) {
-  const row = await db
+const liveSession = compiled((db, p: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -43,14 +40,23 @@ export async function sessionUser(db: Db, token: string, now: number, life: Sess
       'users.realname',
       'users.org_code as orgCode',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('sessions.expires_at', '>', p.now),
+)
+
+const renewSession = compiled((db, p: { id: number; until: number }) =>
+  db.updateTable('sessions').set({ expires_at: p.until }).where('id', '=', p.id).where('expires_at', '<', p.until),
+)
+
+/**
+ * The user behind a live token, or undefined; using a session renews it. One indexed read with
+ * the user's record, as every personal request makes it.
+ */
+export async function sessionUser(db: Db, token: string, now: number, life: SessionLifetime) {
+  const row = await liveSession.first(db, { tokenHash: hashToken(token), now })
   if (!row) return undefined
   const renewed = endOf(row.createdAt, now, life)
-  if (renewed - row.expiresAt >= RENEW_EVERY_MS) {
-    await db.updateTable('sessions').set({ expires_at: renewed }).where('id', '=', row.sessionId).where('expires_at', '<', renewed).execute()
-  }
+  if (renewed - row.expiresAt >= RENEW_EVERY_MS) await renewSession.affected(db, { id: row.sessionId, until: renewed })
   return { id: row.id, username: row.username, realname: row.realname, orgCode: row.orgCode }
 }
 

@@ -302,6 +302,7 @@ describe('answers cached with revisions', () => {
     ['a device keeps the answers it did not change', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], { 7: 6 }]], { 7: 'c', '10.4': 'b' }],
     ['clearing is a change, and an older text does not bring it back', [[[text(7, 'a')], { 7: 5 }], [[], { 7: 9 }], [[text(7, 'a')], { 7: 8 }]], {}],
     ['without revisions the records sent are the whole set, as before', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], undefined]], { 7: 'c' }],
+    ['without revisions a change dated after now still stands', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 9e15 }], [[text(7, 'c')], undefined]], { 7: 'c', '10.4': 'b' }],
   ] as const)('%s', async (_name, requests, expected) => {
     const id = await start(demo, EXAM_IDS.allTypes)
     for (const [records, revisions] of requests) expect((await cache(id, [...records], revisions && { ...revisions })).code).toBe(200)
