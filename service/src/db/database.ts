@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyConfig, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, type KyselyConfig, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
+import { SqliteTurnsDialect } from './sqlite-turns.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
@@ -91,7 +92,7 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
 }
 
 function openSqlite(file: string, { log }: OpenOptions): Db {
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqliteConnection(file)) }), log })
+  return new Kysely<DB>({ dialect: new SqliteTurnsDialect({ database: withStatementCache(sqliteConnection(file)) }), log })
 }
 
 const INT8 = 20
