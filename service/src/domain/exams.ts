@@ -1,8 +1,9 @@
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import { compiledBy } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 import type { DB } from '../db/schema.js'
 import type { ExamsTable } from '../db/schema-exams.js'
+import { MESSAGES, refuse } from '../http/envelope.js'
 import { offsetOf, type PageRequest } from '../http/paging.js'
 import { loadPaper, paperTotals, questionTypeCountList } from './papers.js'
 import { formatDateTime } from './time.js'
@@ -88,11 +89,14 @@ function cardCounts(eb: CardSource, userId: number | undefined) {
       .select((u) => u.fn.countAll<number>().as('n'))
       .as('tries'),
     own()
-      .where('u.state', '=', ATTEMPT_MARKED)
+      .where('u.state', '=', sql.lit(ATTEMPT_MARKED))
       .select((u) => u.fn.max<number>('u.passed').as('p'))
       .as('passed'),
   ]
 }
+
+/** The longest page a list request may ask for. */
+const MAX_PAGE_SIZE = 100
 
 /** An attempt's state once it is marked. */
 const ATTEMPT_MARKED = 2
@@ -183,25 +187,28 @@ export interface ExamListRequest extends PageRequest {
   state?: number | string
 }
 
-/** Which exams a list request takes and for whom: a title search or not, the state they must be in, a signed-in caller or not. */
+/**
+ * Which exams a list request takes and for whom: a title search or not, the state they must be
+ * in, a signed-in caller or not, and the page size.
+ */
 interface ListShape {
   titled: boolean
   state: number | undefined
   signedIn: boolean
+  size: number
 }
 
 /** A shape as the key its compiled statements are kept under. */
-const keyOf = ({ titled, state, signedIn }: ListShape): string => [titled, state ?? '', signedIn].join(':')
+const keyOf = ({ titled, state, signedIn, size }: ListShape): string => [titled, state ?? '', signedIn, size].join(':')
 
 function shapeOf(key: string): ListShape {
-  const [titled, state, signedIn] = key.split(':')
-  return { titled: titled === 'true', state: state === '' ? undefined : Number(state), signedIn: signedIn === 'true' }
+  const [titled, state, signedIn, size] = key.split(':')
+  return { titled: titled === 'true', state: state === '' ? undefined : Number(state), signedIn: signedIn === 'true', size: Number(size) }
 }
 
 interface ListParams extends CardParams {
   pattern: string
   now: number
-  limit: number
   offset: number
 }
 
@@ -222,11 +229,13 @@ const listCount = compiledBy((key: string) => (db, p: ListParams) => listed(db, 
 
 /**
  * The page with the number of exams the filter lets through on each row: the page is cut first,
- * and only its exams are counted.
+ * and only its exams are counted. Its size is written into the text: SQLite prepares a statement
+ * again on every run when its LIMIT (or a constant compared with an indexed column, as the
+ * marked state) is a bound value, which doubled this query's time.
  */
 const listPage = compiledBy((key: string) => (db, p: ListParams) => {
   const shape = shapeOf(key)
-  const page = listed(db, p, shape).select('id').orderBy('sort', 'desc').orderBy('id', 'desc').limit(p.limit).offset(p.offset)
+  const page = listed(db, p, shape).select('id').orderBy('sort', 'desc').orderBy('id', 'desc').limit(sql.lit(shape.size)).offset(p.offset)
   return cards(db, p, shape.signedIn)
     .select(listed(db, p, shape).select((eb) => eb.fn.countAll<number>().as('n')).as('listed'))
     .where('e.id', 'in', page)
@@ -243,13 +252,16 @@ export async function listExams(db: Db, req: ExamListRequest, userId: number | n
     // any other state lists every exam
     state: state === EXAM_STATE.open || state === EXAM_STATE.notStarted || state === EXAM_STATE.ended ? state : undefined,
     signedIn: userId !== null,
+    size: req.pageSize,
   }
+  // written into the query's text: a whole number from 1 to 100, as the request's schema holds it
+  if (!Number.isInteger(shape.size) || shape.size < 1 || shape.size > MAX_PAGE_SIZE) throw refuse(MESSAGES.badRequest)
   // A bound value: "%" or "_" in a search only widen it.
-  const params: ListParams = { userId: userId ?? 0, pattern: `%${title}%`, now, limit: req.pageSize, offset: offsetOf(req) }
+  const params: ListParams = { userId: userId ?? 0, pattern: `%${title}%`, now, offset: offsetOf(req) }
   const rows = (await listPage(keyOf(shape)).rows(db, params)) as (CardRow & { listed: number })[]
   if (rows.length) return { records: rows.map((r) => examRecord(r, now)), total: Number(rows[0].listed) }
   // past the last page: the total alone (the count does not depend on the caller)
-  const counted = await listCount(keyOf({ ...shape, signedIn: false })).first(db, params)
+  const counted = await listCount(keyOf({ ...shape, signedIn: false, size: 0 })).first(db, params)
   return { records: [], total: Number(counted?.n ?? 0) }
 }
 
