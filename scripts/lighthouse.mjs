@@ -3,7 +3,10 @@
 // service on a throw-away database. Prints the median of each figure over the runs.
 //
 //   node scripts/lighthouse.mjs [--runs 3] [--only home,login] [--json out.json]
+//                               [--dist app/dist] [--reports dir]
 //
+// --dist serves another build (to compare two builds in one sitting); --reports keeps each run's
+// full Lighthouse report there, for the LCP element, its phases and the request chains.
 // Needs a fresh `npm run build -w app` and Chromium (CHROMIUM_PATH or /usr/bin/chromium).
 // Lighthouse itself is installed on first use into node_modules/.cache, outside the lock file:
 // it is a measuring tool, not something the app or its tests need.
@@ -17,7 +20,6 @@ import { gzipSync } from 'node:zlib'
 
 const LIGHTHOUSE_VERSION = '12.8.2'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'app/dist')
 
 /** The screens measured; `signedIn` ones open with the demo user's session in local storage. */
 const PAGES = [
@@ -51,6 +53,9 @@ async function loadLighthouse() {
   return { lighthouse: lighthouse.default, launcher, puppeteer: puppeteer.default }
 }
 
+const dist = path.resolve(option('dist', path.join(root, 'app/dist')))
+const reports = option('reports', '')
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()
@@ -67,7 +72,7 @@ async function startService() {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),
-    env: { ...process.env, PORT: String(port), DB_PATH: path.join(dir, 'lh.db'), UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), DB_PATH: path.join(dir, 'lh.db'), APP_DIR: dist, UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}`
@@ -104,7 +109,7 @@ function gzipOf(url) {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
 }
 
-async function measure(tools, chromePath, base, page, session) {
+async function measure(tools, chromePath, base, page, session, run) {
   const chrome = await tools.launcher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
   try {
     const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }
@@ -123,6 +128,10 @@ async function measure(tools, chromePath, base, page, session) {
       flags.disableStorageReset = true
     }
     const { lhr } = await tools.lighthouse(base + page.path, flags)
+    if (reports) {
+      mkdirSync(reports, { recursive: true })
+      writeFileSync(path.join(reports, `${page.name.replace(/\W+/g, '-')}-${run}.json`), JSON.stringify(lhr))
+    }
     const requests = lhr.audits['network-requests'].details?.items ?? []
     const bytes = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + gzipOf(r.url), 0)
     return {
@@ -159,7 +168,7 @@ try {
   const session = await signIn(service.base)
   for (const page of pages) {
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await measure(tools, chromePath, service.base, page, session))
+    for (let i = 0; i < runs; i++) results.push(await measure(tools, chromePath, service.base, page, session, i + 1))
     const m = (k) => median(results.map((r) => r[k]))
     rows.push({ page: page.name, score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), requests: m('requests'), jsKB: m('jsKB'), cssKB: m('cssKB'), scores: results.map((r) => r.score) })
     console.error(`${page.name}: ${results.map((r) => r.score).join(' ')}`)
