@@ -12,6 +12,7 @@ import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
 import { ENTRY_PAGE } from './pages'
 import { systemClock } from './platform/clock'
+import { firstScreen } from './platform/firstScreen'
 import { fetchTransport } from './platform/http'
 import { consoleLogger } from './platform/logger'
 import { browserHistory } from './platform/navigator/browserHistory'
@@ -31,11 +32,13 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
   app.use(pinia)
   const session = createSessionStore(storage, { keepOnSignOut: isUnsentWork })(pinia)
   const logger = consoleLogger
+  // the first screen's requests are counted, so work it does not need can wait for them
+  const transport = firstScreen.track(fetchTransport)
   const nav = new Navigator({ logger, onError: (e) => swallowReported(e, logger) })
   const gate = signInGate(nav, session)
   const client = createServiceClient({
     baseURL: config.baseApiURL,
-    transport: fetchTransport,
+    transport,
     storage,
     toast: (text) => vantUi.toast(text),
     rememberRoute: gate.remember,
@@ -53,7 +56,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     logger,
     system: browserSystemInfo(),
     pay: sandboxPayBridge((prepayId) => client.post('/pay/sandbox/confirm', { prepayId })),
-    http: fetchTransport,
+    http: transport,
     files: fileUrls(config.baseCommonURL),
     config,
   }

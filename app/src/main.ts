@@ -11,6 +11,7 @@ import { installPermissionListener } from './platform/permissions'
 import { installKeyboardActivation } from './platform/keyboard'
 import { installDialogNames } from './platform/dialogNames'
 import { consoleLogger } from './platform/logger'
+import { firstScreen } from './platform/firstScreen'
 
 const app = createApp(App)
 installPermissionListener(consoleLogger)
@@ -23,5 +24,5 @@ const ctx = createContext(app)
 installOffline(ctx)
 app.mount('#app')
 launch(ctx)
-// the study-time outbox starts once the first screen is up; it is not needed to draw it
-void import('./common/studyTime/outbox').then((m) => m.installStudyOutbox(ctx))
+// the study-time outbox starts once the first screen has its data; it is not needed to draw it
+firstScreen.after(() => void import('./common/studyTime/outbox').then((m) => m.installStudyOutbox(ctx)))

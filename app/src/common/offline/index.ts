@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
+import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
@@ -31,13 +32,14 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
   })
   if (import.meta.env.DEV || !('serviceWorker' in win.navigator)) return
   const base = ctx.config.basePath
-  // registered after the first screen is up, and its helper loaded only then
-  const start = () =>
-    import('workbox-window').then(({ Workbox }) => {
-      worker.value = startAppWorker(new Workbox(`${base}/sw.js`, { scope: `${base}/` }), () => win.location.reload(), (l) => ctx.logger.log(l))
-    })
-  if (win.document.readyState === 'complete') void start()
-  else win.addEventListener('load', () => void start(), { once: true })
+  // registered once the first screen has its data (the worker then fetches the whole shell), and
+  // its helper loaded only then
+  firstScreen.after(
+    () =>
+      void import('workbox-window').then(({ Workbox }) => {
+        worker.value = startAppWorker(new Workbox(`${base}/sw.js`, { scope: `${base}/` }), () => win.location.reload(), (l) => ctx.logger.log(l))
+      }),
+  )
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'visible') worker.value?.checkForUpdate()
   })

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenGate } from './firstScreen'
+import type { HttpResponse, HttpTransport } from './http'
+
+/** A page still loading, whose load event the test fires. */
+function loadingPage() {
+  let onLoad = () => {}
+  const win = {
+    document: { readyState: 'loading' },
+    addEventListener: (_: string, fn: () => void) => void (onLoad = fn),
+  } as unknown as Window
+  return { win, load: () => onLoad() }
+}
+
+/** A transport whose answers the test releases one by one. */
+function heldTransport() {
+  const pending: Array<(r: HttpResponse) => void> = []
+  const transport: HttpTransport = {
+    request: () => new Promise((resolve) => pending.push(resolve)),
+    upload: () => Promise.resolve({ status: 200, data: null }),
+    download: () => Promise.resolve(new Blob()),
+  }
+  return { transport, answer: () => pending.shift()?.({ status: 200, data: {} }) }
+}
+
+describe('first screen gate', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('holds deferred work until the page has loaded and the service has been quiet a while', async () => {
+    const page = loadingPage()
+    const held = heldTransport()
+    const gate = firstScreenGate(page.win, 300, 8000)
+    const client = gate.track(held.transport)
+    const work = vi.fn()
+    gate.after(work)
+
+    const first = client.request({ method: 'GET', url: '/a' })
+    page.load()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(work).not.toHaveBeenCalled() // a request of the first screen is still under way
+
+    held.answer()
+    await first
+    await vi.advanceTimersByTimeAsync(200)
+    // the screen's next request, sent right after the first answer, holds it again
+    const second = client.request({ method: 'GET', url: '/b' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(work).not.toHaveBeenCalled()
+
+    held.answer()
+    await second
+    await vi.advanceTimersByTimeAsync(299)
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(work).toHaveBeenCalledTimes(1)
+
+    const later = vi.fn()
+    gate.after(later)
+    expect(later).toHaveBeenCalledTimes(1) // once open, work runs at once
+  })
+
+  it('runs the work after the longest wait even while the screen keeps asking', async () => {
+    const page = loadingPage()
+    const held = heldTransport()
+    const gate = firstScreenGate(page.win, 300, 8000)
+    const work = vi.fn()
+    gate.after(work)
+    void gate.track(held.transport).request({ method: 'GET', url: '/slow' })
+    page.load()
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+})
