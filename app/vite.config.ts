@@ -56,6 +56,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // .vite/manifest.json: which files each screen's view needs, so the service can have a deep
+    // link's own screen fetched with the page instead of after the start script has run
+    manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./static/pdfjs/viewer.html', import.meta.url)) },

@@ -1,7 +1,8 @@
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerDeps } from '../plugins/deps.js'
+import { manifestReader, preloadLinks } from './screen-preloads.js'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelbrin</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h3>应用尚未构建</h3><p>The app has not been built yet. Run <code>npm run build -w app</code>, then reload.</p></body></html>`
@@ -13,6 +14,7 @@ async function isFile(file: string): Promise<boolean> {
 /** The built app under /h5/: its files, and its index page for every app route (deep links). */
 export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config }) => {
   const root = path.resolve(config.appDir)
+  const manifest = manifestReader(root)
 
   app.get('/', async (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_request, reply) => reply.redirect('/h5/'))
@@ -30,8 +32,11 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config }) 
     // A missing file (it has an extension) is a 404; anything else is an app route.
     const last = segments.at(-1) ?? ''
     if (last.includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    if (!(await isFile(path.join(root, 'index.html')))) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+    const index = await readFile(path.join(root, 'index.html'), 'utf8').catch(() => undefined)
+    if (index === undefined) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+    // a deep link's own screen is fetched with the page, not only once the start script has run
+    const hints = preloadLinks(await manifest(), `/${segments.join('/')}`, '/h5')
     reply.header('cache-control', 'no-cache')
-    return reply.sendFile('index.html', root, { cacheControl: false })
+    return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', `${hints}</head>`) : index)
   })
 }

@@ -35,6 +35,34 @@ describe('the app under /h5/', () => {
     }
   })
 
+  it("has a deep link's own screen fetched with the page: its chunks beyond the start ones, and its styles", async () => {
+    t = await testServer()
+    mkdirSync(path.join(t.config.appDir, '.vite'), { recursive: true })
+    writeFileSync(path.join(t.config.appDir, 'index.html'), '<!doctype html><html><head><title>Z</title></head><body><div id="app"></div></body></html>')
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', imports: ['_start-1.js'] },
+      '_start-1.js': { file: 'assets/start-1.js' },
+      '_shared-1.js': { file: 'assets/shared-1.js', imports: ['_start-1.js'], css: ['assets/shared-1.css'] },
+      'src/subpages/course/onlinestudy/onlinestudy.vue': { file: 'assets/onlinestudy-1.js', imports: ['_start-1.js', 'index.html', '_shared-1.js'], css: ['assets/onlinestudy-1.css'] },
+      'src/subpages/login/login.vue': { file: 'assets/login-1.js', imports: ['index.html'] },
+    }
+    writeFileSync(path.join(t.config.appDir, '.vite', 'manifest.json'), JSON.stringify(manifest))
+
+    const head = async (url: string) => /<head>(.*)<\/head>/.exec((await t.app.inject({ url })).body)?.[1] ?? ''
+    const study = await head('/h5/subpages/course/onlinestudy/onlinestudy?courseId=1')
+    expect(study.match(/<link[^>]+>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/h5/assets/onlinestudy-1.js">',
+      '<link rel="modulepreload" crossorigin href="/h5/assets/shared-1.js">',
+      '<link rel="preload" as="style" crossorigin href="/h5/assets/onlinestudy-1.css">',
+      '<link rel="preload" as="style" crossorigin href="/h5/assets/shared-1.css">',
+    ])
+    expect(await head('/h5/subpages/login/login')).toContain('href="/h5/assets/login-1.js"')
+    // tab screens come with the start script; an unknown route has nothing of its own
+    for (const url of ['/h5/', '/h5/pages/exam/exam', '/h5/subpages/nothing/here']) expect(await head(url)).toBe('<title>Z</title>')
+    // the manifest itself is never served
+    expect((await t.app.inject({ url: '/h5/.vite/manifest.json' })).statusCode).toBe(404)
+  })
+
   it('says how to build the app when there is no build', async () => {
     t = await testServer()
     const res = await t.app.inject({ url: '/h5/pages/index/index' })
