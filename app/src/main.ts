@@ -25,4 +25,4 @@ installOffline(ctx)
 app.mount('#app')
 launch(ctx)
 // the study-time outbox starts once the first screen has its data; it is not needed to draw it
-firstScreen.after(() => void import('./common/studyTime/outbox').then((m) => m.installStudyOutbox(ctx)))
+firstScreen.after(() => import('./common/studyTime/outbox').then((m) => m.installStudyOutbox(ctx)))

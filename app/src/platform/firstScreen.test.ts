@@ -2,14 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenGate } from './firstScreen'
 import type { HttpResponse, HttpTransport } from './http'
 
-/** A page still loading, whose load event the test fires. */
+/** A page still loading, whose load event and network the test controls. */
 function loadingPage() {
-  let onLoad = () => {}
-  const win = {
-    document: { readyState: 'loading' },
-    addEventListener: (_: string, fn: () => void) => void (onLoad = fn),
-  } as unknown as Window
-  return { win, load: () => onLoad() }
+  const events = new EventTarget()
+  const navigator = { onLine: true }
+  const win = Object.assign(events, { document: { readyState: 'loading' }, navigator }) as unknown as Window
+  return {
+    win,
+    load: () => events.dispatchEvent(new Event('load')),
+    network(on: boolean) {
+      navigator.onLine = on
+      if (on) events.dispatchEvent(new Event('online'))
+    },
+  }
 }
 
 /** A transport whose answers the test releases one by one. */
@@ -57,7 +62,28 @@ describe('first screen gate', () => {
 
     const later = vi.fn()
     gate.after(later)
+    await vi.advanceTimersByTimeAsync(0)
     expect(later).toHaveBeenCalledTimes(1) // once open, work runs at once
+  })
+
+  it('holds work while there is no network, and tries work whose module did not come again once it is back', async () => {
+    const page = loadingPage()
+    const gate = firstScreenGate(page.win, 300, 8000)
+    const flaky = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(undefined)
+    const later = vi.fn()
+    gate.after(flaky)
+    page.load()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(flaky).toHaveBeenCalledTimes(1)
+
+    page.network(false)
+    gate.after(later)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(later).not.toHaveBeenCalled()
+    page.network(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(flaky).toHaveBeenCalledTimes(2)
+    expect(later).toHaveBeenCalledTimes(1)
   })
 
   it('runs the work after the longest wait even while the screen keeps asking', async () => {

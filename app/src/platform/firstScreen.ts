@@ -6,8 +6,12 @@ export const QUIET_MS = 300
 export const MAX_WAIT_MS = 8000
 
 export interface FirstScreenGate {
-  /** Runs `work` once the first screen has its data (at once if it already has). */
-  after(work: () => void): void
+  /**
+   * Runs `work` once the first screen has its data (at once if it already has). Work that fetches
+   * its module waits for the network if there is none then, and is tried again when the network
+   * comes back if its promise fails.
+   */
+  after(work: () => unknown): void
   /** The transport with its requests counted, so the gate knows when the screen is waiting. */
   track(transport: HttpTransport): HttpTransport
 }
@@ -22,14 +26,21 @@ export function firstScreenGate(win: Window = window, quietMs = QUIET_MS, maxWai
   let loaded = win.document.readyState === 'complete'
   let inFlight = 0
   let quiet: ReturnType<typeof setTimeout> | undefined
-  const waiting: Array<() => void> = []
+  const waiting: Array<() => unknown> = []
 
+  const whenOnline = (work: () => unknown) => win.addEventListener('online', () => run(work), { once: true })
+  function run(work: () => unknown): void {
+    if (win.navigator.onLine === false) return whenOnline(work)
+    Promise.resolve()
+      .then(work)
+      .catch(() => whenOnline(work))
+  }
   function release(): void {
     if (open) return
     open = true
     clearTimeout(quiet)
     clearTimeout(cap)
-    for (const work of waiting.splice(0)) work()
+    for (const work of waiting.splice(0)) run(work)
   }
   function rearm(): void {
     clearTimeout(quiet)
@@ -60,7 +71,7 @@ export function firstScreenGate(win: Window = window, quietMs = QUIET_MS, maxWai
 
   return {
     after(work) {
-      if (open) work()
+      if (open) run(work)
       else waiting.push(work)
     },
     track: (transport) => ({

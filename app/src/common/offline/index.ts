@@ -34,11 +34,10 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
   const base = ctx.config.basePath
   // registered once the first screen has its data (the worker then fetches the whole shell), and
   // its helper loaded only then
-  firstScreen.after(
-    () =>
-      void import('workbox-window').then(({ Workbox }) => {
-        worker.value = startAppWorker(new Workbox(`${base}/sw.js`, { scope: `${base}/` }), () => win.location.reload(), (l) => ctx.logger.log(l))
-      }),
+  firstScreen.after(() =>
+    import('workbox-window').then(({ Workbox }) => {
+      worker.value = startAppWorker(new Workbox(`${base}/sw.js`, { scope: `${base}/` }), () => win.location.reload(), (l) => ctx.logger.log(l))
+    }),
   )
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'visible') worker.value?.checkForUpdate()
