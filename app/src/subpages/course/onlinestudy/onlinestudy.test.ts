@@ -57,10 +57,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('loading a course', () => {
-  it('asks in order, marks progress, times and the recent task, and lets the certificate lookup run on', async () => {
+  it('asks at once for what needs only the course id, marks progress, times and the recent task, and lets the certificate lookup run on', async () => {
     const { screen } = setUp(course({ isFree: false, price: 99, certificateId: 3 }))
     await screen.load({ courseId: '5' })
-    expect(calls).toEqual(['detail', 'process', 'cartCount', 'purchased', 'latest', 'certificate'])
+    // the purchase needs the course's price, the certificate lookup the whole load done
+    expect(calls).toEqual(['detail', 'process', 'cartCount', 'latest', 'purchased', 'certificate'])
     const [v, d, ch] = screen.state.form.catalogList!
     expect(v).toMatchObject({ learnProcess: '已学50%', videoHourText: '2分钟5秒' })
     expect(d.learnProcess).toBeUndefined()

@@ -78,9 +78,17 @@ export function createOnlineStudyScreen(ctx: Ctx) {
   async function load(query: Record<string, string>, quiet = false): Promise<void> {
     state.courseId = query.courseId ?? ''
     state.confirmLoading = !quiet
+    // What needs only the course id is asked for at once, so the screen waits for one round trip
+    // instead of four. The answers are still taken in order, and a failed one ends the load there,
+    // leaving the screen as a load that had waited for each answer would.
+    const id = state.courseId
+    const asked = [ctx.api.apiGetCourseStudyDetail(id), ctx.api.apiGetCourseStudyProcess(id), ctx.api.apiCountCartGoodsNumber(), ctx.api.apiGetLatestStudyTask(id)] as const
+    // the service client has reported each failure; one behind an earlier failure is not read
+    for (const answer of asked) answer.catch(() => undefined)
+    const [detail, taskProgress, cartCount, latestTask] = asked
     try {
-      const form: StudyForm = (await ctx.api.apiGetCourseStudyDetail(state.courseId)) ?? {}
-      const progress = (await ctx.api.apiGetCourseStudyProcess(state.courseId)) ?? []
+      const form: StudyForm = (await detail) ?? {}
+      const progress = (await taskProgress) ?? []
       const tasks = tasksOf(form.catalogList)
       for (const task of tasks) {
         const found = progress.find((p) => p.courseCatalogId === task.id)
@@ -94,14 +102,14 @@ export function createOnlineStudyScreen(ctx: Ctx) {
       state.form = form
 
       bar.showCollected(Boolean(form.collectEd))
-      bar.setCartCount(await ctx.api.apiCountCartGoodsNumber())
+      bar.setCartCount(await cartCount)
       if (!form.isFree) {
         form.priceText = unitPrice(form.price, '￥')
         state.purchased = Boolean(await ctx.api.apiGetGoodsPurchased(state.courseId, COURSE_GOODS_TYPE))
       }
       bar.setButtons()
 
-      const latest = await ctx.api.apiGetLatestStudyTask(state.courseId)
+      const latest = await latestTask
       if (latest && latest.courseCatalogId != null) markRecent(latest.courseCatalogId)
 
       ctx.api
