@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, TAB_BAR, hasView, loadView } from './pages'
+import { PAGES, TAB_BAR, hasView, lazyViewFiles, loadView } from './pages'
 
 describe('page registry', () => {
   it('gives every one of its 38 routes, once each, a view file', () => {
     expect(PAGES).toHaveLength(38)
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(38)
     expect(PAGES.filter((p) => !hasView(p.path)).map((p) => p.path)).toEqual([])
+  })
+
+  it('loads on first use only the views of routes, whose parts come in their chunks', () => {
+    const routes = new Set(PAGES.map((p) => `.${p.path}.vue`))
+    expect(lazyViewFiles().filter((file) => !routes.has(file))).toEqual([])
   })
 
   it('marks exactly the tab bar routes as tabs', () => {

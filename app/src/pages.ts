@@ -109,7 +109,18 @@ const tabViews = import.meta.glob<{ default: Component }>(
   ['./pages/index/index.vue', './pages/category/category.vue', './pages/exam/exam.vue', './pages/practice/practice.vue', './pages/me/me.vue'],
   { eager: true },
 )
-const subViews = import.meta.glob<{ default: Component }>('./subpages/**/*.vue')
+// Only the screens' own views: a part of a screen (its components, a piece of its view) comes in
+// the chunk of the screens that use it, instead of as a chunk, and a request, of its own.
+const subViews = import.meta.glob<{ default: Component }>([
+  './subpages/**/*.vue',
+  '!./subpages/**/components/**',
+  '!./subpages/exam/examdetail/ResultQuestion.vue',
+  '!./subpages/exam/onlineexam/QuestionInputs.vue',
+  '!./subpages/myorder/OrderGoodsLine.vue',
+])
+
+/** The files of the views loaded on first use (each a route of the registry). */
+export const lazyViewFiles = (): string[] => Object.keys(subViews)
 
 /** Whether a route has a view file (every registered route must). */
 export function hasView(path: string): boolean {
