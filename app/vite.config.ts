@@ -70,8 +70,9 @@ export default defineConfig({
           groups: [
             { name: 'pdfjs', test: /node_modules[\\/]pdfjs-dist/, priority: 30 },
             { name: 'qr', test: /node_modules[\\/]qr-scanner/, priority: 30 },
-            // the packages the first screen needs, in one file rather than a handful of small shared ones
-            { name: 'start', test: /node_modules/, tags: ['$initial'], priority: 20 },
+            // the packages the first screen needs, in one file rather than a handful of small shared
+            // ones, with the bundler's and the view compiler's helpers (each its own request otherwise)
+            { name: 'start', test: /node_modules|^\0/, tags: ['$initial'], priority: 20 },
           ],
         },
       },
