@@ -1,4 +1,4 @@
-import { expect, openRoute, test, topScreen } from '../support/app'
+import { expect, openRoute, signIn, test, topScreen } from '../support/app'
 
 const HOME = '/pages/index/index'
 // what home asks the service for as it is built
@@ -30,4 +30,24 @@ test('a tab opened by its address builds only itself, and home on the first swit
   await page.locator('.zel-tab', { hasText: '首页' }).click()
   await expect(page.locator('.home-course').first()).toBeVisible()
   await expect.poll(() => homeCalls.length).toBe(5)
+})
+
+test("a deep link's own screen is fetched with the page, not once the start script has run", async ({ page }) => {
+  await signIn(page)
+  const seen: string[] = []
+  // the start script is held back a while: the screen's own files must not wait for it
+  await page.route(/\/h5\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 700))
+    seen.push('start script')
+    await route.continue()
+  })
+  page.on('request', (r) => void (/\/h5\/assets\/onlinestudy-[\w-]+\.(js|css)$/.test(r.url()) && seen.push(r.url().endsWith('.js') ? 'screen script' : 'screen style')))
+
+  await openRoute(page, '/subpages/course/onlinestudy/onlinestudy?courseId=1')
+  await expect(page.locator('.study-cover')).toBeVisible()
+  expect(seen.indexOf('screen script')).toBeGreaterThanOrEqual(0)
+  expect(seen.indexOf('screen script')).toBeLessThan(seen.indexOf('start script'))
+  expect(seen.indexOf('screen style')).toBeLessThan(seen.indexOf('start script'))
+  // and each only once: the app takes the fetched files instead of asking again
+  expect(seen.filter((s) => s === 'screen script')).toHaveLength(1)
 })
