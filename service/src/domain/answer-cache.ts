@@ -33,12 +33,23 @@ const byPaperOrder = ({ place: x, record_key: a }: Placed, { place: y, record_ke
   return a < b ? -1 : a > b ? 1 : 0
 }
 
+interface HeldRow {
+  record_key: string
+  revision: number
+  record: string
+  /** The record itself, when it is one just sent rather than one read back. */
+  answer: ClientRecord | undefined
+}
+
 const heldAnswers = compiled((db, p: { userExamId: number }) =>
   db.selectFrom('user_exam_cached_answers').select(['record_key', 'revision', 'record']).where('user_exam_id', '=', p.userExamId),
 )
 
-export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {
-  const rows = (await heldAnswers.rows(db, { userExamId })).map((row) => ({ ...row, revision: Number(row.revision), place: paperPlace(row.record_key) }))
+const heldRows = async (db: Db, userExamId: number): Promise<HeldRow[]> =>
+  (await heldAnswers.rows(db, { userExamId })).map((row) => ({ record_key: row.record_key, revision: Number(row.revision), record: row.record, answer: undefined }))
+
+function answersOf(held: HeldRow[]): CachedAnswers {
+  const rows = held.map((row) => ({ record_key: row.record_key, revision: row.revision, record: row.record, answer: row.answer, place: paperPlace(row.record_key) }))
   // Oldest change first; changes of one moment in paper order (3 before 10.2 before 10.10).
   rows.sort((a, b) => a.revision - b.revision || byPaperOrder(a, b))
   const examAnswers: ClientRecord[] = []
@@ -46,6 +57,10 @@ export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedA
   for (const row of rows) {
     revisions[row.record_key] = row.revision
     if (!row.record) continue
+    if (row.answer) {
+      examAnswers.push(row.answer)
+      continue
+    }
     try {
       examAnswers.push(JSON.parse(row.record) as ClientRecord)
     } catch {
@@ -55,17 +70,13 @@ export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedA
   return { examAnswers, revisions }
 }
 
-/**
- * Takes in the changes a device sent: per key, only a change newer than the one held replaces it,
- * so a request that arrives late changes nothing and keys the device did not send stay as they
- * are. A key with a revision but no record is an answer the device cleared.
- *
- * Without revisions (an older client) the records are the whole answer set as of now, as they
- * used to be: every key they hold, and every key held but missing from them, changes now.
- */
+export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {
+  return answersOf(await heldRows(db, userExamId))
+}
+
 type Params = Record<string, string | number>
 
-/** Takes in n changes, each only over an older one. */
+/** Takes in n changes, each only over an older one; counts those it took. */
 const upsertChanges = compiledBy((n: number) => (db, p: Params) =>
   db
     .insertInto('user_exam_cached_answers')
@@ -85,19 +96,20 @@ const upsertChanges = compiledBy((n: number) => (db, p: Params) =>
     ),
 )
 
-/** Clears, as of `now`, every answer held under a key other than the n sent. */
-const clearUnsent = compiledBy((n: number) => (db, p: Params) =>
-  db
-    .updateTable('user_exam_cached_answers')
-    .set({ revision: p.now as number, record: '' })
-    .where('user_exam_id', '=', p.userExamId as number)
-    .where('revision', '<', p.now as number)
-    .where((eb) => eb(eb.fn('length', ['record_key']), '>', 0))
-    .where((eb) => eb(eb.fn('length', ['record_key']), '<=', MAX_KEY))
-    .where('record_key', 'not in', Array.from({ length: n }, (_, i) => p[`key${i}`] as string)),
-)
-
-export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: records, revisions }: SentAnswers, now: number): Promise<void> {
+/**
+ * Takes in the changes a device sent: per key, only a change newer than the one held replaces it,
+ * so a request that arrives late changes nothing and keys the device did not send stay as they
+ * are. A key with a revision but no record is an answer the device cleared.
+ *
+ * Without revisions (an older client) the records are the whole answer set as of now, as they
+ * used to be: every key they hold, and every key held but missing from them, changes now.
+ *
+ * Answers with everything held afterwards. Runs in the caller's transaction: what was read is
+ * what is written over, and only the changes that win are written.
+ */
+export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: records, revisions }: SentAnswers, now: number): Promise<CachedAnswers> {
+  const held = new Map<string, HeldRow>()
+  for (const row of await heldRows(db, userExamId)) held.set(row.record_key, row)
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
   const changes = new Map<string, number>()
@@ -106,22 +118,27 @@ export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: re
     // A record sent without a revision only fills a key nobody has answered yet.
     for (const key of byKey.keys()) if (!changes.has(key)) changes.set(key, 0)
   } else {
-    const sent: Params = { userExamId, now }
-    ;[...byKey.keys()].forEach((key, i) => (sent[`key${i}`] = key))
-    await clearUnsent(byKey.size).affected(db, sent)
+    for (const key of held.keys()) changes.set(key, now)
     for (const key of byKey.keys()) changes.set(key, now)
   }
   const params: Params = { userExamId }
   let n = 0
   for (const [key, revision] of changes) {
     if (key.length === 0 || key.length > MAX_KEY) continue
-    const record = byKey.get(key)
+    const before = held.get(key)
+    if (before && before.revision >= revision) continue
+    const sent = byKey.get(key)
+    const record = sent ? JSON.stringify(sent) : ''
+    held.set(key, { record_key: key, revision, record, answer: sent })
     params[`key${n}`] = key
     params[`revision${n}`] = revision
-    params[`record${n}`] = record ? JSON.stringify(record) : ''
+    params[`record${n}`] = record
     n++
   }
-  if (n) await upsertChanges(n).affected(db, params)
+  // The statement checks each revision again: on PostgreSQL another device's change may have
+  // landed since the read, and then what is held is read anew.
+  if (n && (await upsertChanges(n).affected(db, params)) !== n) return cachedAnswers(db, userExamId)
+  return answersOf([...held.values()])
 }
 
 export async function dropCachedAnswers(db: Db, userExamId: number): Promise<void> {

@@ -114,10 +114,7 @@ export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): 
 /** Takes in a device's changes and answers with everything now held, so it can take in others'. */
 export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<CachedAnswers> {
   await openAttempt(db, userId, id, now)
-  return inTransaction(db, async (trx) => {
-    await mergeAnswers(trx, id, sent, now)
-    return cachedAnswers(trx, id)
-  })
+  return inTransaction(db, (trx) => mergeAnswers(trx, id, sent, now))
 }
 
 /**
@@ -127,10 +124,7 @@ export async function cacheAnswers(db: Db, userId: number, id: number, sent: Sen
 export async function submitAttempt(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<void> {
   const attempt = await openAttempt(db, userId, id, now)
   if (!sent.revisions) return settleAttempt(db, attempt, sent.examAnswers, now)
-  await inTransaction(db, async (trx) => {
-    await mergeAnswers(trx, id, sent, now)
-    await settleFromCache(trx, attempt, now)
-  })
+  await inTransaction(db, async (trx) => settleAttempt(trx, attempt, (await mergeAnswers(trx, id, sent, now)).examAnswers, now))
 }
 
 /** Marks an attempt and stores every mark; runs once, whoever gets there first. */
