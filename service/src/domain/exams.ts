@@ -62,18 +62,17 @@ const CARD_COLUMNS = [
 type CardSource = ExpressionBuilder<DB & { e: ExamsTable }, 'e'>
 
 /**
- * Per exam row `e`, counted beside it in the same query: its paper's questions and total score,
+ * Per exam row `e`, counted beside it in the same query: its paper's total score,
  * the people who took it, and, for a signed-in caller (`userId`), their own attempts and whether
  * a marked one passed. Each is an index search by the exam (and the caller).
  */
 function cardCounts(eb: CardSource, userId: number | undefined) {
-  const topQuestions = () => eb.selectFrom('exam_questions as q').whereRef('q.exam_id', '=', 'e.id').where('q.parent_id', 'is', null)
   const counts = [
-    topQuestions()
-      .select((q) => q.fn.countAll<number>().as('n'))
-      .as('question_count'),
-    topQuestions()
+    eb
+      .selectFrom('exam_questions as q')
       .select((q) => q.fn.sum<number>('q.score').as('s'))
+      .whereRef('q.exam_id', '=', 'e.id')
+      .where('q.parent_id', 'is', null)
       .as('total_score'),
     eb
       .selectFrom('user_exams as t')
@@ -115,7 +114,6 @@ interface CardRow {
   open_type: number
   result_showtype: number
   show_deadline: number
-  question_count: number | null
   total_score: number | null
   takers: number | null
   tries?: number | null

@@ -10,7 +10,8 @@ import type {
   RouteGenericInterface,
   RouteHandlerMethod,
 } from 'fastify'
-import { INPUTS, ROUTES, type OperationInput, type OperationName } from '@zelbrin/contract'
+import { Type } from '@sinclair/typebox'
+import { INPUTS, RESULTS, ROUTES, type OperationInput, type OperationName } from '@zelbrin/contract'
 
 type Part<N extends OperationName, K extends keyof OperationInput> = (typeof INPUTS)[N] extends Record<K, infer S> ? S : undefined
 
@@ -34,7 +35,17 @@ export type OperationHandler<N extends OperationName> = RouteHandlerMethod<
 
 export interface OperationOptions {
   config?: FastifyContextConfig
+  /**
+   * Writes the answer with a serializer compiled from the operation's result schema instead of
+   * JSON.stringify: for hot operations whose answer is large. Fields outside the schema are left
+   * out, so the route must answer exactly its contract.
+   */
+  compiledAnswer?: boolean
 }
+
+/** The envelope of an operation's answer; a refusal carries a null result. */
+const answerSchema = (name: OperationName) =>
+  Type.Object({ code: Type.Number(), message: Type.String(), result: { ...RESULTS[name], nullable: true } })
 
 /**
  * Registers a catalogue operation at its contract's method and path, validating its request
@@ -43,15 +54,17 @@ export interface OperationOptions {
 export function operation<N extends OperationName>(app: FastifyInstance, name: N, options: OperationOptions, handler: OperationHandler<N>): void {
   const { method, path } = ROUTES[name]
   const input: OperationInput = INPUTS[name]
+  const { compiledAnswer, ...routeOptions } = options
   const schema: FastifySchema = {
     ...(input.query && { querystring: input.query }),
     ...(input.body && { body: input.body }),
     ...(input.params && { params: input.params }),
+    ...(compiledAnswer && { response: { 200: answerSchema(name) } }),
   }
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method,
     url: path,
-    ...options,
+    ...routeOptions,
     ...(Object.keys(schema).length > 0 && { schema: schema as OperationSchema<N> }),
     handler,
   })

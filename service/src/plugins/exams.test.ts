@@ -84,6 +84,7 @@ describe('browsing', () => {
     expect((await post(demo, '/exam/list', { pageNo: 2, pageSize: 3 })).result.records.map((e: { id: number }) => e.id)).toEqual(sorts.slice(3, 6).map((e) => e.id))
     expect((await post(demo, '/exam/list', { pageNo: 9, pageSize: 3 })).result).toMatchObject({ records: [], total: 8, pages: 3 })
     expect((await post(null, '/exam/list', { pageNo: 1, pageSize: 3, examTitle: '没有这样的考试' })).result).toMatchObject({ records: [], total: 0 })
+    expect(await post(null, '/exam/list', { pageNo: 1e308, pageSize: 3 })).toEqual({ code: 400, message: '参数错误', result: null })
   })
 
   it('answers an exam with its paper figures and the caller’s own tries', async () => {

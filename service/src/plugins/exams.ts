@@ -24,7 +24,7 @@ import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
   const browse = { public: true }
 
-  operation(app, 'apiGetExamList', { config: browse }, async (request) => {
+  operation(app, 'apiGetExamList', { config: browse, compiledAnswer: true }, async (request) => {
     const { records, total } = await listExams(db, request.body, request.user?.id ?? null, now())
     return ok(pageOf(records, total, request.body))
   })
