@@ -114,7 +114,8 @@ export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): 
 /** Takes in a device's changes and answers with everything now held, so it can take in others'. */
 export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<CachedAnswers> {
   await openAttempt(db, userId, id, now)
-  return inTransaction(db, (trx) => mergeAnswers(trx, id, sent, now))
+  // No transaction needed: the merge writes in one statement that checks every revision again.
+  return mergeAnswers(db, id, sent, now)
 }
 
 /**
