@@ -36,7 +36,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('answers cached while another de
     await otherWriting
 
     // This device read the old row, and its older change waits on the other's lock.
-    const mine = t.db.transaction().execute((trx) => mergeAnswers(trx, id, { examAnswers: [record('mine')], revisions: { 7: 5 } }, 0))
+    const mine = mergeAnswers(t.db, id, { examAnswers: [record('mine')], revisions: { 7: 5 } }, 0)
     for (let i = 0; i < 100; i++) {
       const { rows } = await sql<{ n: number }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(t.db)
       if (Number(rows[0].n) > 0) break

@@ -1,8 +1,23 @@
+import { compiled } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 import type { Counter, CounterStore } from './counter-store.js'
 
 /** Hits between sweeps of the counters whose window has ended. */
 const SWEEP_EVERY = 1000
+
+/** Adds to a counter while its window lasts, or starts a fresh window; answers the counter. */
+const addHit = compiled((db, p: { key: string; amount: number; now: number; windowEnd: number }) =>
+  db
+    .insertInto('counters')
+    .values({ key: p.key, count: p.amount, reset_at: p.windowEnd })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        count: eb.case().when('counters.reset_at', '>', p.now).then(eb('counters.count', '+', p.amount)).else(p.amount).end(),
+        reset_at: eb.case().when('counters.reset_at', '>', p.now).then(eb.ref('counters.reset_at')).else(p.windowEnd).end(),
+      })),
+    )
+    .returning(['count', 'reset_at']),
+)
 
 /**
  * Counters in the database, for several instances sharing it: each hit is one upsert that adds
@@ -15,17 +30,8 @@ export class DatabaseCounterStore implements CounterStore {
   constructor(private readonly db: Db) {}
 
   async hit(key: string, windowMs: number, now: number, amount = 1): Promise<Counter> {
-    const row = await this.db
-      .insertInto('counters')
-      .values({ key, count: amount, reset_at: now + windowMs })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => ({
-          count: eb.case().when('counters.reset_at', '>', now).then(eb('counters.count', '+', amount)).else(amount).end(),
-          reset_at: eb.case().when('counters.reset_at', '>', now).then(eb.ref('counters.reset_at')).else(now + windowMs).end(),
-        })),
-      )
-      .returning(['count', 'reset_at'])
-      .executeTakeFirstOrThrow()
+    const row = await addHit.first(this.db, { key, amount, now, windowEnd: now + windowMs })
+    if (!row) throw new Error(`counter ${key} was not written`)
     if (++this.hits >= SWEEP_EVERY) {
       this.hits = 0
       await this.db.deleteFrom('counters').where('reset_at', '<=', now).execute()
