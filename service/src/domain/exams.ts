@@ -233,12 +233,15 @@ const listCount = compiledBy((key: string) => (db, p: ListParams) => listed(db, 
  */
 const listPage = compiledBy((key: string) => (db, p: ListParams) => {
   const shape = shapeOf(key)
-  const page = listed(db, p, shape).select('id').orderBy('sort', 'desc').orderBy('id', 'desc').limit(sql.lit(shape.size)).offset(p.offset)
-  return cards(db, p, shape.signedIn)
+  const page = listed(db, p, shape).select(['id', 'sort']).orderBy('sort', 'desc').orderBy('id', 'desc').limit(sql.lit(shape.size)).offset(p.offset)
+  return db
+    .selectFrom(page.as('p'))
+    .innerJoin('exams as e', 'e.id', 'p.id')
+    .select(CARD_COLUMNS)
+    .select((eb) => cardCounts(eb, shape.signedIn ? p.userId : undefined))
     .select(listed(db, p, shape).select((eb) => eb.fn.countAll<number>().as('n')).as('listed'))
-    .where('e.id', 'in', page)
-    .orderBy('e.sort', 'desc')
-    .orderBy('e.id', 'desc')
+    .orderBy('p.sort', 'desc')
+    .orderBy('p.id', 'desc')
 })
 
 /** The exam list, newest first, filtered by title and by state (from the opening period). */
