@@ -33,7 +33,7 @@ const byPaperOrder = ({ place: x, record_key: a }: Placed, { place: y, record_ke
   return a < b ? -1 : a > b ? 1 : 0
 }
 
-interface HeldRow {
+export interface HeldRow {
   record_key: string
   revision: number
   record: string
@@ -68,6 +68,26 @@ function answersOf(held: HeldRow[]): CachedAnswers {
     }
   }
   return { examAnswers, revisions }
+}
+
+const attemptWithAnswers = compiled((db, p: { id: number; userId: number }) =>
+  db
+    .selectFrom('user_exams as e')
+    .leftJoin('user_exam_cached_answers as a', 'a.user_exam_id', 'e.id')
+    .select(['e.state', 'e.limit_at', 'a.record_key', 'a.revision', 'a.record'])
+    .where('e.id', '=', p.id)
+    .where('e.user_id', '=', p.userId),
+)
+
+/** The caller's attempt (undefined for anyone else's) with the answers held for it, in one read. */
+export async function attemptAnswers(db: Db, userId: number, id: number) {
+  const rows = await attemptWithAnswers.rows(db, { id, userId })
+  if (!rows.length) return undefined
+  const held: HeldRow[] = []
+  for (const row of rows) {
+    if (row.record_key !== null) held.push({ record_key: row.record_key, revision: Number(row.revision), record: row.record ?? '', answer: undefined })
+  }
+  return { state: rows[0].state, limit_at: rows[0].limit_at, held }
 }
 
 export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {
@@ -107,9 +127,16 @@ const upsertChanges = compiledBy((n: number) => (db, p: Params) =>
  * Answers with everything held afterwards. Runs in the caller's transaction: what was read is
  * what is written over, and only the changes that win are written.
  */
-export async function mergeAnswers(db: Db, userExamId: number, { examAnswers: records, revisions }: SentAnswers, now: number): Promise<CachedAnswers> {
+export async function mergeAnswers(
+  db: Db,
+  userExamId: number,
+  { examAnswers: records, revisions }: SentAnswers,
+  now: number,
+  /** What is held, when the caller has just read it. */
+  read?: HeldRow[],
+): Promise<CachedAnswers> {
   const held = new Map<string, HeldRow>()
-  for (const row of await heldRows(db, userExamId)) held.set(row.record_key, row)
+  for (const row of read ?? (await heldRows(db, userExamId))) held.set(row.record_key, row)
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
   const changes = new Map<string, number>()

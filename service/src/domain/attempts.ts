@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
 import { notFound, refuse } from '../http/envelope.js'
-import { cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type SentAnswers } from './answer-cache.js'
+import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type SentAnswers } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
 import { loadPaper, type PaperQuestion } from './papers.js'
@@ -34,10 +34,12 @@ const attemptOf = compiled((db, p: { id: number; userId: number }) =>
   db.selectFrom('user_exams').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
 )
 
+const NO_ATTEMPT = '考试记录不存在'
+
 /** The caller's own attempt; another user's reads as missing. */
 export async function ownAttempt(db: Db, userId: number, id: number): Promise<AttemptRow> {
   const row = await attemptOf.first(db, { id, userId })
-  if (!row) throw notFound('考试记录不存在')
+  if (!row) throw notFound(NO_ATTEMPT)
   return row
 }
 
@@ -113,9 +115,13 @@ export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): 
 
 /** Takes in a device's changes and answers with everything now held, so it can take in others'. */
 export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<CachedAnswers> {
-  await openAttempt(db, userId, id, now)
+  // The same checks as openAttempt's, on the attempt read together with its answers.
+  const attempt = await attemptAnswers(db, userId, id)
+  if (!attempt) throw notFound(NO_ATTEMPT)
+  if (attempt.state !== ATTEMPT.inProgress) throw refuse('试卷已提交')
+  if (pastGrace(attempt, now)) await openAttempt(db, userId, id, now)
   // No transaction needed: the merge writes in one statement that checks every revision again.
-  return mergeAnswers(db, id, sent, now)
+  return mergeAnswers(db, id, sent, now, attempt.held)
 }
 
 /**
