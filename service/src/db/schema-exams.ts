@@ -26,6 +26,12 @@ export interface ExamsTable {
   show_deadline: number
   sort: number
   created_at: number
+  /**
+   * The paper's total score: the sum of its top-level questions' scores (a composite's is its
+   * sub-questions' sum). Written with the paper, which nothing changes afterwards; the lists
+   * read it here instead of adding up the questions on every page.
+   */
+  total_score: Generated<number>
 }
 
 export interface ExamQuestionsTable {

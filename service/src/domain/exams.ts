@@ -57,23 +57,18 @@ const CARD_COLUMNS = [
   'e.open_type',
   'e.result_showtype',
   'e.show_deadline',
+  'e.total_score',
 ] as const
 
 type CardSource = ExpressionBuilder<DB & { e: ExamsTable }, 'e'>
 
 /**
- * Per exam row `e`, counted beside it in the same query: its paper's total score,
- * the people who took it, and, for a signed-in caller (`userId`), their own attempts and whether
- * a marked one passed. Each is an index search by the exam (and the caller).
+ * Per exam row `e`, counted beside it in the same query: the people who took it, and, for a
+ * signed-in caller (`userId`), their own attempts and whether a marked one passed. Each is an
+ * index search by the exam (and the caller).
  */
 function cardCounts(eb: CardSource, userId: number | undefined) {
   const counts = [
-    eb
-      .selectFrom('exam_questions as q')
-      .select((q) => q.fn.sum<number>('q.score').as('s'))
-      .whereRef('q.exam_id', '=', 'e.id')
-      .where('q.parent_id', 'is', null)
-      .as('total_score'),
     eb
       .selectFrom('user_exams as t')
       .select((t) => t.fn.count<number>('t.user_id').distinct().as('n'))

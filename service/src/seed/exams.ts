@@ -135,6 +135,7 @@ export async function seedExams(db: Db, { seededAt, now }: SeedContext): Promise
         show_deadline: e.showDeadline ?? 0,
         sort: e.sort,
         created_at: seededAt + e.id * 3_600_000,
+        total_score: e.paper.reduce((sum, q) => sum + scoreOf(q), 0),
       })
       .execute()
     for (const [i, q] of e.paper.entries()) await insertQuestion(db, e.id, null, i + 1, q)

@@ -16,6 +16,7 @@ import * as uploadsAccounts from './015_uploads_accounts.js'
 import * as counters from './016_counters.js'
 import * as hotIndexes from './020_hot_indexes.js'
 import * as examListIndexes from './021_exam_list_indexes.js'
+import * as examTotalScore from './022_exam_total_score.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '016_counters': counters,
   '020_hot_indexes': hotIndexes,
   '021_exam_list_indexes': examListIndexes,
+  '022_exam_total_score': examTotalScore,
 }
