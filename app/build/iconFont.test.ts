@@ -1,9 +1,10 @@
-import { readFileSync, readdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ICONS } from '../src/pages/index/shortcuts'
-import { iconCodePoints, START_ICONS, unicodeRanges } from './iconFont'
+import { iconCodePoints, namedIcons, START_ICONS, unicodeRanges } from './iconFont'
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const kitCss = readFileSync(path.resolve(app, '../node_modules/vant/es/icon/index.css'), 'utf8')
@@ -36,6 +37,19 @@ describe('icon font split', () => {
     const drawn = new Set([...views.flatMap((f) => iconsIn(readFileSync(path.join(app, f), 'utf8'))), ...Object.values(ICONS)])
     expect(drawn.size).toBeGreaterThan(5)
     expect([...drawn].filter((name) => !START_ICONS.includes(name))).toEqual([])
+  })
+
+  it("puts the icons the app's code names in the second file, the kit's own rest staying in the whole font", () => {
+    const src = mkdtempSync(path.join(tmpdir(), 'icons-'))
+    mkdirSync(path.join(src, 'screen'))
+    writeFileSync(path.join(src, 'screen', 'task.vue'), `<van-icon :name="done ? 'passed' : 'clock-o'" /><van-cell icon="star-o" title="目录" />`)
+    writeFileSync(path.join(src, 'screen', 'task.ts'), `export const look = { icon: 'refund-o', text: 'not-an-icon' }`)
+    writeFileSync(path.join(src, 'screen', 'task.test.ts'), `expect('photograph')`)
+    try {
+      expect(namedIcons(src, iconCodePoints(kitCss))).toEqual(['clock-o', 'passed', 'refund-o', 'star-o'])
+    } finally {
+      rmSync(src, { recursive: true })
+    }
   })
 
   it('names only icons the UI kit has', () => {

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -40,6 +42,19 @@ export function iconCodePoints(css: string): Map<string, number> {
   return new Map([...css.matchAll(ICON_RULE)].map((m) => [m[1], parseInt(m[2], 16)]))
 }
 
+/**
+ * The icons the app's own code names: every quoted word in its views and modules that is an
+ * icon's name (a word that only looks like one costs a glyph, nothing more).
+ */
+export function namedIcons(srcDir: string, known: ReadonlyMap<string, number>): string[] {
+  const files = readdirSync(srcDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+  const names = new Set<string>()
+  for (const file of files) {
+    for (const m of readFileSync(path.join(srcDir, file), 'utf8').matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) if (known.has(m[1])) names.add(m[1])
+  }
+  return [...names].sort()
+}
+
 /** `unicode-range` values: the given code points, or the rest of the private-use block. */
 export function unicodeRanges(points: readonly number[], complement = false): string {
   const wanted = new Set(points)
@@ -60,13 +75,14 @@ export function unicodeRanges(points: readonly number[], complement = false): st
 /**
  * The UI kit ships its icon font as base64 inside the icon stylesheet, which makes the
  * render-blocking CSS about 27 KB heavier. In the build the font becomes files of its own,
- * fetched only when an icon is drawn: the first screens' icons (about 2 KB), and the whole font
- * for the rest, each face taking the code points it serves (`unicode-range`), so the browser
- * fetches the whole font only when a screen draws one of the others. The remote fallback
- * address (never reachable from the app's own origin) is dropped. Text is never held back: the
- * faces cover only the icons' private code points.
+ * fetched only when an icon is drawn, each face taking the code points it serves
+ * (`unicode-range`), so the browser fetches a file only when a screen draws one of its icons:
+ * the first screens' icons (about 2 KB), the other icons the app's code names (about 4 KB), and
+ * the whole font for the kit's own rest. The remote fallback address (never reachable from the
+ * app's own origin) is dropped. Text is never held back: the faces cover only the icons' private
+ * code points.
  */
-export function iconFontFile(startIcons: readonly string[] = START_ICONS): Plugin {
+export function iconFontFile(startIcons: readonly string[] = START_ICONS, srcDir = 'src'): Plugin {
   return {
     name: 'zelbrin:icon-font-file',
     apply: 'build',
@@ -79,12 +95,20 @@ export function iconFontFile(startIcons: readonly string[] = START_ICONS): Plugi
       const font = Buffer.from(inline[1], 'base64')
       const points = iconCodePoints(code)
       const start = startIcons.map((name) => points.get(name) ?? this.error(`no icon named ${name} in the UI kit`))
-      const small = await subsetFont(font, String.fromCodePoint(...start), { targetFormat: 'woff2' })
-      const smallRef = this.emitFile({ type: 'asset', name: 'vant-icon-start.woff2', source: small })
+      const named = namedIcons(path.resolve(srcDir), points)
+        .map((name) => points.get(name)!)
+        .filter((p) => !start.includes(p))
+      const subset = async (name: string, codes: number[]) =>
+        this.emitFile({ type: 'asset', name, source: await subsetFont(font, String.fromCodePoint(...codes), { targetFormat: 'woff2' }) })
+      const startRef = await subset('vant-icon-start.woff2', start)
+      const namedRef = await subset('vant-icon-app.woff2', named)
       const fullRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
       const rule = (ref: string, range: string) =>
         `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(__VITE_ASSET__${ref}__) format("woff2");unicode-range:${range}}`
-      return code.replace(face[0], rule(fullRef, unicodeRanges(start, true)) + rule(smallRef, unicodeRanges(start)))
+      return code.replace(
+        face[0],
+        rule(fullRef, unicodeRanges([...start, ...named], true)) + rule(namedRef, unicodeRanges(named)) + rule(startRef, unicodeRanges(start)),
+      )
     },
   }
 }
