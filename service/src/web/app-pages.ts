@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerDeps } from '../plugins/deps.js'
+import { leadPicture, pictureLink } from './screen-pictures.js'
 import { manifestReader, preloadLinks } from './screen-preloads.js'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelbrin</title></head>
@@ -12,7 +13,7 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 /** The built app under /h5/: its files, and its index page for every app route (deep links). */
-export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config }) => {
+export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db }) => {
   const root = path.resolve(config.appDir)
   const manifest = manifestReader(root)
 
@@ -34,8 +35,11 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config }) 
     if (last.includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const index = await readFile(path.join(root, 'index.html'), 'utf8').catch(() => undefined)
     if (index === undefined) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
-    // a deep link's own screen is fetched with the page, not only once the start script has run
-    const hints = preloadLinks(await manifest(), `/${segments.join('/')}`, '/h5')
+    // a deep link's own screen, and the picture at its top, are fetched with the page, not only
+    // once the start script has run (a hint that cannot be worked out is left out)
+    const route = `/${segments.join('/')}`
+    const picture = await leadPicture(db, route, request.query as Record<string, unknown>).catch(() => undefined)
+    const hints = pictureLink(picture) + preloadLinks(await manifest(), route, '/h5')
     reply.header('cache-control', 'no-cache')
     return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', `${hints}</head>`) : index)
   })

@@ -50,7 +50,7 @@ describe('the app under /h5/', () => {
 
     const head = async (url: string) => /<head>(.*)<\/head>/.exec((await t.app.inject({ url })).body)?.[1] ?? ''
     const study = await head('/h5/subpages/course/onlinestudy/onlinestudy?courseId=1')
-    expect(study.match(/<link[^>]+>/g)).toEqual([
+    expect(study.match(/<link rel="(modulepreload|preload" as="style)[^>]+>/g)).toEqual([
       '<link rel="modulepreload" crossorigin href="/h5/assets/onlinestudy-1.js">',
       '<link rel="modulepreload" crossorigin href="/h5/assets/shared-1.js">',
       '<link rel="preload" as="style" crossorigin href="/h5/assets/onlinestudy-1.css">',
@@ -58,9 +58,31 @@ describe('the app under /h5/', () => {
     ])
     expect(await head('/h5/subpages/login/login')).toContain('href="/h5/assets/login-1.js"')
     // tab screens come with the start script; an unknown route has nothing of its own
-    for (const url of ['/h5/', '/h5/pages/exam/exam', '/h5/subpages/nothing/here']) expect(await head(url)).toBe('<title>Z</title>')
+    for (const url of ['/h5/', '/h5/pages/exam/exam', '/h5/subpages/nothing/here']) expect(await head(url)).not.toMatch(/modulepreload|as="style"/)
     // the manifest itself is never served
     expect((await t.app.inject({ url: '/h5/.vite/manifest.json' })).statusCode).toBe(404)
+  })
+
+  it('has the picture at the top of home and of a course fetched with the page', async () => {
+    t = await testServer()
+    mkdirSync(t.config.appDir, { recursive: true })
+    writeFileSync(path.join(t.config.appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    const pictures = async (url: string) => (await t.app.inject({ url })).body.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
+    const [banner] = await t.db.selectFrom('banners').select('img_url').where('enabled', '=', 1).orderBy('sort').orderBy('id').execute()
+    const [course] = await t.db.selectFrom('courses').select(['id', 'cover']).orderBy('id').limit(1).execute()
+
+    expect(await pictures('/h5/')).toEqual([`<link rel="preload" as="image" href="/exam-boot/api/v1/common/static/${banner.img_url}">`])
+    expect(await pictures(`/h5/subpages/course/onlinestudy/onlinestudy?courseId=${course.id}`)).toEqual([
+      `<link rel="preload" as="image" href="/exam-boot/api/v1/common/static/${course.cover}">`,
+    ])
+    for (const courseId of ['999999', 'abc', '1%20or%201%3D1', '-1', '']) {
+      expect(await pictures(`/h5/subpages/course/onlinestudy/onlinestudy?courseId=${courseId}`)).toEqual([])
+    }
+    // a stored name that is not a plain file name or address is never written into the page
+    await t.db.updateTable('courses').set({ cover: '"><script>alert(1)</script>' }).where('id', '=', course.id).execute()
+    const page = (await t.app.inject({ url: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${course.id}` })).body
+    expect(page).not.toContain('<script>')
+    expect(await pictures(`/h5/pages/exam/exam`)).toEqual([])
   })
 
   it('says how to build the app when there is no build', async () => {

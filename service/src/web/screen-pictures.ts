@@ -1,0 +1,38 @@
+import type { Db } from '../db/database.js'
+import { bannerList } from '../domain/content.js'
+import { findCourse } from '../domain/courses.js'
+
+/** Where the app draws a stored picture from: its common files on this service, or a full address. */
+const COMMON_STATIC = '/exam-boot/api/v1/common/static/'
+
+const HOME_ROUTES = ['/', '/pages/index/index']
+const COURSE_STUDY = '/subpages/course/onlinestudy/onlinestudy'
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The address the app asks for a stored picture's name at (names starting with http are addresses). */
+function pictureAddress(name: string | null | undefined): string | undefined {
+  if (!name) return undefined
+  if (name.startsWith('http')) return /^https?:\/\/[^\s]+$/.test(name) ? name : undefined
+  return /^[\w.-]+$/.test(name) ? COMMON_STATIC + name : undefined
+}
+
+/**
+ * The large picture at the top of the screen an address opens: the home screen's first banner,
+ * the course study screen's cover. The page has the browser fetch it at once, instead of after
+ * the start script and the screen's first answer.
+ */
+export async function leadPicture(db: Db, route: string, query: Record<string, unknown>): Promise<string | undefined> {
+  if (HOME_ROUTES.includes(route)) {
+    const [first] = await bannerList(db, '')
+    return pictureAddress(first?.imgUrl)
+  }
+  if (route === COURSE_STUDY) {
+    const id = Number(query.courseId)
+    if (!Number.isSafeInteger(id) || id <= 0) return undefined
+    return pictureAddress((await findCourse(db, id))?.cover)
+  }
+  return undefined
+}
+
+export const pictureLink = (address: string | undefined): string => (address ? `<link rel="preload" as="image" href="${escapeAttribute(address)}">` : '')
