@@ -54,6 +54,9 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every view, the UI kit's included, is written with setup(): the framework's support for the
+  // older component options is left out of the first load
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     // .vite/manifest.json: which files each screen's view needs, so the service can have a deep
