@@ -2,6 +2,7 @@
 // Tab icons are drawn twice: grey for the normal state, brand colour for the selected one (name_s.png).
 // The installed app's icons are drawn at the sizes phones ask for (app-icons/name-SIZE.png).
 import { Resvg } from '@resvg/resvg-js'
+import UPNG from 'upng-js'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,8 +26,14 @@ function walk(dir) {
   })
 }
 
+// Drawings of a few flat colours and soft gradients: a 256-colour palette keeps them looking the
+// same at a third to a fifth of the bytes (the installed app's 192 px icon: 14 KB to 3 KB).
+const COLOURS = 256
+
 function render(svg, width, file) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()
+  // read back from the encoded picture: the renderer's own pixels have their alpha premultiplied
+  const drawn = UPNG.decode(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng())
+  const png = Buffer.from(UPNG.encode(UPNG.toRGBA8(drawn), drawn.width, drawn.height, COLOURS))
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, png)
   console.log(relative(root, file), png.length)
