@@ -75,6 +75,9 @@ export default defineConfig({
             { name: 'qr', test: /node_modules[\\/]qr-scanner/, priority: 30 },
             // the packages the first screen needs, in one file rather than a handful of small shared
             // ones, with the bundler's and the view compiler's helpers (each its own request otherwise)
+            // the framework's core in a file of its own: three start files of about 28 KB each
+            // come in side by side, sooner than one of 57 KB behind the entry
+            { name: 'framework', test: /node_modules[\\/]@vue[\\/](runtime-core|reactivity|shared)/, tags: ['$initial'], priority: 25 },
             { name: 'start', test: /node_modules|^\0/, tags: ['$initial'], priority: 20 },
           ],
         },
