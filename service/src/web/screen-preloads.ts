@@ -34,13 +34,16 @@ export function screenFiles(manifest: Manifest, route: string): { scripts: strin
   }
 }
 
-/** `<link>` hints that have the browser fetch a deep-linked screen's files with the page. */
+/**
+ * `<link>` hints that have the browser fetch a deep-linked screen's files with the page. They come
+ * after the start files (low priority): those run first, and a screen's files are small.
+ */
 export function preloadLinks(manifest: Manifest, route: string, base: string): string {
   const { scripts, styles } = screenFiles(manifest, route)
   const href = (file: string) => `${base}/${file.split('/').map(encodeURIComponent).join('/')}`
   return [
-    ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
-    ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${href(f)}">`),
+    ...scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${href(f)}">`),
+    ...styles.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${href(f)}">`),
   ].join('')
 }
 

@@ -51,10 +51,10 @@ describe('the app under /h5/', () => {
     const head = async (url: string) => /<head>(.*)<\/head>/.exec((await t.app.inject({ url })).body)?.[1] ?? ''
     const study = await head('/h5/subpages/course/onlinestudy/onlinestudy?courseId=1')
     expect(study.match(/<link rel="(modulepreload|preload" as="style)[^>]+>/g)).toEqual([
-      '<link rel="modulepreload" crossorigin href="/h5/assets/onlinestudy-1.js">',
-      '<link rel="modulepreload" crossorigin href="/h5/assets/shared-1.js">',
-      '<link rel="preload" as="style" crossorigin href="/h5/assets/onlinestudy-1.css">',
-      '<link rel="preload" as="style" crossorigin href="/h5/assets/shared-1.css">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="/h5/assets/onlinestudy-1.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="/h5/assets/shared-1.js">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="/h5/assets/onlinestudy-1.css">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="/h5/assets/shared-1.css">',
     ])
     expect(await head('/h5/subpages/login/login')).toContain('href="/h5/assets/login-1.js"')
     // tab screens come with the start script; an unknown route has nothing of its own
