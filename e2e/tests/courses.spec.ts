@@ -127,3 +127,17 @@ test('a completed course grants its points and issues its certificate after the 
   await study.getByRole('button', { name: '去填写问卷' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subpages/webview/webview')
 })
+
+test("a course's introduction below a long catalogue is drawn as the reader scrolls to it", async ({ page }) => {
+  await signIn(page, 'student')
+  const sanitiser: string[] = []
+  page.on('request', (r) => void (/\/assets\/RichText-[\w-]+\.js$/.test(r.url()) && sanitiser.push(r.url())))
+  await openCourse(page, 1)
+  const intro = screenOf(page, STUDY).locator('.course-intro')
+  await expect(screenOf(page, STUDY).locator('.study-task').first()).toBeVisible()
+  expect(sanitiser, 'the introduction is not fetched while the reader is at the top').toEqual([])
+
+  await intro.scrollIntoViewIfNeeded()
+  await expect(intro.locator('.zel-rich-text')).toBeVisible()
+  expect(sanitiser).toHaveLength(1)
+})
