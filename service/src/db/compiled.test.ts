@@ -51,6 +51,21 @@ describe('compiled queries', () => {
     expect((await byName.first(db, { name: 'u2', after: 0 }))?.realname).toBe('用户2')
   })
 
+  it('wait for a transaction under way: they neither read what it has not committed nor write into it', async () => {
+    let outside: Promise<[{ realname: string } | undefined, number]> | undefined
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await rename.affected(trx, { id: 3, realname: '未提交' })
+        outside = Promise.all([byName.first(db, { name: 'u3', after: 0 }), rename.affected(db, { id: 1, realname: '外面' })])
+        await new Promise((resolve) => setImmediate(resolve))
+        throw new Error('undo')
+      }),
+    ).rejects.toThrow('undo')
+    const [seen] = await outside!
+    expect(seen?.realname).toBe('用户3')
+    expect((await byName.first(db, { name: 'u1', after: 0 }))?.realname).toBe('外面')
+  })
+
   it('keep one statement per shape', async () => {
     expect(await some(2).rows(db, { id0: 3, id1: 1 })).toEqual([{ id: 1 }, { id: 3 }])
     expect(await some(3).rows(db, { id0: 2, id1: 9, id2: 3 })).toEqual([{ id: 2 }, { id: 3 }])

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, DialectAdapter, QueryResult } from 'kysely'
-import type { Db } from './database.js'
+import { runAtOnce, type Db } from './database.js'
 
 /** Stands for a named parameter while a query is built; the compiled text takes the value at run time. */
 class Slot {
@@ -53,7 +53,9 @@ export function compiled<P extends object, O>(build: (db: Db, p: P) => Compilabl
     const { compiled: query, fill } = prepare(db)
     const values = params as Record<string, unknown>
     const parameters = fill.map((f) => ('name' in f ? values[f.name] : f.value))
-    return db.executeQuery<O>({ ...query, parameters } as CompiledQuery<O>)
+    const withValues = { ...query, parameters } as CompiledQuery<O>
+    const done = runAtOnce(db)?.(withValues)
+    return done ? Promise.resolve(done as QueryResult<O>) : db.executeQuery<O>(withValues)
   }
   return {
     rows: async (db, params) => (await run(db, params)).rows,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, type KyselyConfig, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, type CompiledQuery, type KyselyConfig, type QueryResult, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
@@ -91,8 +91,34 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
   }
 }
 
+/** Runs a compiled query there and then, or answers undefined when it must wait its turn. */
+export type RunAtOnce = (query: CompiledQuery) => QueryResult<unknown> | undefined
+
+const atOnce = new WeakMap<Db, RunAtOnce>()
+
+/**
+ * On SQLite, a query outside a transaction whose connection is free this moment can run at once:
+ * better-sqlite3 is synchronous, so acquiring, running and releasing in one go is what Kysely's
+ * path does, without its dozen promises. Undefined for PostgreSQL, transactions and logged databases.
+ */
+export const runAtOnce = (db: Db): RunAtOnce | undefined => atOnce.get(db)
+
 function openSqlite(file: string, { log }: OpenOptions): Db {
-  return new Kysely<DB>({ dialect: new SqliteTurnsDialect({ database: withStatementCache(sqliteConnection(file)) }), log })
+  const sqlite = sqliteConnection(file)
+  const database = withStatementCache(sqlite)
+  const dialect = new SqliteTurnsDialect({ database })
+  const db = new Kysely<DB>({ dialect, log })
+  // Logged queries (the query-plan check) all go through Kysely, which does the logging.
+  if (!log) {
+    atOnce.set(db, (query) => {
+      if (!dialect.free || sqlite.inTransaction) return undefined
+      const statement = database.prepare(query.sql)
+      if (statement.reader) return { rows: statement.all(query.parameters) }
+      const { changes, lastInsertRowid } = statement.run(query.parameters)
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+    })
+  }
+  return db
 }
 
 const INT8 = 20

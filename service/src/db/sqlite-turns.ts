@@ -9,6 +9,11 @@ class TakingTurns extends SqliteDriver {
   #busy = false
   readonly #waiting: (() => void)[] = []
 
+  /** Nobody holds the connection and nobody waits for it. */
+  get free(): boolean {
+    return !this.#busy
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve))
     this.#busy = true
@@ -26,6 +31,7 @@ class TakingTurns extends SqliteDriver {
 /** Kysely's SQLite dialect with the driver above. */
 export class SqliteTurnsDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
+  #driver: TakingTurns | undefined
 
   constructor(config: SqliteDialectConfig) {
     super(config)
@@ -33,6 +39,12 @@ export class SqliteTurnsDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new TakingTurns(this.#config)
+    this.#driver = new TakingTurns(this.#config)
+    return this.#driver
+  }
+
+  /** Whether the connection is free this moment: a query run now, start to end, takes no one's turn. */
+  get free(): boolean {
+    return this.#driver?.free ?? false
   }
 }

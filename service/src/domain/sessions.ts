@@ -1,10 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto'
+import * as crypto from 'node:crypto'
 import type { Config } from '../config.js'
 import { compiled } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 
+/** SHA-256 of a token, in one call where Node has it (20.12 and later). */
+export const tokenDigest: (token: string) => Buffer =
+  typeof crypto.hash === 'function' ? (token) => crypto.hash('sha256', token, 'buffer') : (token) => crypto.createHash('sha256').update(token).digest()
+
+/** A token as the sessions table keeps it. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return tokenDigest(token).toString('hex')
 }
 
 /** How long a sign-in lasts: at most `tokenTtlHours`, and no longer than `sessionIdleMinutes` past its last use. */
@@ -17,7 +22,7 @@ const endOf = (createdAt: number, now: number, life: SessionLifetime) =>
   Math.min(createdAt + life.tokenTtlHours * 3_600_000, now + life.sessionIdleMinutes * 60_000)
 
 export async function createSession(db: Db, userId: number, life: SessionLifetime, now: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+  const token = crypto.randomBytes(32).toString('base64url')
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: endOf(now, now, life) })
@@ -49,11 +54,11 @@ const renewSession = compiled((db, p: { id: number; until: number }) =>
 )
 
 /**
- * The user behind a live token, or undefined; using a session renews it. One indexed read with
- * the user's record, as every personal request makes it.
+ * The user behind a live token, given by its hash (`hashToken`), or undefined; using a session
+ * renews it. One indexed read with the user's record, as every personal request makes it.
  */
-export async function sessionUser(db: Db, token: string, now: number, life: SessionLifetime) {
-  const row = await liveSession.first(db, { tokenHash: hashToken(token), now })
+export async function sessionUser(db: Db, tokenHash: string, now: number, life: SessionLifetime) {
+  const row = await liveSession.first(db, { tokenHash, now })
   if (!row) return undefined
   const renewed = endOf(row.createdAt, now, life)
   if (renewed - row.expiresAt >= RENEW_EVERY_MS) await renewSession.affected(db, { id: row.sessionId, until: renewed })

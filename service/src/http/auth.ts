@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/database.js'
 import { sessionUser, type SessionLifetime } from '../domain/sessions.js'
 import { MESSAGES, Refusal } from './envelope.js'
+import { requestTokenDigest } from './token-digest.js'
 
 /** Who is calling: set on every request that carries a live token. */
 export interface SessionUser {
@@ -24,22 +25,33 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'x-exam-token'
 
-async function lookUp(db: Db, token: string, now: number, life: SessionLifetime): Promise<SessionUser | null> {
-  return (await sessionUser(db, token, now, life)) ?? null
-}
-
 /**
  * Every route of the scope needs a live token unless its config says `public: true`.
- * Missing, unknown or expired tokens answer HTTP 401.
+ * Missing, unknown or expired tokens answer HTTP 401. Each route gets the check for its kind
+ * when it is registered, so a request pays for nothing else.
  */
 export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number, life: SessionLifetime): void {
-  scope.addHook('onRequest', async (request) => {
-    if (request.is404) return
+  const lookUp = async (request: FastifyRequest) => {
     const token = tokenOf(request)
-    request.user = token ? await lookUp(db, token, now(), life) : null
-    if (!request.user && !request.routeOptions.config.public) throw new Refusal(401, MESSAGES.signInFirst)
+    if (!token) return null
+    const tokenHash = requestTokenDigest(request, token).toString('hex')
+    return (await sessionUser(db, tokenHash, now(), life)) ?? null
+  }
+  const signedIn: onRequestAsyncHookHandler = async (request) => {
+    request.user = await lookUp(request)
+    if (!request.user) throw new Refusal(401, MESSAGES.signInFirst)
+  }
+  const anyone: onRequestAsyncHookHandler = async (request) => {
+    request.user = await lookUp(request)
+  }
+  scope.addHook('onRoute', (route) => {
+    const check = route.config?.public === true ? anyone : signedIn
+    route.onRequest = [...hooksOf(route.onRequest), check]
   })
 }
+
+/** A route's own hooks of one kind, as a list. */
+export const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
 /** The session token the request carries, or ''. */
 export function tokenOf(request: FastifyRequest): string {

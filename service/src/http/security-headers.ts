@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 
-const API_PREFIX = '/exam-boot/api/v1'
+const API_ROUTES = '/exam-boot/api/v1/'
 
 /**
  * The policy for every HTML page the service sends. Scripts come from the service alone; the
@@ -34,7 +34,8 @@ const framedBySelf = (url: string) => !url.startsWith('/h5') || url.startsWith('
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const appPolicy = contentSecurityPolicy(config, false)
   const pagePolicy = contentSecurityPolicy(config, true)
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain callback: it runs on every answer, and a promise each time would only add work.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     const type = String(reply.getHeader('content-type') ?? '')
@@ -42,10 +43,9 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
       reply.header('content-security-policy', framedBySelf(request.url) ? pagePolicy : appPolicy)
     }
     // Anything answered to a signed-in caller, or on a personal route, is theirs alone.
-    const personal = request.user !== null || request.routeOptions.config?.public !== true
-    if (request.url.startsWith(`${API_PREFIX}/`) && personal && !reply.hasHeader('cache-control')) {
+    if (request.url.startsWith(API_ROUTES) && !reply.hasHeader('cache-control') && (request.user !== null || request.routeOptions.config?.public !== true)) {
       reply.header('cache-control', 'no-store')
     }
-    return payload
+    done(null, payload)
   })
 }

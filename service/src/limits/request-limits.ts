@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
+import { hooksOf } from '../http/auth.js'
 import { MESSAGES, Refusal } from '../http/envelope.js'
+import { requestTokenDigest } from '../http/token-digest.js'
 import type { CounterStore } from './counter-store.js'
 
 const MINUTE = 60_000
@@ -31,7 +32,7 @@ declare module 'fastify' {
 const tooMany = () => new Refusal(429, MESSAGES.tooMany)
 
 /** Tokens are secrets: a store shared through the database sees only their digest. */
-const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64url').slice(0, 22)
+const tokenKey = (digest: Buffer) => digest.toString('base64url').slice(0, 22)
 
 async function over(store: CounterStore, key: string, limit: number, now: number): Promise<boolean> {
   return (await store.hit(key, MINUTE, now)).count > limit
@@ -46,8 +47,17 @@ export function installRequestLimits(app: FastifyInstance, store: CounterStore, 
     const at = now()
     if (await over(store, `req:ip:${request.ip}`, limits.perAddressPerMinute, at)) throw tooMany()
     const token = request.headers[tokenHeader]
-    if (typeof token === 'string' && token && (await over(store, `req:token:${tokenKey(token)}`, limits.perTokenPerMinute, at))) throw tooMany()
-    const budget = request.routeOptions.config.addressBudget
-    if (budget && (await over(store, `budget:${budget.name}:${request.ip}`, budget.perMinute, at))) throw tooMany()
+    if (typeof token === 'string' && token) {
+      if (await over(store, `req:token:${tokenKey(requestTokenDigest(request, token))}`, limits.perTokenPerMinute, at)) throw tooMany()
+    }
+  })
+  // Only the routes that name a budget count it.
+  app.addHook('onRoute', (route) => {
+    const budget = route.config?.addressBudget
+    if (!budget) return
+    const inBudget: onRequestAsyncHookHandler = async (request) => {
+      if (await over(store, `budget:${budget.name}:${request.ip}`, budget.perMinute, now())) throw tooMany()
+    }
+    route.onRequest = [...hooksOf(route.onRequest), inBudget]
   })
 }
