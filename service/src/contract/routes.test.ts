@@ -17,6 +17,38 @@ const OUTSIDE_CATALOGUE = [
   'POST /pay/sandbox/confirm',
 ]
 
+/** The API routes anyone may call; the uploads route checks its ticket or token itself. */
+const PUBLIC = [
+  'GET /common/pdf/preview/:name',
+  'GET /common/static/:name',
+  'GET /common/video',
+  'GET /course/category/loadTreeData',
+  'GET /course/countGradeNumber',
+  'GET /exam/queryById',
+  'GET /index/listHotCourse',
+  'GET /index/listLatestExam',
+  'GET /index/listRecommendArticle',
+  'GET /index/viewArticle',
+  'GET /index/viewMessage',
+  'GET /repository/getById',
+  'POST /article/list',
+  'POST /auth/appLoginByWx',
+  'POST /auth/login',
+  'POST /auth/loginByWx',
+  'POST /auth/logout',
+  'POST /common/upload',
+  'POST /common/upload/ticket',
+  'POST /course/courseCategory/rootList',
+  'POST /course/goodsEvaluation',
+  'POST /course/list',
+  'POST /exam/list',
+  'POST /index/announcement/list',
+  'POST /index/banner/list',
+  'POST /questionnaire/list',
+  'POST /repository/list',
+  'POST /user/register',
+]
+
 let t: TestServer
 const routes = new Map<string, RouteOptions>()
 
@@ -49,6 +81,23 @@ describe('the service serves the contract', () => {
     const contract = new Set(served.map(keyOf))
     const others = [...routes.keys()].filter((key) => key.split(' ')[1].startsWith(`${API_PREFIX}/`) && !contract.has(key))
     expect(others.sort()).toEqual(OUTSIDE_CATALOGUE.map((r) => r.replace(' ', ` ${API_PREFIX}`)).sort())
+  })
+
+  it('asks for a sign-in on every API route but the public ones, before reading its input', async () => {
+    const api = [...routes].filter(([key]) => key.split(' ')[1].startsWith(`${API_PREFIX}/`))
+    const open = api.filter(([, route]) => route.config?.public === true).map(([key]) => key)
+    expect(open.sort()).toEqual(PUBLIC.map((r) => r.replace(' ', ` ${API_PREFIX}`)).sort())
+    const unasked = await Promise.all(
+      api
+        .filter(([key]) => !open.includes(key))
+        .map(async ([key]) => {
+          const [method, url] = key.split(' ')
+          const res = await t.app.inject({ method: method as 'GET' | 'POST', url: url.replace(/:\w+/g, 'x'), headers: { 'x-exam-token': 'stale' } })
+          return res.statusCode === 401 ? [] : [key]
+        }),
+    )
+    expect(api.length - open.length).toBeGreaterThan(60)
+    expect(unasked.flat()).toEqual([])
   })
 
   it.each(Object.entries(NOT_SERVED))('%s is not served and answers %s', async (op, message) => {
