@@ -95,20 +95,11 @@ const MAX_PAGE_SIZE = 100
 /** An attempt's state once it is marked. */
 const ATTEMPT_MARKED = 2
 
-interface CardRow {
-  id: number
-  title: string
-  image: string
-  is_free: number
-  price_fen: number
-  start_at: number
-  end_at: number | null
-  total_time: number
-  qualify_score: number
-  limit_count: number
-  open_type: number
-  result_showtype: number
-  show_deadline: number
+/** The exam's own fields a card shows, with the counts read alongside them. */
+type CardRow = Pick<
+  ExamRow,
+  'id' | 'title' | 'image' | 'is_free' | 'price_fen' | 'start_at' | 'end_at' | 'total_time' | 'qualify_score' | 'limit_count' | 'open_type' | 'result_showtype' | 'show_deadline'
+> & {
   total_score: number | null
   takers: number | null
   tries?: number | null
