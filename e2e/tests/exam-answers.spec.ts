@@ -143,12 +143,17 @@ async function expectHandedInAtZero(pages: Page[], submissions: Submission[], at
   expect(-early, 'ms the paper was handed in after zero').toBeLessThan(3000)
 }
 
-test('text typed in a blank and a subjective box, cursor still in it, survives a reload and is handed in at zero', async ({ page, request }) => {
+/** A new taker signed in on the page, with their submissions watched, on the one-minute quiz. */
+async function takerOnQuiz(page: Page, request: APIRequestContext) {
   const taker = await newTaker(request)
   await signIn(page, taker.username, PASSWORD)
   const submissions: Submission[] = []
   watchSubmissions(page, submissions)
-  const started = await startQuiz(page)
+  return { taker, submissions, ...(await startQuiz(page)) }
+}
+
+test('text typed in a blank and a subjective box, cursor still in it, survives a reload and is handed in at zero', async ({ page, request }) => {
+  const { taker, submissions, ...started } = await takerOnQuiz(page, request)
   const { attempt } = started
   let exam = started.exam
   await optionOf(exam, '12').click()
@@ -178,11 +183,7 @@ test('text typed in a blank and a subjective box, cursor still in it, survives a
 
 for (const cut of ['offline', 'the service down'] as const) {
   test(`answers given ${cut}, then the tab closed, are sent when it is reopened online`, async ({ context, page, request }) => {
-    const taker = await newTaker(request)
-    await signIn(page, taker.username, PASSWORD)
-    const submissions: Submission[] = []
-    watchSubmissions(page, submissions)
-    const { exam, attempt } = await startQuiz(page)
+    const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
     await optionOf(exam, '12').click()
     await exam.getByRole('button', { name: '下一题' }).click()
 
@@ -212,11 +213,7 @@ for (const cut of ['offline', 'the service down'] as const) {
 }
 
 test('two devices on one attempt: neither loses the other’s answers, each takes in the other’s, one hands in', async ({ browser, page, request }) => {
-  const taker = await newTaker(request)
-  await signIn(page, taker.username, PASSWORD)
-  const submissions: Submission[] = []
-  watchSubmissions(page, submissions)
-  const { exam, attempt } = await startQuiz(page)
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
 
   const other = await secondDevice(browser)
   const stale = await other.newPage()
@@ -258,11 +255,7 @@ test('two devices on one attempt: neither loses the other’s answers, each take
 })
 
 test('a cache request that lands after a newer one does not bring back the older answers', async ({ page, request }) => {
-  const taker = await newTaker(request)
-  await signIn(page, taker.username, PASSWORD)
-  const submissions: Submission[] = []
-  watchSubmissions(page, submissions)
-  const { exam, attempt } = await startQuiz(page)
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
 
   // The first cache request is held on a slow network until a later one has landed.
   let releaseFirst!: () => void
@@ -298,11 +291,7 @@ test('a cache request that lands after a newer one does not bring back the older
 
 test('the phone clock jumping forward and back moves neither the countdown nor the moment of handing in', async ({ page, request }) => {
   await page.clock.install()
-  const taker = await newTaker(request)
-  await signIn(page, taker.username, PASSWORD)
-  const submissions: Submission[] = []
-  watchSubmissions(page, submissions)
-  const { exam, attempt } = await startQuiz(page)
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
   const timer = exam.locator('.oe-timer')
   const shown = async () => {
     const [h, m, s] = ((await timer.textContent()) ?? '').trim().split(':').map(Number)
@@ -328,11 +317,7 @@ test('the phone clock jumping forward and back moves neither the countdown nor t
 })
 
 test('a paper handed in with the network cut is tried again with its notice and goes in once it is back', async ({ context, page, request }) => {
-  const taker = await newTaker(request)
-  await signIn(page, taker.username, PASSWORD)
-  const submissions: Submission[] = []
-  watchSubmissions(page, submissions)
-  const { exam, attempt } = await startQuiz(page)
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
   await optionOf(exam, '12').click()
   await context.setOffline(true)
   await exam.getByRole('button', { name: '提交试卷' }).click()
