@@ -95,12 +95,11 @@ const MAX_PAGE_SIZE = 100
 /** An attempt's state once it is marked. */
 const ATTEMPT_MARKED = 2
 
+/** A column of `CARD_COLUMNS` as the row names it. */
+type CardColumn = (typeof CARD_COLUMNS)[number] extends `e.${infer C}` ? C : never
+
 /** The exam's own fields a card shows, with the counts read alongside them. */
-type CardRow = Pick<
-  ExamRow,
-  'id' | 'title' | 'image' | 'is_free' | 'price_fen' | 'start_at' | 'end_at' | 'total_time' | 'qualify_score' | 'limit_count' | 'open_type' | 'result_showtype' | 'show_deadline'
-> & {
-  total_score: number | null
+type CardRow = Pick<ExamRow, CardColumn> & {
   takers: number | null
   tries?: number | null
   passed?: number | null
