@@ -3,9 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { findArticle } from '../domain/content.js'
 import { formatDateTime } from '../domain/time.js'
 import type { ServerDeps } from '../plugins/deps.js'
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+import { escapeHtml } from './escape-html.js'
 
 const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 

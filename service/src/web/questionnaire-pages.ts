@@ -3,9 +3,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { findQuestionnaire, saveAnswers, type QuestionnaireQuestion } from '../domain/questionnaires.js'
 import { HIDDEN_CHARACTERS, hidesInText } from '../domain/text-rules.js'
 import type { ServerDeps } from '../plugins/deps.js'
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+import { escapeHtml } from './escape-html.js'
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { bannerList } from '../domain/content.js'
 import { findCourse } from '../domain/courses.js'
+import { escapeHtml } from './escape-html.js'
 
 /** Where the app draws a stored picture from: its common files on this service, or a full address. */
 const COMMON_STATIC = '/exam-boot/api/v1/common/static/'
@@ -8,7 +9,6 @@ const COMMON_STATIC = '/exam-boot/api/v1/common/static/'
 const HOME_ROUTES = ['/', '/pages/index/index']
 const COURSE_STUDY = '/subpages/course/onlinestudy/onlinestudy'
 
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** The address the app asks for a stored picture's name at (names starting with http are addresses). */
 function pictureAddress(name: string | null | undefined): string | undefined {
@@ -35,4 +35,4 @@ export async function leadPicture(db: Db, route: string, query: Record<string, u
   return undefined
 }
 
-export const pictureLink = (address: string | undefined): string => (address ? `<link rel="preload" as="image" href="${escapeAttribute(address)}">` : '')
+export const pictureLink = (address: string | undefined): string => (address ? `<link rel="preload" as="image" href="${escapeHtml(address)}">` : '')
