@@ -22,14 +22,27 @@ const Answers = Type.Array(AnswerRecord, { maxItems: 1000 })
 // Per record key, the revision of the device's newest change to it; a key without a record is an answer cleared.
 const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), { maxProperties: 1000 }))
 
+// Per changed key, the device's account of when the change was made: the service's signed clock
+// reading it counted from (`clockBasis` of an earlier answer) and the device's steady milliseconds
+// between that reading and the change. The service places the change on its own clock from it.
+const Made = Type.Optional(Type.Record(
+  Type.String({ maxLength: 16 }),
+  Type.Object({ basis: Type.String({ maxLength: 128 }), sinceMs: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+  { maxProperties: 1000 },
+))
+// This device and tab, so a paper handed in elsewhere can be told from one handed in here.
+const ClientId = Type.Optional(Type.String({ maxLength: 80, pattern: '^[A-Za-z0-9._:-]+$' }))
+
 const CacheBody = Type.Object({
   userExamId: Id,
   // Sent back as it was loaded; the deadline is the service's own.
   limitTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
   examAnswers: Answers,
   revisions: Revisions,
+  made: Made,
+  clientId: ClientId,
 })
-const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions })
+const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions, made: Made, clientId: ClientId })
 
 /** What the caller sends for exams, attempts and their results. */
 export const examsInputs = {

@@ -16,6 +16,10 @@ const HeldAnswers = {
   examAnswers: Type.Array(AnswerRecord),
   revisions: Type.Record(Type.String(), Type.Number()),
   serverTime: Type.Number(),
+  // serverTime signed for this attempt: the basis the device counts its changes' times from
+  clockBasis: Type.Optional(Type.String()),
+  // keys of this request's changes the service refused to count (made after zero or before the start)
+  refused: Type.Optional(Type.Array(Type.String())),
 }
 
 /** What every exam record carries: the exam and the user's own tries. */
@@ -84,6 +88,7 @@ export const examsResults = {
     limitTime: Type.Optional(Type.String()),
     remainTime: Type.Optional(Type.Number()),
     serverTime: Type.Number(),
+    clockBasis: Type.Optional(Type.String()),
     userExamQuestionList: Type.Array(Type.Object({
       questionIndex: Type.Number(),
       questionType: Type.Number(),
@@ -142,6 +147,11 @@ export const examsResults = {
     totalScore: Type.Number(),
     qualifyScore: Type.Number(),
     answerHidden: Type.Boolean(),
+    // how the paper was closed: handed in by a client (its clientId) or settled by the service at zero
+    closedBy: Type.Optional(Type.Union([Type.Literal('handIn'), Type.Literal('deadline')])),
+    handedInBy: Type.Optional(Type.String()),
+    // changes made before zero that arrived after the paper was settled, and counted
+    offlineArrivedAt: Type.Optional(Type.String()),
     userExamQuestionList: Type.Array(Type.Object({
       questionIndex: Type.Number(),
       questionType: Type.Number(),
