@@ -19,6 +19,7 @@ import { browserHistory } from './platform/navigator/browserHistory'
 import { Navigator } from './platform/navigator/navigator'
 import { parseRoute } from './platform/navigator/route'
 import { sandboxPayBridge } from './platform/sandboxPay'
+import { indexedDbStore } from './platform/deviceStore'
 import { browserStore } from './platform/storage'
 import { browserSystemInfo } from './platform/system'
 import { vantUi } from './platform/ui'
@@ -52,6 +53,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     ui: vantUi,
     session,
     storage,
+    device: indexedDbStore(),
     clock: systemClock,
     logger,
     system: browserSystemInfo(),

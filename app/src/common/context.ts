@@ -4,6 +4,7 @@ import type { HttpTransport } from '../platform/http'
 import type { Logger } from '../platform/logger'
 import type { Navigator } from '../platform/navigator/navigator'
 import type { PayBridge } from '../platform/pay'
+import type { DeviceStore } from '../platform/deviceStore'
 import type { KeyValueStore } from '../platform/storage'
 import type { SystemInfo } from '../platform/system'
 import type { Ui } from '../platform/ui'
@@ -20,7 +21,10 @@ export interface AppContext {
   nav: Navigator
   ui: Ui
   session: SessionStore
+  /** The session and small settings (synchronous). */
   storage: KeyValueStore
+  /** What the device keeps for delivery: answers, kept papers, study reports, practice runs, downloads. */
+  device: DeviceStore
   clock: Clock
   logger: Logger
   system: SystemInfo

@@ -12,6 +12,7 @@ import { systemClock } from '../platform/clock'
 import { fetchTransport, type HttpTransport } from '../platform/http'
 import { Navigator } from '../platform/navigator/navigator'
 import type { PayBridge } from '../platform/pay'
+import { memoryDeviceStore } from '../platform/deviceStore'
 import { memoryStore, type KeyValueStore } from '../platform/storage'
 import type { DialogOptions, Ui } from '../platform/ui'
 import { createSessionStore } from '../store/session'
@@ -53,6 +54,8 @@ export type FakeApi = {
 
 export interface FakeContextOptions {
   storage?: Record<string, string>
+  /** What the device keeps at start; `failWrites` fakes a full phone. */
+  device?: { initial?: Record<string, unknown>; failWrites?: () => boolean }
   /** Replaces operations of the real catalogue (which would go over `transport`). */
   api?: FakeApi
   transport?: HttpTransport
@@ -61,7 +64,7 @@ export interface FakeContextOptions {
   reducedMotion?: boolean
 }
 
-export type FakeContext = AppContext & { ui: FakeUi; logs: unknown[][] }
+export type FakeContext = AppContext & { ui: FakeUi; logs: unknown[][]; device: ReturnType<typeof memoryDeviceStore> }
 
 /**
  * An app context for screen tests: a real navigator (with the login guard), an in-memory store,
@@ -95,6 +98,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
     ui,
     session,
     storage,
+    device: memoryDeviceStore(options.device),
     clock: systemClock,
     logger,
     logs,
