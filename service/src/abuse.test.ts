@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sweepUploads } from './domain/uploads.js'
+import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/uploads.js'
 import { FolderStore } from './files/store.js'
 import { multipartUpload, REGISTRATION_FORM, testServer, TINY_PNG, type TestServer } from './testing.js'
 import { visible } from './tools/visible.js'
@@ -102,13 +102,31 @@ describe('pictures', () => {
     expect(await register({ username: 'second', avatar })).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
   })
 
-  it('removes uploads no record refers to once they are a day old', async () => {
+  it('holds registration tickets to a daily quota per address, others unaffected', async () => {
+    await t.close()
+    t = await testServer({ uploads: { ...t.config.uploads, ticketUploadsPerAddressPerDay: 2 } })
+    const ticketUpload = async (remoteAddress: string) => {
+      const { result } = (await t.app.inject({ method: 'POST', url: `${API}/common/upload/ticket`, remoteAddress })).json()
+      return (await t.app.inject({ ...multipartUpload('file', 'p.png', 'image/png', TINY_PNG, { 'x-upload-ticket': result.ticket }), remoteAddress })).json()
+    }
+    // used to take one 5 MB picture per ticket without end
+    for (let i = 0; i < 2; i++) expect((await ticketUpload('10.0.0.1')).code).toBe(200)
+    expect(await ticketUpload('10.0.0.1')).toMatchObject({ code: 400, message: '今日上传图片已达上限，请明天再试' })
+    expect((await ticketUpload('10.0.0.2')).code).toBe(200)
+    t.clock.now += 24 * 60 * 60_000 + 1
+    expect((await ticketUpload('10.0.0.1')).code).toBe(200)
+  })
+
+  it('removes uploads no record refers to within the hour', async () => {
     const uploads = new FolderStore(t.config.uploadDir)
     const kept = (await upload(TINY_PNG, asDemo)).result as string
     const dropped = (await upload(TINY_PNG, asDemo)).result as string
     await t.db.updateTable('goods_evaluations').set({ images: `x.png,${kept}` }).where('id', '=', (await t.db.selectFrom('goods_evaluations').select('id').executeTakeFirstOrThrow()).id).execute()
-    expect(await sweepUploads(t.db, uploads, t.clock.now + 23 * 3600_000, t.config.uploads)).toEqual([])
-    expect(await sweepUploads(t.db, uploads, t.clock.now + 25 * 3600_000, t.config.uploads)).toEqual([dropped])
+    const { orphanMinutes } = t.config.uploads
+    // the sweep runs every few minutes: an orphan is gone an hour after its upload at the latest
+    expect(orphanMinutes + UPLOAD_SWEEP_MINUTES).toBeLessThanOrEqual(60)
+    expect(await sweepUploads(t.db, uploads, t.clock.now + (orphanMinutes - 1) * 60_000, t.config.uploads)).toEqual([])
+    expect(await sweepUploads(t.db, uploads, t.clock.now + (orphanMinutes + 1) * 60_000, t.config.uploads)).toEqual([dropped])
     const files = readdirSync(t.config.uploadDir)
     expect(files).toContain(kept)
     expect(files).not.toContain(dropped)

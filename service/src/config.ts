@@ -14,8 +14,10 @@ export interface Uploads {
   perUserPerDay: number
   /** How long a registration's upload ticket lasts. */
   ticketMinutes: number
+  /** Uploads with a registration's ticket from one address a day. */
+  ticketUploadsPerAddressPerDay: number
   /** Uploaded files no record refers to are removed after this. */
-  orphanHours: number
+  orphanMinutes: number
 }
 
 export interface Timeouts {
@@ -131,7 +133,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploads: {
       perUserPerDay: intSetting(env, 'UPLOAD_PER_USER_PER_DAY', 60),
       ticketMinutes: intSetting(env, 'UPLOAD_TICKET_MINUTES', 15),
-      orphanHours: intSetting(env, 'UPLOAD_ORPHAN_HOURS', 24),
+      ticketUploadsPerAddressPerDay: intSetting(env, 'UPLOAD_TICKETS_PER_ADDRESS_PER_DAY', 10),
+      orphanMinutes: intSetting(env, 'UPLOAD_ORPHAN_MINUTES', 30),
     },
     demoPassword: env.DEMO_PASSWORD || 'zelbrin123',
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 72),

@@ -13,7 +13,7 @@ import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js
 import { DatabaseCounterStore } from './limits/database-counter-store.js'
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
-import { sweepUploads } from './domain/uploads.js'
+import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/uploads.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'
@@ -80,13 +80,14 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   // Only for reply.sendFile; every route that serves files names its own folder.
   app.register(fastifyStatic, { root: config.uploadDir, serve: false })
 
-  // Uploads nobody kept go after a while; the sweep runs at start and then hourly.
+  // Uploads nobody kept go after a while; the sweep runs at start and then every few minutes,
+  // so none outlives its setting by more than that.
   let sweeper: NodeJS.Timeout | undefined
   const sweep = () =>
     sweepUploads(db, files.uploads, now(), config.uploads).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
   app.addHook('onReady', async () => {
     void sweep()
-    sweeper = setInterval(sweep, 60 * 60_000).unref()
+    sweeper = setInterval(sweep, UPLOAD_SWEEP_MINUTES * 60_000).unref()
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
 

@@ -5,7 +5,9 @@ import type { FileStore } from '../files/store.js'
 import { refuse } from '../http/envelope.js'
 
 const MINUTE = 60_000
-const HOUR = 60 * MINUTE
+
+/** How often uploads no record names are looked for. */
+export const UPLOAD_SWEEP_MINUTES = 10
 
 export const BAD_PICTURE = '图片无效，请重新上传'
 
@@ -36,13 +38,13 @@ export async function spendUploadTicket(db: Db, ticket: string, now: number): Pr
 }
 
 /** Gives a new account the avatar its registration uploaded; any other name is refused. */
-export async function claimRegistrationUpload(db: Db, name: string, userId: number, now: number, rules: Pick<Uploads, 'orphanHours'>): Promise<void> {
+export async function claimRegistrationUpload(db: Db, name: string, userId: number, now: number, rules: Pick<Uploads, 'orphanMinutes'>): Promise<void> {
   const claimed = await db
     .updateTable('uploads')
     .set({ user_id: userId })
     .where('name', '=', name)
     .where('user_id', 'is', null)
-    .where('created_at', '>', now - rules.orphanHours * HOUR)
+    .where('created_at', '>', now - rules.orphanMinutes * MINUTE)
     .executeTakeFirst()
   if (claimed.numUpdatedRows !== 1n) throw refuse(BAD_PICTURE)
   await db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute()
@@ -60,9 +62,9 @@ export async function assertOwnUploads(db: Db, userId: number, names: string[]):
  * Removes uploaded files no record refers to once they are older than the setting, and spent
  * or lapsed tickets. Files the service writes itself (certificates) are never in the table.
  */
-export async function sweepUploads(db: Db, store: Pick<FileStore, 'remove'>, now: number, rules: Pick<Uploads, 'orphanHours'>): Promise<string[]> {
+export async function sweepUploads(db: Db, store: Pick<FileStore, 'remove'>, now: number, rules: Pick<Uploads, 'orphanMinutes'>): Promise<string[]> {
   await db.deleteFrom('upload_tickets').where('expires_at', '<=', now).execute()
-  const old = await db.selectFrom('uploads').select('name').where('created_at', '<', now - rules.orphanHours * HOUR).execute()
+  const old = await db.selectFrom('uploads').select('name').where('created_at', '<', now - rules.orphanMinutes * MINUTE).execute()
   const removed: string[] = []
   for (const { name } of old) {
     const avatar = await db.selectFrom('users').select('id').where('avatar', '=', name).executeTakeFirst()

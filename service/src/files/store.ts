@@ -1,4 +1,5 @@
-import { rm, stat, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { link, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
@@ -32,9 +33,17 @@ export const missingFile = () => new Refusal(404, '文件不存在', 404)
 export class FolderStore implements FileStore {
   constructor(readonly folder: string) {}
 
+  /** Written under a dot-name first, so a write that fails (a full disk) leaves no part of a file behind a name. */
   async put(name: string, data: Buffer | string): Promise<void> {
     if (!isSafeName(name)) throw new Error(`not a file name: ${name}`)
-    await writeFile(path.join(this.folder, name), data, { flag: 'wx' })
+    const part = path.join(this.folder, `.${name}.${randomBytes(6).toString('hex')}.part`)
+    try {
+      await writeFile(part, data, { flag: 'wx' })
+      // a link fails on an existing name, where a rename would replace it
+      await link(part, path.join(this.folder, name))
+    } finally {
+      await rm(part, { force: true })
+    }
   }
 
   async send(reply: FastifyReply, name: string): Promise<FastifyReply> {

@@ -13,6 +13,7 @@ import type { ServerDeps } from './deps.js'
 export const MAX_PICTURE_SIDE = 4096
 export const TICKET_HEADER = 'x-upload-ticket'
 const DAY = 24 * 60 * 60_000
+const DAILY_QUOTA_REACHED = '今日上传图片已达上限，请明天再试'
 
 const NameParams = Type.Object({ name: Type.String() })
 const VideoQuery = Type.Object({ filename: Type.String() })
@@ -71,12 +72,12 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   app.post('/common/upload', { config: { public: true } }, async (request) => {
     const at = now()
     const userId = request.user?.id ?? null
-    if (userId === null) {
-      const ticket = request.headers[TICKET_HEADER]
-      if (typeof ticket !== 'string' || !(await spendUploadTicket(db, ticket, at))) throw new Refusal(401, MESSAGES.signInFirst)
-    } else if ((await counters.hit(`upload:user:${userId}`, DAY, at)).count > config.uploads.perUserPerDay) {
-      throw refuse('今日上传图片已达上限，请明天再试')
-    }
+    const ticket = request.headers[TICKET_HEADER]
+    if (userId === null && typeof ticket !== 'string') throw new Refusal(401, MESSAGES.signInFirst)
+    // tickets are free to get, so their uploads have a day's quota of their own per address
+    const [quota, perDay] = userId === null ? [`upload:ticket:${request.ip}`, config.uploads.ticketUploadsPerAddressPerDay] : [`upload:user:${userId}`, config.uploads.perUserPerDay]
+    if ((await counters.hit(quota, DAY, at)).count > perDay) throw refuse(DAILY_QUOTA_REACHED)
+    if (userId === null && !(await spendUploadTicket(db, String(ticket), at))) throw new Refusal(401, MESSAGES.signInFirst)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
     let data: Buffer
@@ -95,7 +96,11 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw refuse('图片尺寸过大')
     const name = freshName(kind)
     await files.uploads.put(name, data, part.mimetype)
-    await recordUpload(db, { name, userId, size: data.length, now: at })
+    // a file without its record would never be swept
+    await recordUpload(db, { name, userId, size: data.length, now: at }).catch(async (error: unknown) => {
+      await files.uploads.remove(name)
+      throw error
+    })
     return ok(name, '上传成功')
   })
 }
