@@ -190,6 +190,7 @@ describe('texts that hide characters', () => {
     ['a reply', '/order/addEvaluationReply', { goodsId: 1, goodsType: 1, parentId: 1, content: '同意\u001b[2J' }, '回复内容不能包含不可见或控制字符'],
     ['an exam answer', '/exam/cacheExamAnswer', { userExamId: 1, examAnswers: [{ index: 1, subjectiveAnswer: '答\u200b案' }] }, '答案不能包含不可见或控制字符'],
     ['a practice answer', '/practice/submitPractice', { repositoryId: 1, mode: 1, questionList: [], answers: [{ index: 1, blankAnswer: '\u202e答案' }] }, '答案不能包含不可见或控制字符'],
+    ['an order remark', '/order/createOrder', { way: 2, goodsId: 4, goodsType: 1, remark: '尽快\u001b[1A' }, '备注不能包含不可见或控制字符'],
   ])('refuses %s', async (_case, url, payload, message) => {
     expect(await call('POST', url, payload, { 'x-exam-token': demo })).toMatchObject({ code: 400, message })
   })

@@ -11,6 +11,7 @@ import { yuan } from './money.js'
 import { CLOSED_STATUS, ORDER_STATUS, ORDER_STATUS_TEXT } from './order-states.js'
 import { hasPurchased, purchaseOnce } from './purchases.js'
 import { refundOf } from './refunds.js'
+import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
 import { formatDateTime } from './time.js'
 
 type OrderRow = Selectable<OrdersTable>
@@ -28,6 +29,7 @@ export function newOrderSn(now: number): string {
 
 /** Creates an unpaid order of the goods at the prices given (the service's own). */
 export async function createOrder(db: Db, userId: number, goods: Goods[], remark: string, now: number): Promise<string> {
+  if (hidesInText(remark)) throw refuse(`备注${HIDDEN_CHARACTERS}`)
   const orderSn = newOrderSn(now)
   const total = goods.reduce((sum, g) => sum + g.priceFen, 0)
   const title = goods.map((g) => g.name).join('、')

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { CLOSED_STATUS, ORDER_STATUS, REFUNDABLE } from './order-states.js'
 import { ownOrder } from './orders.js'
+import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
 import { formatDateTime } from './time.js'
 import { yuan } from './money.js'
 
@@ -26,6 +27,7 @@ export interface RefundInput {
 /** A refund of a paid own order: always the whole amount paid; the order then waits for the refund. */
 export async function applyRefund(db: Db, userId: number, input: RefundInput, now: number): Promise<void> {
   if (!REFUND_REASONS.some((r) => r.value === input.refundReason)) throw refuse('请选择退款原因')
+  if (hidesInText(input.remark)) throw refuse(`备注${HIDDEN_CHARACTERS}`)
   const order = await ownOrder(db, userId, input.orderSn)
   if (order.paid_at === null || !REFUNDABLE.includes(order.order_status)) throw refuse('该订单不能申请退款')
   await db.transaction().execute(async (trx) => {

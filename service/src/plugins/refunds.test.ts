@@ -45,6 +45,8 @@ it.each([
   ['an order already refunding', { orderSn: 'R4' }, '该订单不能申请退款'],
   ['someone else’s order', { orderSn: 'RD' }, '订单不存在'],
   ['a reason not in the list', { orderSn: 'R1', refundReason: '9' }, '请选择退款原因'],
+  // used to be stored, and printed raw by the refunds tool: a new window title, a cleared screen
+  ['a remark with control sequences', { orderSn: 'R2', remark: '\u001b]0;已同意\u0007\u001b[2J' }, '备注不能包含不可见或控制字符'],
 ])('refuses %s', async (_, body, message) => {
   const res = await apply({ refundAmount: 99.9, ...body })
   expect(res.code).not.toBe(200)

@@ -5,14 +5,15 @@
  *   npm run refunds -w service -- ID reject     rejects it: the order returns to its state
  */
 import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/database.js'
+import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { formatPrice } from '../domain/money.js'
 import { decideRefund, reasonText, waitingRefunds } from '../domain/refunds.js'
 import { formatDateTime } from '../domain/time.js'
+import { visible } from './visible.js'
 
 const config = loadConfig()
-const db = openDatabase(config.dbPath)
+const db = openConfiguredDatabase(config)
 try {
   await migrateToLatest(db)
   const [id, verdict] = process.argv.slice(2)
@@ -20,8 +21,9 @@ try {
     const waiting = await waitingRefunds(db)
     if (!waiting.length) console.log('没有待处理的退款申请')
     for (const r of waiting) {
-      console.log(`#${r.id}  订单 ${r.order_sn} · ${r.realname}（${r.username}）· ￥${formatPrice(r.refund_amount)} · ${formatDateTime(r.created_at)}`)
-      console.log(`    ${r.order_title} · 原因：${reasonText(r.refund_reason)}${r.remark ? ` · ${r.remark}` : ''}`)
+      // stored texts are shown escaped: a control sequence in them must not act on the terminal
+      console.log(`#${r.id}  订单 ${visible(r.order_sn)} · ${visible(r.realname)}（${visible(r.username)}）· ￥${formatPrice(r.refund_amount)} · ${formatDateTime(r.created_at)}`)
+      console.log(`    ${visible(r.order_title)} · 原因：${visible(reasonText(r.refund_reason))}${r.remark ? ` · ${visible(r.remark)}` : ''}`)
     }
     if (waiting.length) console.log('\n同意：npm run refunds -w service -- <编号>；拒绝：加上 reject')
   } else if (!/^\d+$/.test(id) || (verdict !== undefined && verdict !== 'reject')) {
@@ -30,7 +32,7 @@ try {
   } else {
     const approve = verdict !== 'reject'
     const { orderSn } = await decideRefund(db, Number(id), approve, Date.now())
-    console.log(approve ? `退款申请 ${id} 已同意：订单 ${orderSn} 已退款，所购内容已收回` : `退款申请 ${id} 已拒绝：订单 ${orderSn} 恢复原状态`)
+    console.log(approve ? `退款申请 ${id} 已同意：订单 ${visible(orderSn)} 已退款，所购内容已收回` : `退款申请 ${id} 已拒绝：订单 ${visible(orderSn)} 恢复原状态`)
   }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e)
