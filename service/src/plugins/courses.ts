@@ -75,7 +75,7 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
       // a free course is reviewed once: the reviews tab then offers no review form
       evaluated: course.is_free === 1 && (await hasFreeReview(db, me.id, 1, course.id)),
       // a paid course's files go out as short-lived signed names, and not at all to someone who has not bought it
-      catalogList: catalogTree(await catalogRows(db, course.id), taskResource(mediaLinks, { isFree: course.is_free === 1, owned }, now())),
+      catalogList: catalogTree(await catalogRows(db, course.id), taskResource(mediaLinks, { isFree: course.is_free === 1, owned }, me.id, now())),
     })
   })
 

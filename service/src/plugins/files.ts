@@ -5,6 +5,7 @@ import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
 import { missingFile, type FileStore } from '../files/store.js'
 import { ACCEPTED_UPLOAD_TYPES, pictureKind, pictureSize } from '../files/picture-types.js'
+import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
 import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/uploads.js'
 import { MESSAGES, ok, Refusal, refuse } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
@@ -28,9 +29,10 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     // a name that could not be a file (a NUL, a path) is not looked up: PostgreSQL refuses a NUL in text
     if (!isSafeName(name)) throw missingFile()
     if (isSignedName(name)) {
-      const file = fileOfSignedName(links, kind, name, now())
-      if (!file) throw missingFile()
-      return store.send(reply, file)
+      const signed = fileOfSignedName(links, kind, name, now())
+      // checked at each request: a refunded purchase no longer opens the files it paid for
+      if (!signed || !(await hasPurchased(db, signed.userId, GOODS_TYPE.course, signed.courseId))) throw missingFile()
+      return store.send(reply, signed.file)
     }
     if (await paidOnly(db, name)) throw missingFile()
     return store.send(reply, name)

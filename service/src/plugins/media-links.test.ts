@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { signedName } from '../domain/media-links.js'
+import { USER_IDS } from '../seed/core.js'
 import { COURSE_IDS } from '../seed/courses.js'
 import { testServer, type TestServer } from '../testing.js'
 
@@ -46,7 +48,7 @@ it('hands the buyer short-lived signed names that open the files without a token
   const tasks = await tasksOf(COURSE_IDS.backend, 'demo')
   const video = tasks['接口设计']
   const pdf = tasks['数据建模手册']
-  expect(video.resourceId).toMatch(/^m\.[0-9a-z]+\.[0-9a-f]{32}\.course-lesson\.webm$/)
+  expect(video.resourceId).toMatch(/^m\.[0-9a-z]+\.[0-9a-z]+\.[0-9a-z]+\.[0-9a-f]{32}\.course-lesson\.webm$/)
   expect((await fetch(address(video))).body).toBe('video course-lesson.webm')
   expect((await fetch(address(pdf))).body).toBe('%PDF paid')
   const range = await t.app.inject({ url: `${API}/common${address(video)}`, headers: { range: 'bytes=0-4' } })
@@ -61,4 +63,21 @@ it('hands the buyer short-lived signed names that open the files without a token
 
   t.clock.now += t.config.mediaLinkMinutes * 60_000 + 1000
   expect((await fetch(address(video))).statusCode).toBe(404)
+})
+
+it('opens a signed name only while its purchase stands', async () => {
+  const video = (await tasksOf(COURSE_IDS.backend, 'demo'))['接口设计']
+  expect((await fetch(address(video))).statusCode).toBe(200)
+  // a refund approved: the purchase ends, and the name handed out before stops playing (it used to play on)
+  await t.db.deleteFrom('purchases').where('user_id', '=', USER_IDS.demo).where('goods_type', '=', 1).where('goods_id', '=', COURSE_IDS.backend).execute()
+  expect((await fetch(address(video))).statusCode).toBe(404)
+})
+
+it('refuses a signed name that expires further off than names are given for', async () => {
+  const grant = { userId: USER_IDS.demo, courseId: COURSE_IDS.backend }
+  // made with the right key but a year's life, as a leaked key or other settings would make it
+  const lasting = signedName({ secret: t.config.mediaLinkSecret, minutes: 365 * 24 * 60 }, 'video', 'course-lesson.webm', grant, t.clock.now)
+  expect((await fetch(`/video?filename=${encodeURIComponent(lasting)}`)).statusCode).toBe(404)
+  const usual = signedName({ secret: t.config.mediaLinkSecret, minutes: t.config.mediaLinkMinutes }, 'video', 'course-lesson.webm', grant, t.clock.now)
+  expect((await fetch(`/video?filename=${encodeURIComponent(usual)}`)).statusCode).toBe(200)
 })
