@@ -39,7 +39,7 @@ test('a refund approved with the refunds command ends the purchase: the courseâ€
   await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
   // the paid task's file comes under a signed name, and plays
   const player = topScreen(page).locator('video')
-  await expect(player).toHaveAttribute('src', /filename=m\.[0-9a-z]+\.[0-9a-f]{32}\.course-lesson\.webm$/)
+  await expect(player).toHaveAttribute('src', /filename=m\.[0-9a-z]+\.[0-9a-z]+\.[0-9a-z]+\.[0-9a-f]{32}\.course-lesson\.webm$/)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
 
   const headers = { 'x-exam-token': await buyerToken(page.request, buyer) }
