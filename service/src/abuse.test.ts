@@ -261,8 +261,11 @@ describe('headers', () => {
     expect(app['x-content-type-options']).toBe('nosniff')
     expect(app['referrer-policy']).toBe('same-origin')
     // the service's pages are shown inside the app's web view
-    for (const page of ['/answerQuestionnaire/1', '/html/userAgreement.html', '/article/1']) {
-      expect((await headersOf(page))['content-security-policy']).toContain("frame-ancestors 'self'")
+    for (const page of ['/h5/', '/answerQuestionnaire/1', '/html/userAgreement.html', '/article/1']) {
+      const policy = (await headersOf(page))['content-security-policy']
+      if (page !== '/h5/') expect(policy).toContain("frame-ancestors 'self'")
+      // a form (one injected into a page, too) may be sent only to the service itself
+      expect(policy).toContain("form-action 'self'")
     }
   })
 

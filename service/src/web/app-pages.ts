@@ -41,6 +41,7 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db
     const picture = await leadPicture(db, route, request.query as Record<string, unknown>).catch(() => undefined)
     const hints = pictureLink(picture) + preloadLinks(await manifest(), route, '/h5')
     reply.header('cache-control', 'no-cache')
-    return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', `${hints}</head>`) : index)
+    // a function, so a `$` in a stored address is never read as a replacement pattern
+    return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', () => `${hints}</head>`) : index)
   })
 }

@@ -8,7 +8,7 @@ import { escapeHtml } from './escape-html.js'
 const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 // The content is the editors' HTML; a script in it never runs, whatever an editor pasted.
-const CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'self'; frame-ancestors 'self'"
+const CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
 
 /** An article as a web page of its own, for banners that open it in the web view. */
 export const articlePages: FastifyPluginAsync<ServerDeps> = async (app, { db }) => {

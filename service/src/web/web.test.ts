@@ -83,6 +83,11 @@ describe('the app under /h5/', () => {
     const page = (await t.app.inject({ url: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${course.id}` })).body
     expect(page).not.toContain('<script>')
     expect(await pictures(`/h5/pages/exam/exam`)).toEqual([])
+
+    // `$\`` and `$&` are no replacement patterns here: they used to copy the head (or the tag) into the page
+    await t.db.updateTable('courses').set({ cover: 'https://cdn.test/a$`b$&c.png' }).where('id', '=', course.id).execute()
+    const odd = (await t.app.inject({ url: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${course.id}` })).body
+    expect(odd).toBe('<!doctype html><html><head><link rel="preload" as="image" href="https://cdn.test/a$`b$&amp;c.png"></head><body></body></html>')
   })
 
   it('says how to build the app when there is no build', async () => {
