@@ -33,6 +33,30 @@ function pngOf(width: number, height: number): Buffer {
   return Buffer.concat([TINY_PNG.subarray(0, 8), ihdr, TINY_PNG.subarray(33)])
 }
 
+const u16le = (n: number) => [n & 0xff, n >> 8]
+const u16be = (n: number) => [n >> 8, n & 0xff]
+/** A GIF of a 1×1 screen with frames of the sizes given, each after a graphic control block. */
+function gifOf(...frames: [number, number][]): Buffer {
+  const frame = ([w, h]: [number, number]) => [
+    ...[0x21, 0xf9, 4, 0, 10, 0, 0, 0],
+    ...[0x2c, 0, 0, 0, 0, ...u16le(w), ...u16le(h), 0],
+    ...[2, 2, 0x4c, 0x01, 0],
+  ]
+  return Buffer.from([...Buffer.from('GIF89a'), ...u16le(1), ...u16le(1), 0, 0, 0, ...frames.flatMap(frame), 0x3b])
+}
+/** A JPEG's markers only: a frame header of each size given, each followed by a scan of coded bytes. */
+function jpegOf(...frames: [number, number][]): Buffer {
+  const frame = ([w, h]: [number, number]) => [
+    ...[0xff, 0xc0, ...u16be(11), 8, ...u16be(h), ...u16be(w), 1, 1, 0x11, 0],
+    ...[0xff, 0xda, ...u16be(8), 1, 1, 0, 0, 0x3f, 0],
+    // coded data with a stuffed 0xFF and a restart marker, which are not segments
+    ...[0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56],
+  ]
+  return Buffer.from([0xff, 0xd8, ...frames.flatMap(frame), 0xff, 0xd9])
+}
+/** Two JPEG images one after the other, as a camera stores a second view. */
+const twoJpegs = (first: [number, number], second: [number, number]) => Buffer.concat([jpegOf(first), jpegOf(second)])
+
 const form = (change: object = {}) => ({ ...REGISTRATION_FORM, ...change })
 const register = (change: object = {}) => call('POST', '/user/register', form(change))
 
@@ -45,8 +69,22 @@ describe('pictures', () => {
     ['20000×20000 pixels', pngOf(20000, 20000), '图片尺寸过大'],
     ['4097 pixels wide', pngOf(4097, 10), '图片尺寸过大'],
     ['a header cut short', TINY_PNG.subarray(0, 20), '图片已损坏'],
+    // these used to pass: only the GIF's screen and the JPEG's first frame were looked at
+    ['a GIF frame of 20000×20000 on a 1×1 screen', gifOf([1, 1], [20000, 20000]), '图片尺寸过大'],
+    ['a GIF frame reaching past 4096 from its offset', gifOf([4000, 1]).fill(0x10, 0x17, 0x18), '图片尺寸过大'],
+    ['a second JPEG frame of 20000×20000', jpegOf([1, 1], [20000, 20000]), '图片尺寸过大'],
+    ['a second JPEG image of 20000×20000', twoJpegs([1, 1], [20000, 20000]), '图片尺寸过大'],
+    ['a GIF cut inside a frame', gifOf([1, 1]).subarray(0, 30), '图片已损坏'],
   ])('refuses a picture of %s', async (_case, data, message) => {
     expect(await upload(data, asDemo)).toMatchObject({ code: 400, message: expect.stringContaining(message) })
+  })
+
+  it.each([
+    ['an animated GIF', gifOf([1, 1], [4096, 4096])],
+    ['a JPEG of two frames', jpegOf([640, 480], [1280, 960])],
+    ['a JPEG with a second image and trailing bytes', Buffer.concat([twoJpegs([1, 1], [4096, 4096]), Buffer.from('trailer')])],
+  ])('takes %s within the bound', async (_case, data) => {
+    expect((await t.app.inject(multipartUpload('file', 'p', 'application/octet-stream', data, asDemo))).json().code).toBe(200)
   })
 
   it('takes 4096×4096, the largest allowed', async () => {
