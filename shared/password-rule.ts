@@ -1,11 +1,13 @@
 /**
  * The password rule, one for the registration screen and the service: 8 to 64 characters, no
- * control characters, not one of the passwords every guesser tries first.
+ * control characters, not the account's name within it, not one of the passwords every guesser
+ * tries first.
  */
 
 export const PASSWORD_MESSAGES = {
   length: '密码长度应为8到64个字符',
   control: '密码不能包含控制字符',
+  account: '密码不能包含账号',
   common: '密码过于简单，请换一个',
 } as const
 
@@ -27,12 +29,17 @@ qazwsxedc 1qazxsw2 zaq12wsx !qaz2wsx 123qweasd qwe123456 123456abc 123456aa 1234
     .split(/\s+/),
 )
 
+// Full-width letters and case do not hide the name: "ＤＥＭＯ2024!" holds "demo".
+const folded = (text: string) => text.normalize('NFKC').toLowerCase()
+
 /** The message for the rule a password breaks; undefined when it is fine. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string, accountName = ''): string | undefined {
   const length = [...password].length
   if (length < 8 || length > 64) return PASSWORD_MESSAGES.length
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f]/.test(password)) return PASSWORD_MESSAGES.control
+  const name = folded(accountName.trim())
+  if (name && folded(password).includes(name)) return PASSWORD_MESSAGES.account
   if (!password.trim() || COMMON.has(password.toLowerCase()) || new Set(password).size === 1) return PASSWORD_MESSAGES.common
   return undefined
 }

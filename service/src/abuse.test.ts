@@ -191,6 +191,10 @@ describe('sign-in', () => {
     ['12345678', '密码过于简单，请换一个'],
     ['Password1', '密码过于简单，请换一个'],
     ['x'.repeat(65), '密码长度应为8到64个字符'],
+    // the account is newbie; these used to be taken
+    ['newbie', '密码长度应为8到64个字符'],
+    ['newbie2027', '密码不能包含账号'],
+    ['My-NEWBIE-pass', '密码不能包含账号'],
   ])('refuses the password %j', async (password, message) => {
     expect(await register({ password, confirmPassword: password })).toMatchObject({ code: 400, message })
   })

@@ -67,7 +67,7 @@ export function registrationProblem(f: RegistrationForm): string | undefined {
   if (hidesInName(f.realname)) return `姓名${HIDDEN_CHARACTERS}`
   if (f.realname.length > 32) return '姓名不能超过32个字符'
   if (!f.password) return '请输入密码'
-  const weak = passwordProblem(f.password)
+  const weak = passwordProblem(f.password, username)
   if (weak) return weak
   if (f.password !== f.confirmPassword) return '密码不一致'
   if (f.phone && !PHONE.test(f.phone)) return '手机号码不正确'

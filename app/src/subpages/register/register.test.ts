@@ -43,6 +43,24 @@ describe('registration screen', () => {
     expect(fieldError(field, value)).toBe(message)
   })
 
+  it.each([
+    ['zhangwei2024', '密码不能包含账号'],
+    ['ZhangWei-secret', '密码不能包含账号'],
+    ['ｚｈａｎｇｗｅｉ９９', '密码不能包含账号'],
+    ['zhang-wei-2024', undefined],
+  ])('the password %j of the account zhangwei → %s, as the service says', (password, message) => {
+    expect(fieldError('password', password, { username: 'zhangwei' })).toBe(message)
+  })
+
+  it('checks the password against the account name the form holds', () => {
+    const { s } = setup()
+    s.form.username = 'lihua88'
+    const [, rule] = s.rules.password
+    expect(rule.validator?.('lihua88pass')).toBe('密码不能包含账号')
+    s.form.username = 'wang'
+    expect(rule.validator?.('lihua88pass')).toBe(true)
+  })
+
   it('sends the whole form, then signs in 1000 ms later and relaunches to Me', async () => {
     const { ctx, s, register, login } = setup()
     s.chooseSex({ name: '保密', sex: 0 })

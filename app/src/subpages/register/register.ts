@@ -43,20 +43,22 @@ export interface Rule {
 
 const required = (message: string): Rule[] => [{ required: true, message, trigger: ['onBlur', 'onChange'] }]
 
-/** The form's rules, by field. */
-export const RULES: Record<string, Rule[]> = {
-  username: required('请输入账号'),
-  realname: required('请输入姓名'),
-  // the service's own rule, so the screen says what the service would
-  password: [...required('请输入密码'), { message: '', trigger: ['onBlur'], validator: (v) => !v || (passwordProblem(v) ?? true) }],
-  confirmPassword: required('请输入确认密码'),
-  email: [{ message: '邮箱格式不正确', trigger: ['onBlur'], validator: (v) => !v || EMAIL.test(v) }],
-  phone: [{ message: '手机号码不正确', trigger: ['onChange', 'onBlur'], validator: (v) => !v || MOBILE.test(v) }],
+/** The form's rules, by field; the password's reads the account name the form holds. */
+export function formRules(form: Pick<RegisterForm, 'username'>): Record<string, Rule[]> {
+  return {
+    username: required('请输入账号'),
+    realname: required('请输入姓名'),
+    // the service's own rule, so the screen says what the service would
+    password: [...required('请输入密码'), { message: '', trigger: ['onBlur'], validator: (v) => !v || (passwordProblem(v, form.username) ?? true) }],
+    confirmPassword: required('请输入确认密码'),
+    email: [{ message: '邮箱格式不正确', trigger: ['onBlur'], validator: (v) => !v || EMAIL.test(v) }],
+    phone: [{ message: '手机号码不正确', trigger: ['onChange', 'onBlur'], validator: (v) => !v || MOBILE.test(v) }],
+  }
 }
 
 /** Checks one field the way the form does when it is left. */
-export function fieldError(field: keyof RegisterForm, value: string): string | undefined {
-  for (const rule of RULES[field] ?? []) {
+export function fieldError(field: keyof RegisterForm, value: string, form: Pick<RegisterForm, 'username'> = { username: '' }): string | undefined {
+  for (const rule of formRules(form)[field] ?? []) {
     if (rule.required && !value) return rule.message
     const verdict = rule.validator?.(value) ?? true
     if (verdict !== true) return typeof verdict === 'string' ? verdict : rule.message
@@ -138,5 +140,5 @@ export function createRegisterScreen(ctx: Ctx) {
     await autoSignIn()
   }
 
-  return { form, state, chooseSex, afterRead, deletePicture, register }
+  return { form, state, rules: formRules(form), chooseSex, afterRead, deletePicture, register }
 }
