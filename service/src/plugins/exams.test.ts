@@ -302,6 +302,8 @@ describe('answers cached with revisions', () => {
     ['a request that arrives late changes nothing newer', [[[text(7, 'new')], { 7: 20 }], [[text(7, 'old'), text('10.4', 'x')], { 7: 10, '10.4': 10 }]], { 7: 'new', '10.4': 'x' }],
     ['a device keeps the answers it did not change', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], { 7: 6 }]], { 7: 'c', '10.4': 'b' }],
     ['clearing is a change, and an older text does not bring it back', [[[text(7, 'a')], { 7: 5 }], [[], { 7: 9 }], [[text(7, 'a')], { 7: 8 }]], {}],
+    ['a record sent without its revision fills only a key nobody has answered', [[[text(7, 'held')], { 7: 5 }], [[text(7, 'stray'), text('10.4', 'new')], { 8: 6 }]], { 7: 'held', '10.4': 'new' }],
+    ['a record without its revision does not undo a clearing', [[[text(7, 'a')], { 7: 5 }], [[], { 7: 9 }], [[text(7, 'a')], {}]], {}],
     ['without revisions the records sent are the whole set, as before', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 5 }], [[text(7, 'c')], undefined]], { 7: 'c' }],
     ['without revisions a change dated after now still stands', [[[text(7, 'a'), text('10.4', 'b')], { 7: 5, '10.4': 9e15 }], [[text(7, 'c')], undefined]], { 7: 'c', '10.4': 'b' }],
   ] as const)('%s', async (_name, requests, expected) => {
