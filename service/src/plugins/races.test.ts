@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isUniqueViolation } from '../db/errors.js'
 import { formatDateTime } from '../domain/time.js'
 import { USER_IDS } from '../seed/core.js'
 import { COURSE_IDS } from '../seed/courses.js'
@@ -47,6 +48,13 @@ describe('racing requests', () => {
     expect(answers.filter((a) => a.code === 400).map((a) => a.message)).toEqual(Array(3).fill('您有正在进行的考试，请先完成'))
     const open = await t.db.selectFrom('user_exams').select('id').where('user_id', '=', USER_IDS.student).where('state', '=', 0).execute()
     expect(open).toHaveLength(1)
+  })
+
+  it('meet the database’s own rule of one attempt under way, whatever checks come before it', async () => {
+    // SQLite takes requests one at a time, so there only the index shows that racing starts would be refused
+    const attempt = (state: number) => ({ user_id: USER_IDS.student, exam_id: EXAM_IDS.allTypes, state, created_at: t.clock.now, limit_at: null, cached_answers: '', submitted_at: null })
+    await t.db.insertInto('user_exams').values([attempt(2), attempt(2), attempt(0)]).execute()
+    await expect(t.db.insertInto('user_exams').values(attempt(0)).execute()).rejects.toSatisfy(isUniqueViolation)
   })
 
   it('grant a course’s points once and issue its certificate once', async () => {
