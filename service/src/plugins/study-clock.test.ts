@@ -124,6 +124,21 @@ describe('study time the service used to take on the phone’s word', () => {
     expect(await counted(tasks[index])).toBe(0)
   })
 
+  it('a course studied in order opens the next task once the one before is complete, not when half studied', async () => {
+    const [first, second] = await taskIds(COURSE_IDS.security)
+    await call(`/course/getCourseStudyDetail?id=${COURSE_IDS.security}`)
+    const report = (task: number, from: number) => attempt(phoneReport(task, { zone: 0, skew: 0 }, from, t.clock.now, t.clock.now))
+    t.clock.now = T0 + 4000
+    await report(first, T0)
+    expect((await call(`/course/findUserCatalog?courseCatalogId=${first}&courseId=${COURSE_IDS.security}`)).result.learnProcess).toBeCloseTo(0.5)
+    t.clock.now = T0 + 5000
+    expect(await report(second, T0 + 4000)).toEqual({ code: 400, message: '课程任务需顺序学习，请先学完上一任务' })
+    t.clock.now = T0 + 20_000
+    await report(first, T0 + 5000)
+    t.clock.now = T0 + 25_000
+    expect(await report(second, T0 + 20_000)).toEqual({ code: 200, message: '' })
+  })
+
   it('a media task of a course that caps media study counts at most the media’s length', async () => {
     const [video] = await taskIds(COURSE_IDS.security)
     await open(video)
