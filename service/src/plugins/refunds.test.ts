@@ -94,12 +94,18 @@ describe('deciding a refund', () => {
     expect(await call('GET', '/exam/createExam?examId=7')).toMatchObject({ code: 400, message: '请先购买该考试' })
   })
 
-  it('rejected, gives the order back its state and keeps the purchase', async () => {
-    const id = await applied()
+  // each refundable state once: a rule that restored one fixed state passed when only one was tried
+  it.each([
+    ['R1', 1],
+    ['R2', 2],
+    ['R6', 6],
+  ])('rejected, gives order %s back its state %i and keeps the purchase', async (orderSn, before) => {
+    await apply({ orderSn })
+    const [{ id }] = await appliesOf(orderSn)
     await decideRefund(t.db, id, false, t.clock.now)
-    expect(await statusOf('R1')).toBe(1)
+    expect(await statusOf(orderSn)).toBe(before)
     expect(await hasPurchased(t.db, USER_IDS.student, 1, 5)).toBe(true)
-    expect((await call('GET', '/order/detail/R1')).result.refund).toMatchObject({ state: 2, state_dictText: '退款被拒绝' })
+    expect((await call('GET', `/order/detail/${orderSn}`)).result.refund).toMatchObject({ state: 2, state_dictText: '退款被拒绝' })
   })
 })
 
