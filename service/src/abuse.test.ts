@@ -217,6 +217,12 @@ describe('sign-in', () => {
     expect(await register({ username })).toMatchObject({ code: 400, message })
   })
 
+  it('folds case fully: "straße" is the account "STRASSE", and signs in to it', async () => {
+    expect((await register({ username: 'STRASSE' })).code).toBe(200)
+    expect(await register({ username: 'straße' })).toMatchObject({ code: 400, message: '账号已存在' })
+    expect((await call('POST', '/auth/login', { username: 'Straße', password: REGISTRATION_FORM.password })).code).toBe(200)
+  })
+
   it('refuses a name with NUL or a bidi override, which would break the certificate', async () => {
     for (const realname of ['张\u0000明', '张明\u202e']) expect(await register({ realname })).toMatchObject({ code: 400, message: '姓名不能包含不可见或控制字符' })
   })
