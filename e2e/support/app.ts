@@ -62,8 +62,8 @@ export function toastOf(page: Page): Locator {
   return page.locator('.van-toast:visible').last()
 }
 
-/** A toast with this text is on screen now and still readable `ms` later. */
-export async function expectToastReadable(page: Page, text: string, ms = 1000): Promise<void> {
+/** A toast with this text is on screen now and still readable `ms` later (a short text is read in about 1.5 s). */
+export async function expectToastReadable(page: Page, text: string, ms = 1500): Promise<void> {
   const toast = page.locator('.van-toast:visible', { hasText: text })
   await expect(toast).toBeVisible()
   await page.waitForTimeout(ms)
