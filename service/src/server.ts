@@ -84,7 +84,9 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   // so none outlives its setting by more than that.
   let sweeper: NodeJS.Timeout | undefined
   const sweep = () =>
-    sweepUploads(db, files.uploads, now(), config.uploads).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+    Promise.all([sweepUploads(db, files.uploads, now(), config.uploads), files.uploads.removeUnfinished?.(config.uploads.orphanMinutes)]).catch(
+      (error: unknown) => app.log.error({ err: error }, 'upload sweep failed'),
+    )
   app.addHook('onReady', async () => {
     void sweep()
     sweeper = setInterval(sweep, UPLOAD_SWEEP_MINUTES * 60_000).unref()

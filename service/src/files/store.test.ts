@@ -1,6 +1,8 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import * as fs from 'node:fs/promises'
+import path from 'node:path'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { FolderStore } from './store.js'
 import { multipartUpload, testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -28,4 +30,20 @@ it('leaves no file, whole or cut short, when the disk fills up during an upload'
   // used to leave the 10 bytes under the upload's name, which no sweep would ever remove
   expect(readdirSync(t.config.uploadDir)).toEqual(before)
   expect(await t.db.selectFrom('uploads').select('name').execute()).toEqual(rows)
+})
+
+it('removes what a write cut off by a crash left, once it is old, and nothing else', async () => {
+  const store = new FolderStore(t.config.uploadDir)
+  const before = readdirSync(t.config.uploadDir)
+  const file = (name: string, minutesOld: number) => {
+    const at = path.join(t.config.uploadDir, name)
+    writeFileSync(at, 'x')
+    const then = new Date(Date.now() - minutesOld * 60_000)
+    utimesSync(at, then, then)
+  }
+  file('.a.png.1f2e.part', 40)
+  file('.b.png.3c4d.part', 1)
+  file('kept.png', 40)
+  await store.removeUnfinished(30)
+  expect(readdirSync(t.config.uploadDir).sort()).toEqual([...before, '.b.png.3c4d.part', 'kept.png'].sort())
 })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { link, rm, stat, writeFile } from 'node:fs/promises'
+import { link, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
@@ -19,6 +19,8 @@ export interface FileStore {
   send(reply: FastifyReply, name: string): Promise<FastifyReply>
   /** Removes a file; a name that is not there is no error. */
   remove(name: string): Promise<void>
+  /** Removes what writes cut off by a crash left behind, once older than this; their names never reach a record. */
+  removeUnfinished?(olderThanMinutes: number): Promise<void>
 }
 
 export interface FileStores {
@@ -28,6 +30,9 @@ export interface FileStores {
 }
 
 export const missingFile = () => new Refusal(404, '文件不存在', 404)
+
+/** A file being written: a dot-name, which no outside name can reach. */
+const PART = /^\..+\.part$/
 
 /** Files in one folder of this machine (or a shared mount), served by @fastify/static. */
 export class FolderStore implements FileStore {
@@ -56,6 +61,17 @@ export class FolderStore implements FileStore {
   async remove(name: string): Promise<void> {
     if (!isSafeName(name)) throw new Error(`not a file name: ${name}`)
     await rm(path.join(this.folder, name), { force: true })
+  }
+
+  async removeUnfinished(olderThanMinutes: number): Promise<void> {
+    // file times are the machine's, so the age is measured on its clock
+    const before = Date.now() - olderThanMinutes * 60_000
+    for (const name of await readdir(this.folder)) {
+      if (!PART.test(name)) continue
+      const file = path.join(this.folder, name)
+      const info = await stat(file).catch(() => undefined)
+      if (info && info.mtimeMs < before) await rm(file, { force: true })
+    }
   }
 }
 
