@@ -137,9 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     dbPoolMax: intSetting(env, 'DB_POOL_MAX', 10),
     dbTimeouts: {
-      connectMs: intSetting(env, 'DB_CONNECT_TIMEOUT_MS', 3000),
-      statementMs: intSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000),
-      queryMs: intSetting(env, 'DB_QUERY_TIMEOUT_MS', 12_000),
+      connectMs: intSetting(env, 'DB_CONNECT_TIMEOUT_MS', 2000),
+      statementMs: intSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 5000),
+      queryMs: intSetting(env, 'DB_QUERY_TIMEOUT_MS', 6000),
       busyMs: intSetting(env, 'DB_BUSY_TIMEOUT_MS', 1000),
     },
     appDir: pathSetting(env, 'APP_DIR', '../app/dist'),
