@@ -139,9 +139,15 @@ function openPostgres(connectionString: string, { poolMax = 10, log, timeouts = 
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresPortabilityPlugin()], log })
 }
 
-/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export const openConfiguredDatabase = (config: Config): Db =>
-  openDatabase(config.databaseUrl ?? config.dbPath, { poolMax: config.dbPoolMax, timeouts: config.dbTimeouts })
+/**
+ * The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file.
+ * `maintenance` (migrating, seeding, copying) lets a statement run as long as it takes and waits
+ * longer for another process's lock: an index built on a large table is no stuck request.
+ */
+export function openConfiguredDatabase(config: Config, { maintenance = false } = {}): Db {
+  const timeouts = maintenance ? { ...config.dbTimeouts, statementMs: 0, queryMs: 0, busyMs: Math.max(config.dbTimeouts.busyMs, 30_000) } : config.dbTimeouts
+  return openDatabase(config.databaseUrl ?? config.dbPath, { poolMax: config.dbPoolMax, timeouts })
+}
 
 /** Where the database is, for people to read: never the password. */
 export function describeDatabase(config: Config): string {
