@@ -55,15 +55,14 @@ describe('npm run backup on SQLite', () => {
         await new Promise((r) => setImmediate(r))
       }
     })()
-    await new Promise((r) => setTimeout(r, 300))
+    while (acknowledged.length < 50) await new Promise((r) => setTimeout(r, 20))
     const before = [...acknowledged]
     const target = path.join(dir, 'copy.db')
-    const copying = backup(target)
-    await new Promise((r) => setTimeout(r, 200))
-    writing = false
+    // the writes go on until the copy is done
+    const copied = await backup(target).finally(() => (writing = false))
     await writer
-    expect(await copying).toContain('copy.db')
-    expect(before.length).toBeGreaterThan(20)
+    expect(copied).toContain('copy.db')
+    expect(acknowledged.length).toBeGreaterThan(before.length)
 
     const copy = openDatabase(target)
     try {
