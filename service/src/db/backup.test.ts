@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -44,6 +45,11 @@ describe('npm run backup on SQLite', () => {
   it('copies every acknowledged write up to its start while writes go on, the log’s included', async () => {
     const token = await t.signIn('student')
     const tasks = tasksInOrder(await catalogRows(t.db, COURSE_IDS.communication)).map((r) => r.id)
+    // A long read elsewhere (a report, another tool) keeps the log from being folded into the
+    // file while it lasts, as in use: the writes below stay in the log.
+    const reader = new Database(t.config.dbPath, { readonly: true })
+    reader.exec('begin')
+    reader.prepare('select count(*) from users').get()
     // each opened task is a hand-out row with a moment of its own, written one after another
     const acknowledged: number[] = []
     let writing = true
@@ -61,6 +67,8 @@ describe('npm run backup on SQLite', () => {
     // the writes go on until the copy is done
     const copied = await backup(target).finally(() => (writing = false))
     await writer
+    reader.exec('rollback')
+    reader.close()
     expect(copied).toContain('copy.db')
     expect(acknowledged.length).toBeGreaterThan(before.length)
 
