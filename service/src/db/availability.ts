@@ -41,6 +41,8 @@ export class DatabaseAvailability {
   /** Called with a request's failure; a database gone away starts the probe. */
   noteFailure(error: unknown): void {
     if (this.#away || this.#closed || !onPostgres(this.db) || !isDatabaseUnavailable(error)) return
+    // one statement the server ended for its time is that request's, not the database gone
+    if (error instanceof Error && 'code' in error && error.code === '57014') return
     this.#away = true
     this.#schedule()
   }
