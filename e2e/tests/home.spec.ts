@@ -68,6 +68,23 @@ test('with the service failing, home offers a retry that brings the sections in 
   await expect(retries).toHaveCount(0)
 })
 
+test('with the database away (HTTP 503), home says the service is busy and its retry brings the sections in', async ({ page }) => {
+  let away = true
+  await page.route('**/exam-boot/api/v1/index/**', (route) =>
+    away ? route.fulfill({ status: 503, json: { code: 503, message: '服务器繁忙', result: null } }) : route.continue(),
+  )
+  await openRoute(page)
+  const screen = home(page)
+  await expect(page.locator('.van-toast:visible', { hasText: '服务器繁忙' })).toBeVisible()
+  const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
+  await expect(retries).toHaveCount(3)
+
+  away = false
+  await retries.first().click()
+  await expect(screen.locator('.home-course')).toHaveCount(5)
+  await expect(retries).toHaveCount(0)
+})
+
 test('home pulled down or shown again asks the service afresh', async ({ page }) => {
   await signIn(page)
   await openRoute(page)

@@ -14,6 +14,10 @@ export function freePort(): Promise<number> {
 
 export interface Started {
   url: string
+  /** Whether the process is still running. */
+  alive(): boolean
+  /** What it wrote to stderr so far. */
+  errors(): string
   stop(): Promise<void>
 }
 
@@ -41,6 +45,8 @@ export async function startProcess(entry: string, cwd: string, env: NodeJS.Proce
   }
   return {
     url,
+    alive: () => child.exitCode === null && child.signalCode === null,
+    errors: () => errors,
     stop: async () => {
       if (child.exitCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))

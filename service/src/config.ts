@@ -29,6 +29,18 @@ export interface Timeouts {
   keepAliveSeconds: number
 }
 
+/** How long the service waits on its database before it answers "服务器繁忙". */
+export interface DatabaseTimeouts {
+  /** Opening a connection to PostgreSQL, or waiting for a free one of the pool. */
+  connectMs: number
+  /** PostgreSQL ends a statement that runs longer. */
+  statementMs: number
+  /** A query with no answer at all (the server gone silent) is given up after this. */
+  queryMs: number
+  /** On SQLite, how long a write waits for another process's lock on the file, without blocking. */
+  busyMs: number
+}
+
 export interface Config {
   port: number
   host: string
@@ -38,6 +50,7 @@ export interface Config {
   databaseUrl?: string
   /** Connections each instance keeps open to PostgreSQL. */
   dbPoolMax: number
+  dbTimeouts: DatabaseTimeouts
   /** The app's built files, served under /h5/. */
   appDir: string
   /** Uploaded pictures and files the service writes at run time. */
@@ -125,6 +138,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath,
     databaseUrl,
     dbPoolMax: intSetting(env, 'DB_POOL_MAX', 10),
+    dbTimeouts: {
+      connectMs: intSetting(env, 'DB_CONNECT_TIMEOUT_MS', 2000),
+      statementMs: intSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 5000),
+      queryMs: intSetting(env, 'DB_QUERY_TIMEOUT_MS', 6000),
+      busyMs: intSetting(env, 'DB_BUSY_TIMEOUT_MS', 1000),
+    },
     appDir: pathSetting(env, 'APP_DIR', '../app/dist'),
     uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
     mediaDir: pathSetting(env, 'MEDIA_DIR', 'media'),

@@ -10,8 +10,17 @@ const demo = process.argv.includes('--demo')
 const config = loadConfig(demo ? { ...process.env, PAY_SANDBOX: process.env.PAY_SANDBOX || '1' } : process.env)
 ensureFolders(config)
 const db = openConfiguredDatabase(config)
-await migrateToLatest(db)
-const seeded = await seedIfEmpty(db, config)
+// Migrating and seeding take as long as they take; requests get the settings' time-outs. A
+// database in memory is there only for the one connection.
+const inMemory = !config.databaseUrl && config.dbPath === ':memory:'
+const maintenance = inMemory ? db : openConfiguredDatabase(config, { maintenance: true })
+let seeded: boolean
+try {
+  await migrateToLatest(maintenance)
+  seeded = await seedIfEmpty(maintenance, config)
+} finally {
+  if (maintenance !== db) await maintenance.destroy()
+}
 
 const app = buildServer({ db, config, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 await app.listen({ port: config.port, host: config.host })

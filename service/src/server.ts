@@ -4,10 +4,12 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import { onPostgres, type Db } from './db/database.js'
-import { isUnstorableText } from './db/errors.js'
+import { DatabaseAvailability } from './db/availability.js'
+import { isDatabaseUnavailable, isUnstorableText } from './db/errors.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import { TOKEN_HEADER } from './http/auth.js'
+import { installHealth, UNAVAILABLE } from './http/health.js'
 import { installSecurityHeaders } from './http/security-headers.js'
 import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js'
 import { DatabaseCounterStore } from './limits/database-counter-store.js'
@@ -52,10 +54,19 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
 
   app.decorateRequest('user', null)
 
-  // Refusals, bad input and the unexpected all answer the envelope; nothing a client sends gives an HTTP 500.
+  const availability = new DatabaseAvailability(db, config.dbTimeouts.connectMs)
+
+  // Refusals, bad input and the unexpected all answer the envelope. Refusals and bad input are
+  // HTTP 200, as the app expects; a failure of the service or its database is an HTTP 5xx, so that
+  // a load balancer can tell and the app tries again.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refusal(error.code, error.message))
     if (error.validation || isUnstorableText(error)) return reply.code(200).send(refusal(400, MESSAGES.badRequest))
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      availability.noteFailure(error)
+      return reply.code(UNAVAILABLE).send(refusal(UNAVAILABLE, MESSAGES.busy))
+    }
     const status = error.statusCode ?? 500
     if (status === 429) return reply.code(200).send(refusal(429, MESSAGES.tooMany))
     // Media players need the real status for a range past the end.
@@ -65,7 +76,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
       return reply.code(200).send(refusal(status, MESSAGES.badRequest))
     }
     request.log.error({ err: error }, 'unexpected failure')
-    return reply.code(200).send(refusal(500, MESSAGES.busy))
+    return reply.code(500).send(refusal(500, MESSAGES.busy))
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -73,6 +84,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
     return reply.code(api ? 200 : 404).send(refusal(404, MESSAGES.noSuchApi))
   })
 
+  installHealth(app, db, availability, config.dbTimeouts.connectMs)
   installRequestLimits(app, counters, config.limits, now, TOKEN_HEADER)
   installSecurityHeaders(app, config)
   app.register(compress, { global: true })

@@ -24,7 +24,8 @@ export interface TestServer {
 
 /**
  * A seeded service with its folders in a temp dir, for fastify.inject tests: on ':memory:', or
- * with TEST_DATABASE_URL set (a PostgreSQL server) on a fresh database of its own there.
+ * with TEST_DATABASE_URL set (a PostgreSQL server) on a fresh database of its own there; on the
+ * SQLite file `dbPath` when given.
  */
 export async function testServer(
   overrides: Partial<Config> = {},
@@ -44,8 +45,10 @@ export async function testServer(
     ...overrides,
   }
   for (const folder of [config.uploadDir, config.mediaDir, config.pdfDir]) mkdirSync(folder, { recursive: true })
-  const scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  const db = openDatabase(scratch?.url ?? ':memory:', { poolMax: 4 })
+  // a SQLite file when the test names one, else as the suite runs
+  const onFile = config.dbPath !== ':memory:'
+  const scratch = process.env.TEST_DATABASE_URL && !onFile ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
+  const db = openDatabase(scratch?.url ?? config.dbPath, { poolMax: 4, timeouts: config.dbTimeouts })
   await migrateToLatest(db)
   await seedIfEmpty(db, config)
   const clock = { now: Date.now() }

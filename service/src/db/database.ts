@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, type CompiledQuery, type KyselyConfig, type QueryResult, type SqliteDatabase, type SqliteStatement } from 'kysely'
-import pg from 'pg'
-import type { Config } from '../config.js'
+import { loadConfig, type Config, type DatabaseTimeouts } from '../config.js'
+import { postgresPool } from './postgres-pool.js'
 import { PostgresPortabilityPlugin } from './postgres-portability.js'
-import { SqliteTurnsDialect } from './sqlite-turns.js'
+import { isSqliteBusy, SqliteTurnsDialect } from './sqlite-turns.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
@@ -13,7 +13,11 @@ export interface OpenOptions {
   poolMax?: number
   /** Sees every query run (the query-plan check records them). */
   log?: KyselyConfig['log']
+  /** How long to wait on the database; the settings' defaults unless given. */
+  timeouts?: DatabaseTimeouts
 }
+
+const DEFAULT_TIMEOUTS = loadConfig({}).dbTimeouts
 
 export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
 
@@ -34,7 +38,9 @@ export function sqliteConnection(file: string): Database.Database {
     // could lose the next request brings back.
     sqlite.pragma('synchronous = NORMAL')
   }
-  sqlite.pragma('busy_timeout = 5000')
+  // No waiting inside SQLite: its busy wait is synchronous and would stop every request of the
+  // process while another process holds the lock. The driver waits between tries instead.
+  sqlite.pragma('busy_timeout = 0')
   sqlite.pragma('foreign_keys = ON')
   return sqlite
 }
@@ -103,43 +109,45 @@ const atOnce = new WeakMap<Db, RunAtOnce>()
  */
 export const runAtOnce = (db: Db): RunAtOnce | undefined => atOnce.get(db)
 
-function openSqlite(file: string, { log }: OpenOptions): Db {
+function openSqlite(file: string, { log, timeouts = DEFAULT_TIMEOUTS }: OpenOptions): Db {
   const sqlite = sqliteConnection(file)
   const database = withStatementCache(sqlite)
-  const dialect = new SqliteTurnsDialect({ database })
+  const dialect = new SqliteTurnsDialect({ database, busyMs: timeouts.busyMs })
   const db = new Kysely<DB>({ dialect, log })
   // Logged queries (the query-plan check) all go through Kysely, which does the logging.
   if (!log) {
     atOnce.set(db, (query) => {
       if (!dialect.free || sqlite.inTransaction) return undefined
       const statement = database.prepare(query.sql)
-      if (statement.reader) return { rows: statement.all(query.parameters) }
-      const { changes, lastInsertRowid } = statement.run(query.parameters)
-      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+      try {
+        if (statement.reader) return { rows: statement.all(query.parameters) }
+        const { changes, lastInsertRowid } = statement.run(query.parameters)
+        dialect.wroteThrough()
+        return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+      } catch (error) {
+        // another process holds the file: Kysely's path waits for it without blocking
+        if (isSqliteBusy(error)) return undefined
+        throw error
+      }
     })
   }
   return db
 }
 
-const INT8 = 20
-const NUMERIC = 1700
-
-/** Counts, sums and 64-bit columns come back as numbers, as they do from SQLite. */
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-}
-
-function openPostgres(connectionString: string, { poolMax = 10, log }: OpenOptions): Db {
-  const pool = new pg.Pool({ connectionString, max: poolMax, types })
-  // A connection dropped while idle must not take the process down; the pool replaces it.
-  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message))
+function openPostgres(connectionString: string, { poolMax = 10, log, timeouts = DEFAULT_TIMEOUTS }: OpenOptions): Db {
+  const pool = postgresPool(connectionString, poolMax, timeouts)
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresPortabilityPlugin()], log })
 }
 
-/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export const openConfiguredDatabase = (config: Config): Db =>
-  openDatabase(config.databaseUrl ?? config.dbPath, { poolMax: config.dbPoolMax })
+/**
+ * The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file.
+ * `maintenance` (migrating, seeding, copying) lets a statement run as long as it takes and waits
+ * longer for another process's lock: an index built on a large table is no stuck request.
+ */
+export function openConfiguredDatabase(config: Config, { maintenance = false } = {}): Db {
+  const timeouts = maintenance ? { ...config.dbTimeouts, statementMs: 0, queryMs: 0, busyMs: Math.max(config.dbTimeouts.busyMs, 30_000) } : config.dbTimeouts
+  return openDatabase(config.databaseUrl ?? config.dbPath, { poolMax: config.dbPoolMax, timeouts })
+}
 
 /** Where the database is, for people to read: never the password. */
 export function describeDatabase(config: Config): string {

@@ -18,7 +18,12 @@ export async function recordHandout(db: Db, userId: number, courseId: number, ca
   })
 }
 
-/** The moments the task was handed to the user, oldest first. */
+/**
+ * The moments the task was handed to the user, oldest first. A task whose study was counted by a
+ * release that kept no hand-outs (a database upgraded from it, or an instance of it still running
+ * during a rolling upgrade) has none: the end of its last counted study stands for one, so the
+ * learner who was studying it is not refused after the upgrade.
+ */
 export async function handoutsOf(db: Db, userId: number, task: Pick<CatalogRow, 'id' | 'course_id'>): Promise<number[]> {
   const rows = await db
     .selectFrom('study_handouts')
@@ -28,5 +33,12 @@ export async function handoutsOf(db: Db, userId: number, task: Pick<CatalogRow, 
     .where((eb) => eb.or([eb('catalog_id', '=', task.id), eb('catalog_id', 'is', null)]))
     .orderBy('handed_at')
     .execute()
-  return rows.map((r) => r.handed_at)
+  if (rows.length) return rows.map((r) => r.handed_at)
+  const studied = await db
+    .selectFrom('user_catalogs')
+    .select('last_learn_at')
+    .where('user_id', '=', userId)
+    .where('catalog_id', '=', task.id)
+    .executeTakeFirst()
+  return studied && studied.last_learn_at > 0 ? [studied.last_learn_at] : []
 }

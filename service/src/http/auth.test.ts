@@ -109,9 +109,9 @@ describe('envelope for everything that goes wrong', () => {
     expect(res.json()).toMatchObject({ code: 400, result: null })
   })
 
-  it('answers an unexpected failure as a refusal, not an HTTP 500', async () => {
+  it('answers an unexpected failure with the envelope and an HTTP 500 a load balancer can read', async () => {
     const res = await t.app.inject({ url: `${API}/test/boom` })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, message: '服务器繁忙', result: null })
   })
 })

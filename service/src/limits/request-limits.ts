@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import { hooksOf } from '../http/auth.js'
 import { MESSAGES, Refusal } from '../http/envelope.js'
+import { HEALTH_PATHS } from '../http/health.js'
 import { requestTokenDigest } from '../http/token-digest.js'
 import type { CounterStore } from './counter-store.js'
 
@@ -44,6 +45,7 @@ async function over(store: CounterStore, key: string, limit: number, now: number
  */
 export function installRequestLimits(app: FastifyInstance, store: CounterStore, limits: RequestLimits, now: () => number, tokenHeader: string): void {
   app.addHook('onRequest', async (request) => {
+    if (HEALTH_PATHS.has(request.url)) return
     const at = now()
     if (await over(store, `req:ip:${request.ip}`, limits.perAddressPerMinute, at)) throw tooMany()
     const token = request.headers[tokenHeader]

@@ -7,7 +7,7 @@ import { describeDatabase, openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
 
 const config = loadConfig()
-const db = openConfiguredDatabase(config)
+const db = openConfiguredDatabase(config, { maintenance: true })
 try {
   await migrateToLatest(db)
   console.log(`Migrated: ${describeDatabase(config)}`)

@@ -10,7 +10,7 @@ import { seedIfEmpty } from '../seed/index.js'
 
 const config = loadConfig()
 ensureFolders(config)
-const db = openConfiguredDatabase(config)
+const db = openConfiguredDatabase(config, { maintenance: true })
 try {
   await migrateToLatest(db)
   const seeded = await seedIfEmpty(db, config)

@@ -97,6 +97,17 @@ describe('service client', () => {
     expect(ctx.nav.top?.route).toBe('/subpages/exam/exampreview/exampreview')
   })
 
+  it.each([503, 500])('on HTTP %i with the envelope shows its message and fails as one to retry', async (status) => {
+    answer(status, { code: status, message: '服务器繁忙', result: null })
+    const ctx = fakeContext({ storage: { token: 't' } })
+    const err = await ctx.client.get('/x').catch((e) => e)
+    expect(err).toBeInstanceOf(HttpFailure)
+    expect(err).toMatchObject({ status })
+    expect(ctx.ui.toasts).toEqual(['服务器繁忙'])
+    await ctx.client.get('/x', { custom: { toast: false } }).catch(() => undefined)
+    expect(ctx.ui.toasts).toEqual(['服务器繁忙'])
+  })
+
   it('treats no network as an HTTP failure', async () => {
     server.use(http.all(`${API}/*`, () => HttpResponse.error()))
     const ctx = fakeContext()

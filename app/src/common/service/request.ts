@@ -67,6 +67,9 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (status < 200 || status >= 300) {
       deps.rememberRoute(deps.currentRoute())
       if (status === 401) deps.openLogin()
+      // the service down or its database away says so in its envelope; the failure stays one to retry
+      const said = status >= 500 && data && typeof data === 'object' ? (data as Envelope).message : undefined
+      if (typeof said === 'string' && said && options.custom?.toast !== false) deps.toast(said)
       throw new HttpFailure(status, data)
     }
     const envelope = (data && typeof data === 'object' ? data : { code: undefined, message: String(data ?? '') }) as Envelope<T>

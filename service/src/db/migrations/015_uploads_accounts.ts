@@ -1,5 +1,10 @@
 import type { Kysely } from 'kysely'
-import { accountKey } from '../../domain/text-rules.js'
+
+/**
+ * An account name's folded form as this migration wrote it, kept here so that the migration does
+ * the same on every database whatever the service's own folding becomes later.
+ */
+const foldedName = (name: string): string => name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
 
 /**
  * Uploads are recorded with their owner, registrations get one-use upload tickets, account
@@ -27,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migration sees the tables as they were
   const typed = db as Kysely<any>
   const users: { id: number; username: string }[] = await typed.selectFrom('users').select(['id', 'username']).execute()
-  for (const u of users) await typed.updateTable('users').set({ username_key: accountKey(u.username) }).where('id', '=', u.id).execute()
+  for (const u of users) await typed.updateTable('users').set({ username_key: foldedName(u.username) }).where('id', '=', u.id).execute()
   await db.schema.createIndex('users_folded_username').on('users').column('username_key').unique().execute()
 
   await db.schema.dropTable('login_failures').execute()
