@@ -40,6 +40,9 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   const app = Fastify({
     logger,
     bodyLimit: 2 * 1024 * 1024,
+    // With strict numbers, a query's "Infinity" or "1e400" coerced to Infinity skips the range
+    // checks and reaches the database; without, every bounded number (the contract bounds all) refuses it.
+    ajv: { customOptions: { strictNumbers: false } },
     // Slow senders are cut off: a whole request, its headers, a silent connection.
     requestTimeout: timeouts.requestSeconds * 1000,
     connectionTimeout: timeouts.idleSeconds * 1000,
