@@ -39,6 +39,8 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   const { timeouts } = config
   const app = Fastify({
     logger,
+    // Behind trusted proxies the client is the address they forward; every per-address rule reads request.ip.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 2 * 1024 * 1024,
     // With strict numbers, a query's "Infinity" or "1e400" coerced to Infinity skips the range
     // checks and reaches the database; without, every bounded number (the contract bounds all) refuses it.
