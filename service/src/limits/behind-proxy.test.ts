@@ -70,7 +70,7 @@ describe('behind a trusted proxy', () => {
     const rules = t.config.loginThrottle
     for (let i = 0; i < rules.freeFailures + 2; i++) {
       // half the tries claim to come from the owner; the proxy's own entry says otherwise
-      const forged = i % 2 ? { 'x-forwarded-for': OWNER } : {}
+      const forged: Record<string, string> = i % 2 ? { 'x-forwarded-for': OWNER } : {}
       await post(via, ATTACKER, '/auth/login', { username: 'demo', password: 'wrong' }, forged)
     }
     const attacker = await post(via, ATTACKER, '/auth/login', { username: 'demo', password: t.config.demoPassword })
