@@ -1,4 +1,16 @@
-/** Every operation of the service by the name the app's catalogue gives it: its method and path under the API prefix. */
+/**
+ * What a request body may weigh: a few KB for lists and forms, more only where a paper's or a
+ * practice run's answers travel. Keys and nesting are bounded too, so a body is refused before
+ * parsing and validating it costs much.
+ */
+export const BODY_LIMITS = {
+  form: { bytes: 16 * 1024, keys: 200, depth: 8 },
+  answers: { bytes: 2 * 1024 * 1024, keys: 100_000, depth: 12 },
+} as const
+
+export type BodyKind = keyof typeof BODY_LIMITS
+
+/** Every operation of the service by the name the app's catalogue gives it: its method and path under the API prefix, and its body's kind when not a form. */
 export const ROUTES = {
   register: { method: 'POST', path: '/user/register' },
   login: { method: 'POST', path: '/auth/login' },
@@ -19,8 +31,8 @@ export const ROUTES = {
   apiCreateExam: { method: 'GET', path: '/exam/createExam' },
   apiExamDetail: { method: 'GET', path: '/exam/examDetail' },
   apiGetCacheAnswer: { method: 'GET', path: '/exam/getCacheAnswer' },
-  apiCacheExamAnswer: { method: 'POST', path: '/exam/cacheExamAnswer' },
-  apiSubmitExam: { method: 'POST', path: '/exam/submitExam' },
+  apiCacheExamAnswer: { method: 'POST', path: '/exam/cacheExamAnswer', body: 'answers' },
+  apiSubmitExam: { method: 'POST', path: '/exam/submitExam', body: 'answers' },
   apiUserExamResultDetail: { method: 'GET', path: '/exam/userExamResultDetail' },
   apiGetUserExamScore: { method: 'GET', path: '/exam/examScore' },
   apiUserExamResultList: { method: 'POST', path: '/exam/userExamResult/list' },
@@ -30,7 +42,7 @@ export const ROUTES = {
   apiGetRepositoryList: { method: 'POST', path: '/repository/list' },
   apiGetRepositoryById: { method: 'GET', path: '/repository/getById' },
   apiListQuestionByMode: { method: 'POST', path: '/practice/listQuestionByMode' },
-  apiSubmitPractice: { method: 'POST', path: '/practice/submitPractice' },
+  apiSubmitPractice: { method: 'POST', path: '/practice/submitPractice', body: 'answers' },
   apiGetPracticeResult: { method: 'GET', path: '/practice/getPracticeResult' },
   apiUserPracticeList: { method: 'POST', path: '/practice/userPractice/list' },
   apiGetCourseCategoryList: { method: 'POST', path: '/course/courseCategory/rootList' },
@@ -89,6 +101,12 @@ export const ROUTES = {
   apiDeleteEvaluation: { method: 'GET', path: '/order/deleteEvaluation' },
   apiSaveRefundApply: { method: 'POST', path: '/refund/saveRefundApply' },
   apiInitDictOptions: { method: 'GET', path: '/dict/getDictItems/:code' },
-} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
+} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type OperationName = keyof typeof ROUTES
+
+/** The bounds of an operation's body: its kind's, a form's unless it names another. */
+export function bodyLimitOf(op: OperationName): (typeof BODY_LIMITS)[BodyKind] {
+  const route: { path: string; body?: BodyKind } = ROUTES[op]
+  return BODY_LIMITS[route.body ?? 'form']
+}

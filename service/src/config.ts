@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { RequestLimits } from './limits/request-limits.js'
@@ -79,6 +80,11 @@ export interface Config {
   publicUrl: string
   /** Origins besides the service's own that its pages may frame. */
   frameOrigins: string[]
+  /**
+   * Proxies (addresses or ranges) whose forwarded headers name the client; none, and the
+   * client is whoever connects, whatever headers say.
+   */
+  trustProxy: string[]
   loginThrottle: SignInThrottle
   limits: RequestLimits
   /** Password hashes computed at once, and how many more may wait. */
@@ -117,6 +123,20 @@ function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
       if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} takes http(s) origins, got "${s}"`)
       return url.origin
     })
+}
+
+/** Addresses and ranges (`10.0.0.0/8`, `::1`), or the names `loopback`, `linklocal` and `uniquelocal`. */
+function proxiesSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const entries = (env[name] ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/')
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry)
+    const family = isIP(address)
+    const bits = family === 4 ? 32 : 128
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    if (!named && (!family || !prefixOk || extra !== undefined)) throw new Error(`${name} takes addresses or ranges, got "${entry}"`)
+  }
+  return entries
 }
 
 function publicUrlSetting(env: NodeJS.ProcessEnv, host: string, port: number): string {
@@ -160,6 +180,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionIdleMinutes: intSetting(env, 'SESSION_IDLE_MINUTES', 720),
     publicUrl: publicUrlSetting(env, host, port),
     frameOrigins: originsSetting(env, 'FRAME_ORIGINS'),
+    trustProxy: proxiesSetting(env, 'TRUST_PROXY'),
     loginThrottle: {
       freeFailures: intSetting(env, 'LOGIN_FREE_FAILURES', 5),
       firstWaitSeconds: intSetting(env, 'LOGIN_FIRST_WAIT_SECONDS', 2),

@@ -1,4 +1,5 @@
 import { ensureFolders, loadConfig } from './config.js'
+import { countingClock } from './db/database-clock.js'
 import { describeDatabase, openConfiguredDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { DEMO_ACCOUNTS } from './seed/core.js'
@@ -22,7 +23,8 @@ try {
   if (maintenance !== db) await maintenance.destroy()
 }
 
-const app = buildServer({ db, config, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+const clock = await countingClock(db)
+const app = buildServer({ db, config, now: clock.now, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 await app.listen({ port: config.port, host: config.host })
 
 const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
@@ -40,6 +42,7 @@ console.log(
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    clock.stop()
     void app.close().then(() => db.destroy()).finally(() => process.exit(0))
   })
 }

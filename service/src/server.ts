@@ -1,6 +1,7 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { BODY_LIMITS } from '@zelbrin/contract'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import { onPostgres, type Db } from './db/database.js'
@@ -10,6 +11,7 @@ import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal, refusal } from './http/envelope.js'
 import { TOKEN_HEADER } from './http/auth.js'
 import { installHealth, UNAVAILABLE } from './http/health.js'
+import { installBoundedJson } from './http/json-bounds.js'
 import { installSecurityHeaders } from './http/security-headers.js'
 import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js'
 import { DatabaseCounterStore } from './limits/database-counter-store.js'
@@ -41,7 +43,13 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   const { timeouts } = config
   const app = Fastify({
     logger,
-    bodyLimit: 2 * 1024 * 1024,
+    // Behind trusted proxies the client is the address they forward; every per-address rule reads request.ip.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A form's few KB unless the route says otherwise (catalogue routes take their contract's).
+    bodyLimit: BODY_LIMITS.form.bytes,
+    // With strict numbers, a query's "Infinity" or "1e400" coerced to Infinity skips the range
+    // checks and reaches the database; without, every bounded number (the contract bounds all) refuses it.
+    ajv: { customOptions: { strictNumbers: false } },
     // Slow senders are cut off: a whole request, its headers, a silent connection.
     requestTimeout: timeouts.requestSeconds * 1000,
     connectionTimeout: timeouts.idleSeconds * 1000,
@@ -85,6 +93,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   })
 
   installHealth(app, db, availability, config.dbTimeouts.connectMs)
+  installBoundedJson(app)
   installRequestLimits(app, counters, config.limits, now, TOKEN_HEADER)
   installSecurityHeaders(app, config)
   app.register(compress, { global: true })

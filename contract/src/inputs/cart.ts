@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { GoodsType, Id } from './fields.js'
+import { GoodsType, Id, Whole } from './fields.js'
 import { CheckoutFields, Goods, GoodsQuery } from './goods.js'
 
 /** What the caller sends for the cart. */
@@ -7,7 +7,7 @@ export const cartInputs = {
   apiAddToCart: {
     body: Type.Object({
       ...Goods,
-      number: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
+      number: Type.Optional(Whole({ minimum: 1, maximum: 1 })),
     }),
   },
   apiCheckCartExist: { query: GoodsQuery },
@@ -18,7 +18,7 @@ export const cartInputs = {
     body: Type.Object({
       checked: Type.Boolean(),
       // a group is one goods type; without it every good
-      sellerId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
+      sellerId: Type.Optional(Whole({ minimum: 1, maximum: 2 })),
     }),
   },
   apiAllGoodsChecked: { query: Type.Object({ checked: Type.Boolean() }) },

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { PageFields } from './fields.js'
+import { PageFields, Whole } from './fields.js'
 
 // A course sends an empty exam id, and a course without a certificate an empty certificate id.
 const MaybeId = Type.Optional(Type.String({ maxLength: 20 }))
@@ -12,7 +12,7 @@ export const certificatesInputs = {
   apiGetUserCertificateList: {
     body: Type.Object({
       ...PageFields,
-      certificateType: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2 }), Type.Literal('')])),
+      certificateType: Type.Optional(Type.Union([Whole({ minimum: 1, maximum: 2 }), Type.Literal('')])),
     }),
   },
 }

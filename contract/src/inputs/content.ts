@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { IdQuery, LimitQuery, PageFields } from './fields.js'
+import { IdQuery, LimitQuery, PageFields, Whole } from './fields.js'
 
 /** What the caller sends for the home screen's lists, announcements, articles and questionnaires. */
 export const contentInputs = {
@@ -17,7 +17,7 @@ export const contentInputs = {
     body: Type.Object({
       ...PageFields,
       name: Type.Optional(Type.String({ maxLength: 64 })),
-      type: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
+      type: Type.Optional(Whole({ minimum: 1, maximum: 9 })),
     }),
   },
   apiGetQuestionnaire: { query: IdQuery },

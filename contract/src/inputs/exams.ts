@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, IdQuery, PageFields } from './fields.js'
+import { Id, IdQuery, PageFields, Whole } from './fields.js'
 
 const ExamIdQuery = Type.Object({ examId: Id })
 const UserExamQuery = Type.Object({ userExamId: Id })
@@ -7,27 +7,27 @@ const UserExamQuery = Type.Object({ userExamId: Id })
 const ListBody = Type.Object({
   ...PageFields,
   examTitle: Type.Optional(Type.String({ maxLength: 64 })),
-  state: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 4 })])),
+  state: Type.Optional(Type.Union([Whole(), Type.String({ maxLength: 4 })])),
 })
 
 const AnswerRecord = Type.Object({
-  index: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 16 })]),
-  questionType: Type.Optional(Type.Integer({ minimum: 1, maximum: 6 })),
-  answers: Type.Optional(Type.Array(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]), { maxItems: 26 })),
-  answerIndex: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 26 })),
+  index: Type.Union([Whole({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 16 })]),
+  questionType: Type.Optional(Whole({ minimum: 1, maximum: 6 })),
+  answers: Type.Optional(Type.Array(Type.Union([Whole(), Type.String({ maxLength: 32 })]), { maxItems: 26 })),
+  answerIndex: Type.Optional(Type.Array(Whole({ minimum: 0 }), { maxItems: 26 })),
   subjectiveAnswer: Type.Optional(Type.String({ maxLength: 200 })),
   blankAnswer: Type.Optional(Type.String({ maxLength: 4000 })),
 })
 const Answers = Type.Array(AnswerRecord, { maxItems: 1000 })
 // Per record key, the revision of the device's newest change to it; a key without a record is an answer cleared.
-const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), { maxProperties: 1000 }))
+const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Whole({ minimum: 0 }), { maxProperties: 1000 }))
 
 // Per changed key, the device's account of when the change was made: the service's signed clock
 // reading it counted from (`clockBasis` of an earlier answer) and the device's steady milliseconds
 // between that reading and the change. The service places the change on its own clock from it.
 const Made = Type.Optional(Type.Record(
   Type.String({ maxLength: 16 }),
-  Type.Object({ basis: Type.String({ maxLength: 128 }), sinceMs: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+  Type.Object({ basis: Type.String({ maxLength: 128 }), sinceMs: Whole({ minimum: 0 }) }),
   { maxProperties: 1000 },
 ))
 // This device and tab, so a paper handed in elsewhere can be told from one handed in here.

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { GoodsType, Id } from './fields.js'
+import { GoodsType, Id, Whole } from './fields.js'
 
 /** A course or an exam as goods. */
 export const Goods = { goodsId: Id, goodsType: GoodsType }
@@ -8,9 +8,9 @@ export const GoodsQuery = Type.Object(Goods)
 
 /** What a checkout buys: the ticked cart (way 1) or one goods now (way 2). */
 export const CheckoutFields = {
-  way: Type.Integer({ minimum: 1, maximum: 2 }),
+  way: Whole({ minimum: 1, maximum: 2 }),
   goodsId: Type.Optional(Id),
   goodsType: Type.Optional(GoodsType),
   // always one of each goods
-  number: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
+  number: Type.Optional(Whole({ minimum: 1, maximum: 1 })),
 }

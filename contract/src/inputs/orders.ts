@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox'
-import { GoodsType, Id, PageFields } from './fields.js'
+import { Decimal, GoodsType, Id, PageFields, Whole } from './fields.js'
 import { CheckoutFields, Goods, GoodsQuery } from './goods.js'
 
 const OrderSn = Type.String({ minLength: 1, maxLength: 40 })
 const OrderSnParams = Type.Object({ orderSn: OrderSn })
 
 // The amount the user saw and confirmed, in yuan; an order at any other price is refused.
-const ConfirmedPrice = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
+const ConfirmedPrice = Type.Union([Decimal(), Type.String({ maxLength: 20 })])
 
 const CreateBody = Type.Object({
   ...CheckoutFields,
@@ -32,9 +32,9 @@ const ListBody = Type.Object({
 const EvaluationBody = Type.Object({
   goodsId: Id,
   goodsType: GoodsType,
-  ceScore: Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
+  ceScore: Decimal({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
   // derived again from the stars
-  grade: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })])),
+  grade: Type.Optional(Type.Union([Whole(), Type.String({ maxLength: 2 })])),
   content: Type.Optional(Type.String({ maxLength: 250 })),
   images: Type.Optional(Type.String({ maxLength: 1000 })),
   orderSn: Type.Optional(OrderSn),
@@ -52,7 +52,7 @@ const ReplyBody = Type.Object({
 const RefundBody = Type.Object({
   orderSn: OrderSn,
   // comes along, but a refund is always of the whole amount paid
-  refundAmount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+  refundAmount: Type.Optional(Type.Union([Decimal(), Type.String({ maxLength: 20 })])),
   refundReason: Type.String({ maxLength: 8 }),
   remark: Type.Optional(Type.String({ maxLength: 250 })),
 })

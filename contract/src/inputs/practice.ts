@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox'
-import { Id, IdQuery, PageFields } from './fields.js'
+import { Id, IdQuery, PageFields, Whole } from './fields.js'
 
-const Mode = Type.Integer({ minimum: 1, maximum: 3 })
-const QuestionType = Type.Optional(Type.Integer({ minimum: 1, maximum: 6 }))
-const Key = Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])
+const Mode = Whole({ minimum: 1, maximum: 3 })
+const QuestionType = Type.Optional(Whole({ minimum: 1, maximum: 6 }))
+const Key = Type.Union([Whole(), Type.String({ maxLength: 64 })])
 
 const ModeBody = Type.Object({
   ...PageFields,
@@ -11,7 +11,7 @@ const ModeBody = Type.Object({
   mode: Mode,
   questionType: QuestionType,
   // the run's order, as page 1 of a random run named it
-  runId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 2 })),
+  runId: Type.Optional(Whole({ minimum: 1, maximum: 2 ** 31 - 2 })),
 })
 const SubmitBody = Type.Object({
   repositoryId: Id,
@@ -21,7 +21,7 @@ const SubmitBody = Type.Object({
   questionList: Type.Array(
     Type.Object({
       id: Id,
-      questionIndex: Type.Optional(Type.Integer({ minimum: 1 })),
+      questionIndex: Type.Optional(Whole({ minimum: 1 })),
       blankAnswer: Type.Optional(Type.String({ maxLength: 20_000 })),
     }),
     { maxItems: 5000 },

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { Whole } from './fields.js'
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 64 }),
@@ -9,7 +10,7 @@ const RegisterBody = Type.Object({
   username: Type.String({ maxLength: 64 }),
   realname: Type.String({ maxLength: 64 }),
   avatar: Type.Optional(Type.String({ maxLength: 255 })),
-  sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+  sex: Type.Optional(Whole({ minimum: 0, maximum: 2 })),
   sexName: Type.Optional(Type.String({ maxLength: 8 })),
   phone: Type.Optional(Type.String({ maxLength: 32 })),
   email: Type.Optional(Type.String({ maxLength: 128 })),
@@ -28,6 +29,6 @@ export const userInputs = {
   apiSelectDepart: { body: Type.Object({ orgCode: Type.String({ minLength: 1, maxLength: 64 }) }) },
   apiGetCurrentDept: {},
   apiQueryUserInfo: {},
-  apiUpdateUserTheme: { query: Type.Object({ themeIndex: Type.Integer({ minimum: 0, maximum: 5 }) }) },
-  apiGetIntegralBoard: { query: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }) },
+  apiUpdateUserTheme: { query: Type.Object({ themeIndex: Whole({ minimum: 0, maximum: 5 }) }) },
+  apiGetIntegralBoard: { query: Type.Object({ limit: Whole({ minimum: 1, maximum: 100, default: 10 }) }) },
 }

@@ -11,7 +11,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { INPUTS, RESULTS, ROUTES, type OperationInput, type OperationName } from '@zelbrin/contract'
+import { bodyLimitOf, INPUTS, RESULTS, ROUTES, type OperationInput, type OperationName } from '@zelbrin/contract'
 
 type Part<N extends OperationName, K extends keyof OperationInput> = (typeof INPUTS)[N] extends Record<K, infer S> ? S : undefined
 
@@ -49,10 +49,12 @@ const answerSchema = (name: OperationName) =>
 
 /**
  * Registers a catalogue operation at its contract's method and path, validating its request
- * with the contract's schemas, so a route cannot drift from what the app sends.
+ * with the contract's schemas, so a route cannot drift from what the app sends. Its body may
+ * weigh what the contract gives its kind: a form's few KB unless it carries answers.
  */
 export function operation<N extends OperationName>(app: FastifyInstance, name: N, options: OperationOptions, handler: OperationHandler<N>): void {
   const { method, path } = ROUTES[name]
+  const bounds = bodyLimitOf(name)
   const input: OperationInput = INPUTS[name]
   const { compiledAnswer, ...routeOptions } = options
   const schema: FastifySchema = {
@@ -65,6 +67,8 @@ export function operation<N extends OperationName>(app: FastifyInstance, name: N
     method,
     url: path,
     ...routeOptions,
+    bodyLimit: bounds.bytes,
+    config: { ...routeOptions.config, bodyBounds: bounds },
     ...(Object.keys(schema).length > 0 && { schema: schema as OperationSchema<N> }),
     handler,
   })

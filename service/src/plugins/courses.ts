@@ -11,7 +11,7 @@ import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
 import { recordHandout } from '../domain/study-handouts.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
-import { notFound, ok } from '../http/envelope.js'
+import { MESSAGES, notFound, ok, Refusal } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { pageOf } from '../http/paging.js'
 import type { ServerDeps } from './deps.js'
@@ -32,6 +32,8 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
   operation(app, 'apiGetCourseList', { config: browse }, async (request) => {
     const { name, categoryId, orderByType, pageNo, pageSize } = request.body
     const category = Number(categoryId)
+    // the id may come as text; a whole number no id reaches is bad input, not a failure
+    if (Number.isInteger(category) && !Number.isSafeInteger(category)) throw new Refusal(400, MESSAGES.badRequest)
     return ok(
       await listCourses(
         db,

@@ -80,17 +80,17 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     const [quota, perDay] = userId === null ? [`upload:ticket:${request.ip}`, config.uploads.ticketUploadsPerAddressPerDay] : [`upload:user:${userId}`, config.uploads.perUserPerDay]
     if ((await counters.hit(quota, DAY, at)).count > perDay) throw refuse(DAILY_QUOTA_REACHED)
     if (userId === null && !(await spendUploadTicket(db, String(ticket), at))) throw new Refusal(401, MESSAGES.signInFirst)
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
-    let data: Buffer
-    try {
-      data = await part.toBuffer()
-    } catch (error) {
+    // Reading the form only parses what the client sent: whatever fails there is its bad input.
+    const badForm = (error: unknown): never => {
       if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
         throw refuse(`图片不能超过${limitMb}MB`)
       }
-      throw error
+      request.log.info({ err: error }, 'malformed upload')
+      throw new Refusal(400, MESSAGES.badRequest)
     }
+    const part = await request.file().catch(badForm)
+    if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
+    const data = await part.toBuffer().catch(badForm)
     const kind = pictureKind(data)
     if (!kind || !ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse('只能上传 png、jpg、gif、webp 图片')
     const size = pictureSize(data, kind)
