@@ -8,6 +8,8 @@ echo "== type checks"
 npm run typecheck --silent
 echo "== lint"
 npx eslint . --max-warnings=0
+echo "== style lint"
+npm run lint:css --silent
 echo "== unit tests: app"
 npm run test -w app --silent
 echo "== unit tests: service"
