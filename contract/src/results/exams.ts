@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Page, Nullable } from '../shapes.js'
+import { MarkedQuestion, PaperQuestion, markFields, paperPlace } from './questions.js'
 
 /** An answer record as the screen keeps it: the question's key and what was chosen or written. */
 const AnswerRecord = Type.Object({
@@ -90,34 +91,12 @@ export const examsResults = {
     serverTime: Type.Number(),
     clockBasis: Type.Optional(Type.String()),
     userExamQuestionList: Type.Array(Type.Object({
-      questionIndex: Type.Number(),
-      questionType: Type.Number(),
-      questionTypeName: Type.String(),
-      questionScore: Type.Number(),
-      question: Type.Object({
-        id: Type.Number(),
-        content: Type.String(),
-        answerList: Type.Array(Type.Object({
-          id: Type.Number(),
-          tag: Type.String(),
-          content: Type.String(),
-        })),
-      }),
+      ...paperPlace,
+      question: PaperQuestion,
       subjectiveAnswer: Type.Optional(Type.String()),
       subQuestionList: Type.Optional(Type.Array(Type.Object({
-        questionIndex: Type.Number(),
-        questionType: Type.Number(),
-        questionTypeName: Type.String(),
-        questionScore: Type.Number(),
-        question: Type.Object({
-          id: Type.Number(),
-          content: Type.String(),
-          answerList: Type.Array(Type.Object({
-            id: Type.Number(),
-            tag: Type.String(),
-            content: Type.String(),
-          })),
-        }),
+        ...paperPlace,
+        question: PaperQuestion,
         subjectiveAnswer: Type.Optional(Type.String()),
       }))),
     })),
@@ -153,47 +132,15 @@ export const examsResults = {
     // changes made before zero that arrived after the paper was settled, and counted
     offlineArrivedAt: Type.Optional(Type.String()),
     userExamQuestionList: Type.Array(Type.Object({
-      questionIndex: Type.Number(),
-      questionType: Type.Number(),
-      questionTypeName: Type.String(),
-      questionScore: Type.Number(),
-      answer: Type.String(),
+      ...paperPlace,
+      ...markFields,
       isRight: Nullable(Type.Boolean()),
-      actualScore: Type.Number(),
-      canBlankOption: Type.Boolean(),
-      question: Type.Object({
-        id: Type.Number(),
-        content: Type.String(),
-        analysis: Type.String(),
-        level: Type.Number(),
-        answerOrder: Type.Boolean(),
-        answerList: Type.Array(Type.Object({
-          id: Type.Number(),
-          tag: Type.String(),
-          content: Type.String(),
-        })),
-      }),
+      question: MarkedQuestion,
       subQuestionList: Type.Optional(Type.Array(Type.Object({
-        questionIndex: Type.Number(),
-        questionType: Type.Number(),
-        questionTypeName: Type.String(),
-        questionScore: Type.Number(),
-        answer: Type.String(),
+        ...paperPlace,
+        ...markFields,
         isRight: Type.Boolean(),
-        actualScore: Type.Number(),
-        canBlankOption: Type.Boolean(),
-        question: Type.Object({
-          id: Type.Number(),
-          content: Type.String(),
-          analysis: Type.String(),
-          level: Type.Number(),
-          answerOrder: Type.Boolean(),
-          answerList: Type.Array(Type.Object({
-            id: Type.Number(),
-            tag: Type.String(),
-            content: Type.String(),
-          })),
-        }),
+        question: MarkedQuestion,
       }))),
     })),
   }),

@@ -1,5 +1,21 @@
 import { Type } from '@sinclair/typebox'
 import { Nullable, Page } from '../shapes.js'
+import { BankQuestion } from './questions.js'
+
+/** A practice run as its result and the records list show it. */
+const PracticeRun = Type.Object({
+  id: Type.Number(),
+  repositoryId: Type.Number(),
+  repositoryName: Type.String(),
+  practiceName: Type.String(),
+  mode: Type.Number(),
+  // the type practised, in a practice of one question type
+  questionType: Nullable(Type.Number()),
+  accuracy: Type.Number(),
+  rightNumber: Type.Number(),
+  totalNumber: Type.Number(),
+  commitTime: Type.String(),
+})
 
 /** What the service answers for question banks and practice. */
 export const practiceResults = {
@@ -25,72 +41,18 @@ export const practiceResults = {
     updateTime: Type.String(),
   }),
   // a shuffled first page names its run, which later pages send back to keep that order
-  apiListQuestionByMode: Type.Intersect([Type.Object({ runId: Type.Optional(Type.Number()) }), Page(Type.Object({
-    id: Type.Number(),
-    repositoryId: Type.Number(),
-    type: Type.Number(),
-    type_dictText: Type.String(),
-    content: Type.String(),
-    analysis: Type.String(),
-    answerOrder: Type.Boolean(),
-    level: Type.Number(),
-    answerList: Type.Array(Type.Object({
-      id: Type.Number(),
-      tag: Type.String(),
-      content: Type.String(),
-      isRight: Type.Boolean(),
-    })),
-  }))]),
+  apiListQuestionByMode: Type.Intersect([Type.Object({ runId: Type.Optional(Type.Number()) }), Page(BankQuestion)]),
   apiSubmitPractice: Type.Number(),
   apiGetPracticeResult: Type.Object({
-    userPractice: Type.Object({
-      id: Type.Number(),
-      repositoryId: Type.Number(),
-      repositoryName: Type.String(),
-      practiceName: Type.String(),
-      mode: Type.Number(),
-      // the type practised, in a practice of one question type
-    questionType: Nullable(Type.Number()),
-      accuracy: Type.Number(),
-      rightNumber: Type.Number(),
-      totalNumber: Type.Number(),
-      commitTime: Type.String(),
-    }),
+    userPractice: PracticeRun,
     questionList: Type.Array(Type.Object({
       id: Type.Number(),
       sort: Type.Number(),
       questionType: Type.Number(),
       answer: Type.String(),
       isRight: Type.Boolean(),
-      question: Type.Object({
-        id: Type.Number(),
-        repositoryId: Type.Number(),
-        type: Type.Number(),
-        type_dictText: Type.String(),
-        content: Type.String(),
-        analysis: Type.String(),
-        answerOrder: Type.Boolean(),
-        level: Type.Number(),
-        answerList: Type.Array(Type.Object({
-          id: Type.Number(),
-          tag: Type.String(),
-          content: Type.String(),
-          isRight: Type.Boolean(),
-        })),
-      }),
+      question: BankQuestion,
     })),
   }),
-  apiUserPracticeList: Page(Type.Object({
-    id: Type.Number(),
-    repositoryId: Type.Number(),
-    repositoryName: Type.String(),
-    practiceName: Type.String(),
-    mode: Type.Number(),
-    // the type practised, in a practice of one question type
-    questionType: Nullable(Type.Number()),
-    accuracy: Type.Number(),
-    rightNumber: Type.Number(),
-    totalNumber: Type.Number(),
-    commitTime: Type.String(),
-  })),
+  apiUserPracticeList: Page(PracticeRun),
 }
