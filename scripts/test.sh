@@ -8,6 +8,8 @@ echo "== type checks"
 npm run typecheck --silent
 echo "== lint"
 npx eslint . --max-warnings=0
+echo "== unused files, exports and dependencies"
+npm run knip --silent
 echo "== unit tests: app"
 npm run test -w app --silent
 echo "== unit tests: service"
