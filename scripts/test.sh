@@ -10,6 +10,8 @@ echo "== lint"
 npx eslint . --max-warnings=0
 echo "== style lint"
 npm run lint:css --silent
+echo "== unused files, exports and dependencies"
+npm run knip --silent
 echo "== unit tests: app"
 npm run test -w app --silent
 echo "== unit tests: service"

@@ -64,7 +64,6 @@ export const PAGES: readonly PageDef[] = ROWS.map((row) => ({
 export const ENTRY_PAGE = '/pages/index/index'
 export const LOGIN_PAGE = '/subpages/login/login'
 export const DEFAULT_TITLE = 'Zelbrin'
-export const APP_VERSION = { name: '2.1.6', code: 100 }
 
 export interface TabItem {
   text: string

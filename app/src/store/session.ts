@@ -48,29 +48,20 @@ export function createSessionStore(storage: KeyValueStore, options: SessionStore
       getLastVisitRoute: (state) => state.lastVisitRoute,
     },
     actions: {
-      userLogin(user: UserInfo) {
+      userLoginAction(user: UserInfo) {
         this.loginState = true
         this.userInfo = user
         storage.set('loginState', 'true')
         storage.set('userInfo', JSON.stringify(user))
       },
-      userLogout() {
+      userLogoutAction() {
         this.loginState = false
         this.userInfo = { ...SIGNED_OUT_USER }
         if (!keepOnSignOut) return storage.clear()
         for (const key of storage.keys()) if (!keepOnSignOut(key)) storage.remove(key)
       },
-      setLastVisitRoute(route: string) {
-        this.lastVisitRoute = route
-      },
-      userLoginAction(user: UserInfo) {
-        this.userLogin(user)
-      },
-      userLogoutAction() {
-        this.userLogout()
-      },
       lastVisitRouteAction(route: string) {
-        this.setLastVisitRoute(route)
+        this.lastVisitRoute = route
       },
     },
   })

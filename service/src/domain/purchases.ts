@@ -4,7 +4,6 @@ import { refuse } from '../http/envelope.js'
 
 /** Goods types as the client sends them. */
 export const GOODS_TYPE = { course: 1, exam: 2 } as const
-export type GoodsType = (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]
 
 /** Whether the user owns the goods (a paid order, or a seeded grant). */
 export async function hasPurchased(db: Db, userId: number, goodsType: number, goodsId: number): Promise<boolean> {

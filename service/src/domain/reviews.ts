@@ -68,8 +68,6 @@ function commentRecord(row: CommentRow) {
   }
 }
 
-export type CommentRecord = ReturnType<typeof commentRecord>
-
 const reviewsOf = (db: Db, { goodsType, goodsId, grade }: GoodsKey & { grade?: number }) => {
   let q = db
     .selectFrom('goods_evaluations')

@@ -94,5 +94,3 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
   // the retry row asks again for the page that failed (page 1 when nothing came yet)
   return { state, reload, loadNext, pullDown, retry: loadNext, isEmpty }
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>

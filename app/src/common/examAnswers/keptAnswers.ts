@@ -4,7 +4,7 @@ import { takeNewer, type AnswerSet, type HeldAnswers, type Revisions } from './a
 import type { ServiceClock } from './serviceClock'
 import { keptKey } from './keptKeys'
 
-export { KEPT_PREFIX, keptKey, isKeptAnswersKey } from './keptKeys'
+export { keptKey } from './keptKeys'
 
 /**
  * One attempt's answers as the device keeps them. The entry carries everything needed to send

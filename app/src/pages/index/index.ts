@@ -19,7 +19,7 @@ export const PRACTICE_MODES = [
 const WEBVIEW = '/subpages/webview/webview?fileUrl='
 const q = (value: unknown) => encodeURIComponent(String(value))
 
-export { parseTags, type ArticleTag } from '../../common/utils/articleTags'
+export { parseTags } from '../../common/utils/articleTags'
 
 /** Consecutive groups of three, in order; the last may hold one or two. */
 export function groupsOfThree<T>(items: readonly T[]): T[][] {
@@ -193,5 +193,3 @@ export function createHomeScreen(ctx: Ctx) {
     moreArticles: () => push('/subpages/article/article'),
   }
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>

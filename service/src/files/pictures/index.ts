@@ -29,5 +29,3 @@ export function drawnPicture(name: string): string | undefined {
   }
   return body
 }
-
-export const drawnPictureNames = (): string[] => Object.keys(drawers)

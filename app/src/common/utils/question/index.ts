@@ -9,7 +9,7 @@
  *   countUnanswered(state.questionAnswers, paper.userExamQuestionList)
  */
 export * from './types'
-export { belongsTo, countUnanswered, findRecord, isAnswered, isAnsweredIndex, putRecord, removeRecord, sameKey, subKey } from './keys'
-export { blankAnswerOf, chooseOption, parseBlankAnswer, recordBlanks, recordSubjective, type RecordOptions } from './answers'
-export { isChosen, restoreInputs, setInputs, type CompositeSelection } from './restore'
-export { displayHtml, headerLine, levelText, TYPE_LABEL_CLASS, typeLabelHtml } from './display'
+export { belongsTo, countUnanswered, findRecord, isAnsweredIndex, removeRecord, sameKey, subKey } from './keys'
+export { chooseOption, parseBlankAnswer, recordBlanks, recordSubjective } from './answers'
+export { restoreInputs, setInputs, type CompositeSelection } from './restore'
+export { displayHtml, headerLine, levelText } from './display'

@@ -64,8 +64,3 @@ export function restoreInputs(
   }
   return out
 }
-
-/** Whether option `position` is chosen under `key`, read straight from the records. */
-export function isChosen(records: readonly AnswerRecord[], key: string | number, position: number): boolean {
-  return findRecord(records, key)?.answerIndex?.includes(position) ?? false
-}

@@ -221,5 +221,3 @@ export function createOnlineStudyScreen(ctx: Ctx) {
 
   return { state, bar, load, openTask, onShow, followUp, openQuestionnaire, showsQuestionnaire, downloadRequest }
 }
-
-export type OnlineStudyScreen = ReturnType<typeof createOnlineStudyScreen>

@@ -168,5 +168,3 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
 
   return { state, load, startExam, addCart, buyNow, viewScore, grid, rules, buttons, priceText }
 }
-
-export type PreviewPanel = ReturnType<typeof createPreviewPanel>

@@ -104,5 +104,3 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     },
   }
 }
-
-export type AnswerSync = ReturnType<typeof createAnswerSync>

@@ -352,5 +352,3 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     showsFeedback,
   }
 }
-
-export type OnlinePracticeScreen = ReturnType<typeof createOnlinePracticeScreen>

@@ -196,8 +196,6 @@ export function createCommentTree(ctx: Ctx, host: CommentTreeHost) {
   return { state, dataList, canExpand, canShrink, expand, shrink, openReply, openNewComment, closeReply, send, remove }
 }
 
-export type CommentTree = ReturnType<typeof createCommentTree>
-
 /** Texts longer than this fold. */
 export const CONTENT_SHOW_LENGTH = 70
 

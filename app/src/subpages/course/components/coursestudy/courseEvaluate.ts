@@ -115,5 +115,3 @@ export function createCourseEvaluate(ctx: Ctx, course: ReviewedCourse) {
     writeReview,
   }
 }
-
-export type CourseEvaluate = ReturnType<typeof createCourseEvaluate>
