@@ -114,6 +114,15 @@ describe('answers made offline that arrive after zero', () => {
     expect(marks).toHaveLength(4)
   })
 
+  it('two batches arriving at once are both counted: settling at zero and marking again take their turns', async () => {
+    const quiz = await quizStarted()
+    const made = { 2: { basis: quiz.basis, sinceMs: 20_000 }, 3: { basis: quiz.basis, sinceMs: 30_000 } }
+    t.clock.now = quiz.deadline + 5 * MINUTE
+    const answers = await Promise.all([quiz.send('/exam/cacheExamAnswer', ['2'], made), quiz.send('/exam/submitExam', ['3'], made)])
+    expect(answers.map((a) => a.code)).toEqual([200, 200])
+    expect(await result(quiz.id)).toMatchObject({ userScore: 80, passed: 1, closedBy: 'deadline' })
+  })
+
   it('a request with no change dated in time is refused as before, and a hand-in of the settled paper answers success', async () => {
     const quiz = await quizStarted()
     t.clock.now = quiz.deadline + 10 * MINUTE
