@@ -1,6 +1,6 @@
 import { compiledBy } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
-import { MAX_KEY, type SentAnswers } from './answer-cache.js'
+import { MAX_KEY, type HeldRow, type SentAnswers } from './answer-cache.js'
 import { madeAt, madeInTime, type MadeAccount } from './exam-clock.js'
 
 /** What became of a change: taken in, refused (made after the deadline, before the start or after it arrived), or past the offline allowance. */
@@ -104,6 +104,16 @@ export async function keep(db: Db, userExamId: number, arrivals: Arrival[], now:
     params[`outcome${i}`] = a.outcome
   })
   await keepArrivals(arrivals.length).affected(db, params)
+}
+
+/** Arrivals other than a change the service already holds as it is (a device sending it again, or an older client its whole set). */
+export function newArrivals(arrivals: Arrival[], held: Pick<HeldRow, 'record_key' | 'revision' | 'record'>[], revisions: boolean): Arrival[] {
+  if (!held.length) return arrivals
+  const byKey = new Map(held.map((h) => [h.record_key, h]))
+  return arrivals.filter((a) => {
+    const h = byKey.get(a.key)
+    return !h || h.record !== a.record || (revisions && h.revision !== a.revision)
+  })
 }
 
 /** The request's answers with only the changes that count. */

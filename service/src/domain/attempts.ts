@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
 import { lockedFor } from '../db/locks.js'
 import { notFound, Refusal, refuse } from '../http/envelope.js'
-import { countedOnly, judgeChanges, keep, notCounted, type SentChanges, type Stage } from './answer-arrivals.js'
+import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChanges, type Stage } from './answer-arrivals.js'
 import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
@@ -151,7 +151,7 @@ export async function cacheAnswers(db: Db, userId: number, id: number, sent: Sen
   if (!attempt) throw notFound(NO_ATTEMPT)
   if (attempt.state !== ATTEMPT.inProgress || pastGrace(attempt, now)) return takeLate(db, await settleIfOverdue(db, attempt, now), sent, now, secret)
   const arrivals = judgeChanges(secret, attempt, sent, { kind: 'open' }, now)
-  await keep(db, id, arrivals, now)
+  await keep(db, id, newArrivals(arrivals, attempt.held, sent.revisions !== undefined), now)
   // No transaction needed: the merge writes in one statement that checks every revision again.
   const { examAnswers, revisions } = await mergeAnswers(db, id, countedOnly(sent, arrivals), now, attempt.held)
   return { examAnswers, revisions, refused: notCounted(arrivals) }
