@@ -45,6 +45,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('answers cached while another de
     commitOther()
     await other
 
-    expect(await mine).toEqual({ examAnswers: [record('theirs')], revisions: { 7: 9 } })
+    // the older change won nothing
+    expect(await mine).toEqual({ examAnswers: [record('theirs')], revisions: { 7: 9 }, taken: 0 })
   })
 })
