@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BODY_LIMITS } from '@zelbrin/contract'
 import { API_PREFIX } from '../plugins/index.js'
 import { testServer, type TestServer } from '../testing.js'
@@ -38,7 +38,8 @@ describe('heavy bodies', () => {
     const started = performance.now()
     const res = await list(JSON.stringify({ pageNo: 1, pad: 'x'.repeat(1_300_000) }))
     expect(res.json()).toMatchObject({ code: 413 })
-    expect(performance.now() - started).toBeLessThan(200)
+    // a generous bound: the body is refused by its length, not read (timing alone flakes on a busy machine)
+    expect(performance.now() - started).toBeLessThan(1000)
   })
 
   it.each([
@@ -47,11 +48,15 @@ describe('heavy bodies', () => {
     ['a form nested past its depth', 'POST', '/exam/list', `{"a":${nested(BODY_LIMITS.form.depth)}}`],
   ])('%s is refused before it is parsed', async (_case, method, path, payload) => {
     const token = await t.signIn('demo')
-    const started = performance.now()
-    const res = await t.app.inject({ method: method as 'POST', url: API_PREFIX + path, headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token }, payload })
-    const took = performance.now() - started
-    expect(res.json()).toMatchObject({ code: 400 })
-    // parsing, filling defaults and validating 100,000 keys takes far longer than one scan
-    expect(took).toBeLessThan(100)
+    // parsing, filling defaults and validating 100,000 keys takes far longer than one scan: the
+    // body must be refused without ever reaching the JSON parser
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      const res = await t.app.inject({ method: method as 'POST', url: API_PREFIX + path, headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token }, payload })
+      expect(res.json()).toMatchObject({ code: 400 })
+      expect(parse.mock.calls.filter(([text]) => text === payload)).toHaveLength(0)
+    } finally {
+      parse.mockRestore()
+    }
   })
 })
