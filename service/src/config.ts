@@ -60,6 +60,8 @@ export interface Config {
   mediaLinkMinutes: number
   /** Key of the signed media names; several instances must share it. */
   mediaLinkSecret: string
+  /** Key of the clock readings exam devices date their answer changes from; several instances must share it. */
+  examClockSecret: string
   /** The address the service's own links are built from (never the Host header). */
   publicUrl: string
   /** Origins besides the service's own that its pages may frame. */
@@ -165,6 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaLinkMinutes: intSetting(env, 'MEDIA_LINK_MINUTES', 240),
     // a fresh key per start unless set: signed names are short-lived anyway
     mediaLinkSecret: env.MEDIA_LINK_SECRET || randomBytes(32).toString('hex'),
+    // unset, readings signed before a restart no longer verify, and changes made offline then count from their arrival
+    examClockSecret: env.EXAM_CLOCK_SECRET || randomBytes(32).toString('hex'),
   }
 }
 

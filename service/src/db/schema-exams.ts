@@ -32,6 +32,8 @@ export interface ExamsTable {
    * read it here instead of adding up the questions on every page.
    */
   total_score: Generated<number>
+  /** How long after an attempt's deadline answers made offline before it still count. */
+  offline_allowance_minutes: Generated<number>
 }
 
 export interface ExamQuestionsTable {
@@ -76,6 +78,14 @@ export interface UserExamsTable {
   submitted_at: number | null
   user_score: Generated<number>
   passed: Generated<number>
+  /** 'handIn' or 'deadline' once closed; null for papers closed before it was recorded. */
+  closed_by: string | null
+  /** The client (device and tab) that handed the paper in, when it said. */
+  handed_in_by: string | null
+  /** When answers made before the deadline last arrived after it and were counted. */
+  offline_arrived_at: number | null
+  /** When answers made before the deadline last arrived past the offline allowance: kept, not counted, for staff to see. */
+  too_late_at: number | null
 }
 
 export interface UserExamAnswersTable {
@@ -103,6 +113,21 @@ export interface UserExamCachedAnswersTable {
   record: string
 }
 
+/** One answer change as it reached the service, whatever became of it. */
+export interface UserExamAnswerArrivalsTable {
+  user_exam_id: number
+  record_key: string
+  revision: number
+  /** The record sent, JSON; '' for an answer cleared. */
+  record: string
+  /** When it was made on the service's clock, from the device's verified account; null without one. */
+  made_at: number | null
+  /** Its first arrival. */
+  arrived_at: number
+  /** 'counted', 'refused' (made after the deadline, before the start or after it arrived) or 'late' (past the offline allowance). */
+  outcome: string
+}
+
 export interface ExamTables {
   exams: ExamsTable
   exam_questions: ExamQuestionsTable
@@ -110,4 +135,5 @@ export interface ExamTables {
   user_exams: UserExamsTable
   user_exam_answers: UserExamAnswersTable
   user_exam_cached_answers: UserExamCachedAnswersTable
+  user_exam_answer_arrivals: UserExamAnswerArrivalsTable
 }

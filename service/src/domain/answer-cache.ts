@@ -18,7 +18,12 @@ export interface SentAnswers {
 }
 
 /** Longest record key a paper has ("12.3" and the like); anything longer is not a question's. */
-const MAX_KEY = 16
+export const MAX_KEY = 16
+
+/** What a merge took in: everything held afterwards, and how many of the changes sent won. */
+export interface Merged extends CachedAnswers {
+  taken: number
+}
 
 /** A key's place in the paper: "10.2" is [10, 2]. */
 const paperPlace = (key: string): number[] => key.split('.').map(Number)
@@ -74,7 +79,7 @@ const attemptWithAnswers = compiled((db, p: { id: number; userId: number }) =>
   db
     .selectFrom('user_exams as e')
     .leftJoin('user_exam_cached_answers as a', 'a.user_exam_id', 'e.id')
-    .select(['e.state', 'e.limit_at', 'a.record_key', 'a.revision', 'a.record'])
+    .select(['e.exam_id', 'e.state', 'e.created_at', 'e.limit_at', 'e.closed_by', 'e.handed_in_by', 'a.record_key', 'a.revision', 'a.record'])
     .where('e.id', '=', p.id)
     .where('e.user_id', '=', p.userId),
 )
@@ -87,7 +92,8 @@ export async function attemptAnswers(db: Db, userId: number, id: number) {
   for (const row of rows) {
     if (row.record_key !== null) held.push({ record_key: row.record_key, revision: Number(row.revision), record: row.record ?? '', answer: undefined })
   }
-  return { state: rows[0].state, limit_at: rows[0].limit_at, held }
+  const { exam_id, state, created_at, limit_at, closed_by, handed_in_by } = rows[0]
+  return { id, exam_id, state, created_at, limit_at, closed_by, handed_in_by, held }
 }
 
 export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {
@@ -134,7 +140,7 @@ export async function mergeAnswers(
   now: number,
   /** What is held, when the caller has just read it. */
   read?: HeldRow[],
-): Promise<CachedAnswers> {
+): Promise<Merged> {
   const held = new Map<string, HeldRow>()
   for (const row of read ?? (await heldRows(db, userExamId))) held.set(row.record_key, row)
   const byKey = new Map<string, ClientRecord>()
@@ -164,8 +170,9 @@ export async function mergeAnswers(
   }
   // The statement checks each revision again: on PostgreSQL another device's change may have
   // landed since the read, and then what is held is read anew.
-  if (n && (await upsertChanges(n).affected(db, params)) !== n) return cachedAnswers(db, userExamId)
-  return answersOf([...held.values()])
+  const taken = n ? await upsertChanges(n).affected(db, params) : 0
+  if (taken !== n) return { ...(await cachedAnswers(db, userExamId)), taken }
+  return { ...answersOf([...held.values()]), taken: n }
 }
 
 export async function dropCachedAnswers(db: Db, userExamId: number): Promise<void> {

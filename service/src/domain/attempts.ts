@@ -3,8 +3,10 @@ import { compiled } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserExamsTable } from '../db/schema-exams.js'
-import { notFound, refuse } from '../http/envelope.js'
-import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type SentAnswers } from './answer-cache.js'
+import { lockedFor } from '../db/locks.js'
+import { notFound, Refusal, refuse } from '../http/envelope.js'
+import { countedOnly, judgeChanges, keep, notCounted, type SentChanges, type Stage } from './answer-arrivals.js'
+import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
 import { loadPaper, type PaperQuestion } from './papers.js'
@@ -97,51 +99,128 @@ export async function attemptInProgress(db: Db, userId: number, now: number): Pr
     .executeTakeFirst()
 }
 
-/** The attempt must be the caller's, still under way and not past its deadline's grace. */
-async function openAttempt(db: Db, userId: number, id: number, now: number): Promise<AttemptRow> {
-  const attempt = await ownAttempt(db, userId, id)
-  if (attempt.state !== ATTEMPT.inProgress) throw refuse('试卷已提交')
-  if (pastGrace(attempt, now)) {
-    await settleFromCache(db, attempt, attempt.limit_at ?? now)
-    throw refuse('考试时间已到，试卷已自动提交')
-  }
-  return attempt
+const HANDED_IN = '试卷已提交'
+const DEADLINE_PASSED = '考试时间已到，试卷已自动提交'
+
+/** How a paper was closed: handed in by a client, or settled by the service at its deadline. */
+export type ClosedBy = 'handIn' | 'deadline'
+
+interface Closing {
+  by: ClosedBy
+  /** The client that handed it in, when it said. */
+  clientId?: string | null
 }
 
-/** Hands in an attempt with the answers cached for it. */
-export async function settleFromCache(db: Db, attempt: AttemptRow, at: number): Promise<void> {
-  await settleAttempt(db, attempt, (await cachedAnswers(db, attempt.id)).examAnswers, at)
+/** What the rules for arriving changes read of an attempt. */
+type Standing = Pick<AttemptRow, 'id' | 'exam_id' | 'state' | 'created_at' | 'limit_at' | 'closed_by' | 'handed_in_by'>
+
+const attemptById = compiled((db, p: { id: number }) => db.selectFrom('user_exams').selectAll().where('id', '=', p.id))
+
+/** Hands in an attempt with the answers cached for it, at its deadline. */
+export async function settleFromCache(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, at: number): Promise<void> {
+  await settleAttempt(db, attempt, (await cachedAnswers(db, attempt.id)).examAnswers, at, { by: 'deadline' })
+}
+
+/** The attempt as it stands now: one still open past its deadline's grace is settled at its deadline first. */
+async function settleIfOverdue(db: Db, attempt: Standing, now: number): Promise<Standing> {
+  if (attempt.state !== ATTEMPT.inProgress || !pastGrace(attempt, now)) return attempt
+  try {
+    await settleFromCache(db, attempt, attempt.limit_at ?? now)
+  } catch (error) {
+    // Settled meanwhile by another request: read how.
+    if (!(error instanceof Refusal)) throw error
+  }
+  return (await attemptById.first(db, { id: attempt.id })) ?? attempt
+}
+
+async function stageOf(db: Db, attempt: Standing, now: number): Promise<Stage> {
+  if (attempt.state === ATTEMPT.inProgress) return { kind: 'open' }
+  if (attempt.closed_by !== 'deadline' || attempt.limit_at === null) return { kind: 'closed' }
+  const exam = await findExam(db, attempt.exam_id)
+  return { kind: 'deadline', withinAllowance: now <= attempt.limit_at + (exam?.offline_allowance_minutes ?? 0) * 60_000 }
+}
+
+/** What a cache request is answered with: everything held, and the keys of its changes that did not count. */
+export interface HeldAfter extends CachedAnswers {
+  refused: string[]
 }
 
 /** Takes in a device's changes and answers with everything now held, so it can take in others'. */
-export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<CachedAnswers> {
-  // The same checks as openAttempt's, on the attempt read together with its answers.
+export async function cacheAnswers(db: Db, userId: number, id: number, sent: SentChanges, now: number, secret: string): Promise<HeldAfter> {
   const attempt = await attemptAnswers(db, userId, id)
   if (!attempt) throw notFound(NO_ATTEMPT)
-  if (attempt.state !== ATTEMPT.inProgress) throw refuse('试卷已提交')
-  if (pastGrace(attempt, now)) await openAttempt(db, userId, id, now)
+  if (attempt.state !== ATTEMPT.inProgress || pastGrace(attempt, now)) return takeLate(db, await settleIfOverdue(db, attempt, now), sent, now, secret)
+  const arrivals = judgeChanges(secret, attempt, sent, { kind: 'open' }, now)
+  await keep(db, id, arrivals, now)
   // No transaction needed: the merge writes in one statement that checks every revision again.
-  return mergeAnswers(db, id, sent, now, attempt.held)
+  const { examAnswers, revisions } = await mergeAnswers(db, id, countedOnly(sent, arrivals), now, attempt.held)
+  return { examAnswers, revisions, refused: notCounted(arrivals) }
+}
+
+/**
+ * Changes reaching a closed paper. All are kept; a paper settled at its deadline takes in those
+ * shown made before it, while within the exam's offline allowance, and is marked again; later
+ * ones are flagged for staff. A request with no change accounted for, or for a paper handed in,
+ * is refused as before.
+ */
+async function takeLate(db: Db, attempt: Standing, sent: SentChanges, now: number, secret: string): Promise<HeldAfter> {
+  const stage = await stageOf(db, attempt, now)
+  const arrivals = judgeChanges(secret, attempt, sent, stage, now)
+  await keep(db, attempt.id, arrivals, now)
+  if (stage.kind !== 'deadline') throw refuse(HANDED_IN)
+  if (!arrivals.some((a) => a.made !== null)) throw refuse(DEADLINE_PASSED)
+  const counted = countedOnly(sent, arrivals)
+  const { examAnswers, revisions } = await inTransaction(db, async (trx) => {
+    // Batches arriving together are marked one after the other, each on all that is held.
+    await lockedFor(trx)(trx.selectFrom('user_exams').select('id').where('id', '=', attempt.id)).execute()
+    const merged = await mergeAnswers(trx, attempt.id, counted, now)
+    if (merged.taken) await markAgain(trx, attempt, merged.examAnswers, now)
+    return merged
+  })
+  if (arrivals.some((a) => a.outcome === 'late')) await db.updateTable('user_exams').set({ too_late_at: now }).where('id', '=', attempt.id).execute()
+  return { examAnswers, revisions, refused: notCounted(arrivals) }
 }
 
 /**
  * Hands the paper in. With revisions the sent answers join those held (another device's answers
- * stay); without, the records sent are the paper, as before.
+ * stay); without, the records sent are the paper, as before. A paper the service settled at its
+ * deadline, or this client's own hand-in sent again, answers as handed in.
  */
-export async function submitAttempt(db: Db, userId: number, id: number, sent: SentAnswers, now: number): Promise<void> {
-  const attempt = await openAttempt(db, userId, id, now)
-  if (!sent.revisions) return settleAttempt(db, attempt, sent.examAnswers, now)
-  await inTransaction(db, async (trx) => settleAttempt(trx, attempt, (await mergeAnswers(trx, id, sent, now)).examAnswers, now))
+export async function submitAttempt(db: Db, userId: number, id: number, sent: SentChanges, now: number, secret: string): Promise<void> {
+  const attempt = await ownAttempt(db, userId, id)
+  if (attempt.state !== ATTEMPT.inProgress || pastGrace(attempt, now)) {
+    const settled = await settleIfOverdue(db, attempt, now)
+    const ownRetry = settled.closed_by === 'handIn' && sent.clientId !== undefined && settled.handed_in_by === sent.clientId
+    try {
+      await takeLate(db, settled, sent, now, secret)
+    } catch (error) {
+      if (error instanceof Refusal && (settled.closed_by === 'deadline' || ownRetry)) return
+      throw error
+    }
+    return
+  }
+  const arrivals = judgeChanges(secret, attempt, sent, { kind: 'open' }, now)
+  await keep(db, id, arrivals, now)
+  const counted = countedOnly(sent, arrivals)
+  const closing: Closing = { by: 'handIn', clientId: sent.clientId ?? null }
+  if (!counted.revisions) return settleAttempt(db, attempt, counted.examAnswers, now, closing)
+  await inTransaction(db, async (trx) => settleAttempt(trx, attempt, (await mergeAnswers(trx, id, counted, now)).examAnswers, now, closing))
 }
 
-/** Marks an attempt and stores every mark; runs once, whoever gets there first. */
-export async function settleAttempt(db: Db, attempt: AttemptRow, records: ClientRecord[], submittedAt: number): Promise<void> {
-  const exam = await findExam(db, attempt.exam_id)
-  const paper = await loadPaper(db, attempt.exam_id)
+interface MarkedPaper {
+  rows: { question_id: number; record: string; answer_text: string; is_right: number | null; actual_score: number; awaiting: number }[]
+  /** The attempt's state, score and pass as the marks give them. */
+  result: { state: number; user_score: number; passed: number }
+}
+
+/** Marks every question of the exam's paper against the records given. */
+async function markPaper(db: Db, examId: number, records: ClientRecord[]): Promise<MarkedPaper> {
+  const exam = await findExam(db, examId)
+  const paper = await loadPaper(db, examId)
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
 
-  const rows: { question_id: number; record: string; answer_text: string; is_right: number | null; actual_score: number; awaiting: number }[] = []
+  const rows: MarkedPaper['rows'] = []
   const markOne = (q: PaperQuestion, key: string): number => {
     if (q.type === TYPE.composite) {
       const sum = round2(q.subs.reduce((s, sub) => s + markOne(sub, `${q.sort}.${sub.sort}`), 0))
@@ -162,24 +241,35 @@ export async function settleAttempt(db: Db, attempt: AttemptRow, records: Client
   }
   const score = round2(paper.reduce((s, q) => s + markOne(q, String(q.sort)), 0))
   const awaiting = rows.some((r) => r.awaiting === 1)
+  const passed = !awaiting && exam && score >= exam.qualify_score ? 1 : 0
+  return { rows, result: { state: awaiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked, user_score: score, passed } }
+}
 
+/**
+ * Marks an attempt and stores every mark; runs once, whoever gets there first. A paper settled
+ * at its deadline keeps its cached answers, for changes made before it that arrive later.
+ */
+export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], submittedAt: number, closing: Closing): Promise<void> {
+  const { rows, result } = await markPaper(db, attempt.exam_id, records)
   await inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('user_exams')
-      .set({
-        state: awaiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked,
-        submitted_at: submittedAt,
-        user_score: score,
-        passed: !awaiting && exam && score >= exam.qualify_score ? 1 : 0,
-        cached_answers: '[]',
-      })
+      .set({ ...result, submitted_at: submittedAt, cached_answers: '[]', closed_by: closing.by, handed_in_by: closing.clientId ?? null })
       .where('id', '=', attempt.id)
       .where('state', '=', ATTEMPT.inProgress)
       .executeTakeFirst()
-    if (claimed.numUpdatedRows === 0n) throw refuse('试卷已提交')
-    await dropCachedAnswers(trx, attempt.id)
+    if (claimed.numUpdatedRows === 0n) throw refuse(HANDED_IN)
+    if (closing.by === 'handIn') await dropCachedAnswers(trx, attempt.id)
     if (rows.length) await trx.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
   })
+}
+
+/** Marks a paper settled at its deadline again, on its answers with those that arrived since, as one hand-in would. */
+async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
+  const { rows, result } = await markPaper(db, attempt.exam_id, records)
+  await db.updateTable('user_exams').set({ ...result, offline_arrived_at: arrivedAt }).where('id', '=', attempt.id).execute()
+  await db.deleteFrom('user_exam_answers').where('user_exam_id', '=', attempt.id).execute()
+  if (rows.length) await db.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
 }
 
 /** Submits, with their cached answers, attempts left open past their deadline's grace. */

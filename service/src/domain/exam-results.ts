@@ -78,6 +78,9 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
     qualifyScore: exam.qualify_score,
     // right options, accepted answers and analysis wait until the exam ends or no attempt is left
     answerHidden,
+    ...(attempt.closed_by === 'handIn' || attempt.closed_by === 'deadline' ? { closedBy: attempt.closed_by } : {}),
+    ...(attempt.closed_by === 'handIn' && attempt.handed_in_by ? { handedInBy: attempt.handed_in_by } : {}),
+    ...(attempt.offline_arrived_at === null ? {} : { offlineArrivedAt: formatDateTime(attempt.offline_arrived_at) }),
     userExamQuestionList: questions,
   }
 }

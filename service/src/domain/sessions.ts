@@ -15,8 +15,9 @@ export function hashToken(token: string): string {
 /** How long a sign-in lasts: at most `tokenTtlHours`, and no longer than `sessionIdleMinutes` past its last use. */
 export type SessionLifetime = Pick<Config, 'tokenTtlHours' | 'sessionIdleMinutes'>
 
-// A busy session is written at most once a minute.
-const RENEW_EVERY_MS = 60_000
+// A busy session is written at most once a minute, and at least ten times per idle time, so a
+// short idle setting still renews a session in use before it runs out.
+const renewEvery = (life: SessionLifetime) => Math.min(60_000, (life.sessionIdleMinutes * 60_000) / 10)
 
 const endOf = (createdAt: number, now: number, life: SessionLifetime) =>
   Math.min(createdAt + life.tokenTtlHours * 3_600_000, now + life.sessionIdleMinutes * 60_000)
@@ -61,7 +62,7 @@ export async function sessionUser(db: Db, tokenHash: string, now: number, life: 
   const row = await liveSession.first(db, { tokenHash, now })
   if (!row) return undefined
   const renewed = endOf(row.createdAt, now, life)
-  if (renewed - row.expiresAt >= RENEW_EVERY_MS) await renewSession.affected(db, { id: row.sessionId, until: renewed })
+  if (renewed - row.expiresAt >= renewEvery(life)) await renewSession.affected(db, { id: row.sessionId, until: renewed })
   return { id: row.id, username: row.username, realname: row.realname, orgCode: row.orgCode }
 }
 

@@ -85,6 +85,29 @@ describe('signing out and idle sessions', () => {
     }
     expect(last).toBe(expected)
   })
+
+  it('renews a session in use whatever the idle time, writing it only a few times per idle time', async () => {
+    const short = await testServer({ sessionIdleMinutes: 1 })
+    try {
+      const token = await short.signIn()
+      const check = (r: { statusCode: number }) => r.statusCode
+      // used to end at 60 s: renewal waited for a minute's worth of change
+      for (let i = 0; i < 18; i++) {
+        short.clock.now += 10_000
+        expect(check(await short.app.inject({ url: `${API}/user/getCurrentDept`, headers: { 'x-exam-token': token } })), `after ${(i + 1) * 10} s`).toBe(200)
+      }
+      short.clock.now += 61_000
+      expect(check(await short.app.inject({ url: `${API}/user/getCurrentDept`, headers: { 'x-exam-token': token } }))).toBe(401)
+    } finally {
+      await short.close()
+    }
+    // a long idle time is not written on every request
+    const token = await t.signIn()
+    const signedIn = (await t.db.selectFrom('sessions').select('expires_at').orderBy('id', 'desc').executeTakeFirstOrThrow()).expires_at
+    t.clock.now += 10_000
+    expect(await status(token)).toBe(200)
+    expect((await t.db.selectFrom('sessions').select('expires_at').orderBy('id', 'desc').executeTakeFirstOrThrow()).expires_at).toBe(signedIn)
+  })
 })
 
 describe('envelope for everything that goes wrong', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GRACE_MS, scoreAnswer } from '../domain/attempts.js'
+import { basisTime } from '../domain/exam-clock.js'
 import { loadPaper, paperTotals, type PaperQuestion } from '../domain/papers.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
@@ -210,12 +211,13 @@ describe('the deadline', () => {
     expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result.userScore).toBe(40)
   })
 
-  it('refuses late caching and submitting, and submits the cached answers itself', async () => {
+  it('refuses late caching, answers a late submission as handed in, and submits the cached answers itself', async () => {
     const id = await start(demo, EXAM_IDS.oneMinute)
     await post(demo, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [await choiceRecord()] })
     t.clock.now += 60_000 + GRACE_MS + 1000
     expect((await post(demo, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: [] })).code).toBe(400)
-    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })).code).toBe(400)
+    // the paper was settled at zero with what was held: sending the hand-in again changes nothing
+    expect((await post(demo, '/exam/submitExam', { userExamId: id, examAnswers: [] })).code).toBe(200)
     const result = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
     expect(result).toMatchObject({ state: 2, userScore: 40 })
   })
@@ -314,7 +316,13 @@ describe('answers cached with revisions', () => {
     const id = await start(demo, EXAM_IDS.allTypes)
     await cache(id, [text(7, 'mine')], { 7: 100 })
     const other = await cache(id, [text('10.4', 'theirs')], { 7: 50, '10.4': 200 })
-    expect(other.result).toEqual({ examAnswers: [text(7, 'mine'), text('10.4', 'theirs')], revisions: { 7: 100, '10.4': 200 }, serverTime: t.clock.now })
+    expect(other.result).toEqual({
+      examAnswers: [text(7, 'mine'), text('10.4', 'theirs')],
+      revisions: { 7: 100, '10.4': 200 },
+      serverTime: t.clock.now,
+      clockBasis: expect.any(String),
+    })
+    expect(basisTime(t.config.examClockSecret, id, other.result.clockBasis)).toBe(t.clock.now)
     expect((await get(demo, `/exam/examDetail?userExamId=${id}`)).result.serverTime).toBe(t.clock.now)
   })
 

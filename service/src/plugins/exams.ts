@@ -10,6 +10,7 @@ import {
   submitAttempt,
 } from '../domain/attempts.js'
 import { cachedAnswers } from '../domain/answer-cache.js'
+import { clockBasis } from '../domain/exam-clock.js'
 import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exam-results.js'
 import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams.js'
 import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/papers.js'
@@ -21,8 +22,9 @@ import { pageOf } from '../http/paging.js'
 import type { ServerDeps } from './deps.js'
 import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 
-export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
+export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now }) => {
   const browse = { public: true }
+  const secret = config.examClockSecret
 
   operation(app, 'apiGetExamList', { config: browse, compiledAnswer: true }, async (request) => {
     const { records, total } = await listExams(db, request.body, request.user?.id ?? null, now())
@@ -82,6 +84,7 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
       ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at), remainTime: attempt.limit_at - at }),
       // The service's clock, from which a device dates its answer changes, whatever its own clock says.
       serverTime: at,
+      clockBasis: clockBasis(secret, attempt.id, at),
       userExamQuestionList: examItems(paper),
       answerCardList: answerCardList(paper),
     })
@@ -89,18 +92,22 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now
 
   operation(app, 'apiGetCacheAnswer', {}, async (request) => {
     const attempt = await ownAttempt(db, userOf(request).id, request.query.userExamId)
-    return ok({ userExamId: attempt.id, ...(await cachedAnswers(db, attempt.id)), serverTime: now() })
+    const at = now()
+    return ok({ userExamId: attempt.id, ...(await cachedAnswers(db, attempt.id)), serverTime: at, clockBasis: clockBasis(secret, attempt.id, at) })
   })
 
   operation(app, 'apiCacheExamAnswer', {}, async (request) => {
     if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     const at = now()
-    return ok({ ...(await cacheAnswers(db, userOf(request).id, request.body.userExamId, request.body, at)), serverTime: at })
+    const { userExamId } = request.body
+    const { examAnswers, revisions, refused } = await cacheAnswers(db, userOf(request).id, userExamId, request.body, at, secret)
+    // refused only when some change did not count
+    return ok({ examAnswers, revisions, serverTime: at, clockBasis: clockBasis(secret, userExamId, at), ...(refused.length ? { refused } : {}) })
   })
 
   operation(app, 'apiSubmitExam', {}, async (request) => {
     if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
-    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body, now())
+    await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body, now(), secret)
     return ok(null, '交卷成功')
   })
 

@@ -101,7 +101,7 @@ async function pastAttempt(db: Db, userId: number, examId: number, at: number, r
     .values({ user_id: userId, exam_id: examId, state: ATTEMPT.inProgress, created_at: at, limit_at: attemptDeadline(exam, at), cached_answers: '[]' })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await settleAttempt(db, row, records, at + 15 * 60_000)
+  await settleAttempt(db, row, records, at + 15 * 60_000, { by: 'handIn' })
 }
 
 export async function seedExams(db: Db, { seededAt, now }: SeedContext): Promise<void> {

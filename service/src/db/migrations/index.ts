@@ -17,6 +17,7 @@ import * as counters from './016_counters.js'
 import * as hotIndexes from './020_hot_indexes.js'
 import * as examListIndexes from './021_exam_list_indexes.js'
 import * as examTotalScore from './022_exam_total_score.js'
+import * as answerArrivals from './023_exam_answer_arrivals.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '020_hot_indexes': hotIndexes,
   '021_exam_list_indexes': examListIndexes,
   '022_exam_total_score': examTotalScore,
+  '023_exam_answer_arrivals': answerArrivals,
 }
