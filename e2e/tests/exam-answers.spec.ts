@@ -352,7 +352,10 @@ test('offline at zero: the boxes stop taking input, and the answers given before
   await exam.locator('textarea').press('End')
   await exam.locator('textarea').pressSequentially('，零点之后')
   await expect(exam.locator('textarea')).toHaveValue(ALL_GIVEN[4])
-  await expect(optionOf(exam, '正确')).toBeDisabled()
+  await goTo(exam, 2)
+  await optionOf(exam, '错误').click({ force: true })
+  await expect(optionOf(exam, '正确')).toHaveClass(/chosen/)
+  await expect(optionOf(exam, '错误')).not.toHaveClass(/chosen/)
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 740 })
     await page.screenshot({ path: test.info().outputPath(`time-up-offline-${width}.png`) })
@@ -411,8 +414,9 @@ test('the session ending mid-exam: the login screen says why, returns to the exa
   await optionOf(exam, '12').click()
   await exam.getByRole('button', { name: '下一题' }).click()
   await expect.poll(() => cachedAnswers(request, taker, attempt)).toEqual({ 1: [1] })
-  // the session ends on the service (as by its idle limit); the phone still holds the old token
-  expect((await (await request.post(`${API}/auth/logout`, { headers: { 'X-Exam-Token': taker.token } })).json()).code).toBe(200)
+  // the phone's session ends on the service (as by its idle limit); the phone still holds its token
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+  expect((await (await request.post(`${API}/auth/logout`, { headers: { 'X-Exam-Token': token } })).json()).code).toBe(200)
 
   await exam.getByRole('button', { name: '提交试卷' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()

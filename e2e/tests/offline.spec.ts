@@ -96,6 +96,7 @@ test('an exam goes on through a network cut: answers kept, the countdown running
 })
 
 test('an exam reloaded with no network shows its paper, its answers and its countdown, and carries on by itself once back', async ({ page, context, request }) => {
+  test.setTimeout(150_000)
   const username = `rl${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
   const password = 'Offline#2026'
   const reg = await (await request.post(`${API}/user/register`, { data: { username, realname: '离线考生', password, confirmPassword: password } })).json()

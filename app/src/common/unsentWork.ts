@@ -1,5 +1,4 @@
-import { DEVICE_ID_KEY } from './examAnswers/clientId'
-import { isKeptAnswersKey } from './examAnswers/keptKeys'
+import { DEVICE_ID_KEY, isKeptAnswersKey } from './examAnswers/keptKeys'
 import { isOutboxKey } from './studyTime/outboxKeys'
 
 /** Store keys of the learner's work not yet with the service; they outlive a sign-out. */

@@ -1,7 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage'
-
-/** Kept over sign-outs: a random name of this browser, nothing of the member. */
-export const DEVICE_ID_KEY = 'deviceId'
+import { DEVICE_ID_KEY } from './keptKeys'
 const TAB_ID_KEY = 'zelbrin.tabId'
 
 const randomId = () => Math.random().toString(36).slice(2, 12)

@@ -1,7 +1,7 @@
 import type { DeviceStore } from '../../platform/deviceStore'
 import type { Id, Result } from '../service/api'
 import type { ClockReading } from './serviceClock'
-import { isKeptPaperKey, paperKey } from './keptKeys'
+import { paperKey } from './keptKeys'
 
 type Paper = Result<'apiExamDetail'>
 
@@ -40,8 +40,3 @@ export async function readPaper(device: DeviceStore, userExamId: Id): Promise<Ke
 }
 
 export const dropPaper = (device: DeviceStore, userExamId: Id): Promise<void> => device.del(paperKey(userExamId))
-
-/** At sign-out: kept papers are no unsent work, and the next member of the phone has no business with them. */
-export async function dropAllPapers(device: DeviceStore): Promise<void> {
-  await Promise.all((await device.keys()).filter(isKeptPaperKey).map((k) => device.del(k)))
-}

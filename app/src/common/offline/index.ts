@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
-import { dropAllPapers } from '../examAnswers/keptPaper'
+import { isKeptPaperKey } from '../examAnswers/keptKeys'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [
@@ -30,7 +30,7 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
       )
       void dropPersonalCopies(win)
       // kept papers are no unsent work (the answers are, and stay)
-      void dropAllPapers(ctx.device)
+      void ctx.device.keys().then((keys) => Promise.all(keys.filter(isKeptPaperKey).map((k) => ctx.device.del(k))))
     })
   })
   if (import.meta.env.DEV || !('serviceWorker' in win.navigator)) return
