@@ -337,14 +337,19 @@ const ELSEWHERE = '已在其他设备提交'
 /** The one dialog that would blame the paper's end on another device, if shown. */
 const blamed = (page: Page) => page.locator('.van-dialog', { hasText: ELSEWHERE })
 
-test('offline at zero: the boxes stop taking input, and the answers given before zero count when the network returns', async ({ context, page, request }) => {
-  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+/** Offline from question 2 on: questions 2 to 4 answered with the network away. */
+async function answerRestOffline(context: BrowserContext, exam: Locator): Promise<void> {
   await optionOf(exam, '12').click()
   await exam.getByRole('button', { name: '下一题' }).click()
   await context.setOffline(true)
   await optionOf(exam, '正确').click()
   await exam.getByRole('button', { name: '下一题' }).click()
   await answerBlankAndText(exam)
+}
+
+test('offline at zero: the boxes stop taking input, and only the answers given before zero count when the network returns', async ({ context, page, request }) => {
+  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+  await answerRestOffline(context, exam)
 
   // zero passes with the network away; four seconds on, the box takes nothing
   await page.waitForTimeout(attempt.zeroAt - Date.now() + 4000)
@@ -366,9 +371,24 @@ test('offline at zero: the boxes stop taking input, and the answers given before
   const result = screenOf(page, RESULT)
   await expect(result).toBeVisible({ timeout: 20_000 })
   await page.waitForTimeout(1500)
-  await expect(blamed(page), 'a paper settled at zero was not handed in elsewhere').toBeHidden()
-  // counted once the service takes changes made before zero after it (its late-arrival rule)
+  await expect(blamed(page)).toBeHidden()
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
+
+test('offline past zero until the service settled the paper: the answers given before zero still count, and the result says so', async ({ context, page, request }) => {
+  test.setTimeout(300_000)
+  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+  await answerRestOffline(context, exam)
+  // the service settles a paper from what it holds once zero is two minutes past
+  await page.waitForTimeout(attempt.zeroAt - Date.now() + 2 * 60_000 + 10_000)
+  expect(Object.keys(await heldAnswers(request, taker, attempt)), 'settled at zero with question 1 only').toEqual(['1'])
+
+  await context.setOffline(false)
+  const result = screenOf(page, RESULT)
+  await expect(result).toBeVisible({ timeout: 20_000 })
   await expect(result.getByText('离线作答已送达，成绩已更新')).toBeVisible()
+  await page.waitForTimeout(1500)
+  await expect(blamed(page), 'a paper settled at zero was not handed in elsewhere').toBeHidden()
   expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
 })
 

@@ -391,11 +391,11 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     refreshing = true
     try {
       const form = await ctx.api.apiExamDetail(state.userExamId)
-      stopReconnect()
       if (isClosed(form)) return await closed()
       tookPaper(form)
       const left = timeLeft(form, ctx.clock.now())
       if (left !== '' && left <= 0) {
+        stopReconnect()
         expire()
         return await handIn()
       }
@@ -403,6 +403,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
       serviceClock.read(cache?.serverTime, cache?.clockBasis)
       if (finished() || !keeper) return
       showTaken(keeper.heldByService(cache))
+      stopReconnect()
       offline.value = false
       sync.flush()
     } finally {
