@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
-import { clientIdOf, whoHandedIn } from '../../../common/examAnswers/clientId'
+import { clientIdOf } from '../../../common/examAnswers/clientId'
 import { openAnswerKeeper, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
 import { dropPaper, keepPaper, readPaper } from '../../../common/examAnswers/keptPaper'
 import { createServiceClock } from '../../../common/examAnswers/serviceClock'
@@ -27,6 +27,7 @@ import {
 } from '../../../common/utils/question'
 import { delay } from '../../../platform/clock'
 import { parseDateTime } from '../dateTime'
+import { closedNotice } from './closedNotice'
 import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
 import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
 
@@ -35,8 +36,7 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage
 
 export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from './answerSync'
 export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
-export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'
-export const SUBMITTED_IN_OTHER_TAB = '试卷已在其他窗口提交'
+export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
 
 /** The session ended: the hand-in stays asked for, and the screen reopened after sign-in makes it. */
@@ -234,18 +234,6 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     refreshSelection()
   }
 
-  /** Who closed the paper, in the learner's words; nothing for a paper settled at zero or handed in here. */
-  function closedText(detail: Partial<Result<'apiUserExamResultDetail'>> | undefined): string {
-    if (detail?.closedBy === 'deadline') return ''
-    if (detail?.closedBy === 'handIn' && detail.handedInBy) {
-      const who = whoHandedIn(detail.handedInBy, clientId)
-      return who === 'otherDevice' ? SUBMITTED_ELSEWHERE : who === 'otherTab' ? SUBMITTED_IN_OTHER_TAB : ''
-    }
-    // a service that does not say: only a paper closed before its zero was handed in elsewhere
-    if (otherTabHandedIn) return SUBMITTED_IN_OTHER_TAB
-    return deadline !== undefined && serviceClock.now() < deadline ? SUBMITTED_ELSEWHERE : ''
-  }
-
   /**
    * The attempt is closed on the service: what it still lacks is handed over first (changes made
    * before zero count whenever they come), the copy goes only once the service holds all of it,
@@ -259,7 +247,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     if (await sync.deliverRest()) await keeper?.drop()
     await dropPaper(ctx.device, state.userExamId)
     const detail = await ctx.api.apiUserExamResultDetail(state.userExamId).catch(() => undefined)
-    const text = closedText(detail)
+    const text = closedNotice(detail, { clientId, otherTabHandedIn, beforeDeadline: deadline !== undefined && serviceClock.now() < deadline })
     ctx.nav.replace(resultUrl(state.userExamId))
     if (text) void ctx.ui.dialog({ title: '提示', message: text, showCancel: false, confirmText: '知道了' })
   }
