@@ -6,7 +6,7 @@ import { fileUrls } from './common/files'
 import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
-import { outlivesSignOut } from './common/unsentWork'
+import { isUnsentWork } from './common/unsentWork'
 import { getCurrentRoute } from './common/utils/currentRoute'
 import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
@@ -31,7 +31,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
   const storage = browserStore()
   const pinia = createPinia()
   app.use(pinia)
-  const session = createSessionStore(storage, { keepOnSignOut: outlivesSignOut })(pinia)
+  const session = createSessionStore(storage, { keepOnSignOut: isUnsentWork })(pinia)
   const logger = consoleLogger
   // the first screen's requests are counted, so work it does not need can wait for them
   const transport = firstScreen.track(fetchTransport)

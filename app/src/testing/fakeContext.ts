@@ -5,7 +5,7 @@ import { loadConfig } from '../common/config'
 import { fileUrls } from '../common/files'
 import { createApi, type Api } from '../common/service/api'
 import { createServiceClient } from '../common/service/request'
-import { outlivesSignOut } from '../common/unsentWork'
+import { isUnsentWork } from '../common/unsentWork'
 import { getCurrentRoute } from '../common/utils/currentRoute'
 import { loginGuard, signInGate } from '../common/utils/permission'
 import { systemClock } from '../platform/clock'
@@ -73,7 +73,7 @@ export type FakeContext = AppContext & { ui: FakeUi; logs: unknown[][]; device: 
  */
 export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const storage: KeyValueStore = memoryStore(options.storage)
-  const session = createSessionStore(storage, { keepOnSignOut: outlivesSignOut })(createPinia())
+  const session = createSessionStore(storage, { keepOnSignOut: isUnsentWork })(createPinia())
   const logs: unknown[][] = []
   const logger = { log: (...args: unknown[]) => void logs.push(args) }
   const nav = new Navigator({ logger, onError: () => undefined })

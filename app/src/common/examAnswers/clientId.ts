@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '../../platform/storage'
-import { DEVICE_ID_KEY } from './keptKeys'
+
+/** A random name of this browser, nothing of the member; a sign-out clears it and the next one is new. */
+const DEVICE_ID_KEY = 'deviceId'
 const TAB_ID_KEY = 'zelbrin.tabId'
 
 const randomId = () => Math.random().toString(36).slice(2, 12)

@@ -15,6 +15,3 @@ export const isKeptPaperKey = (key: string): boolean => key.startsWith(PAPER_PRE
 
 /** The screen an attempt is taken on. */
 export const EXAM_SCREEN = '/subpages/exam/onlineexam/onlineexam'
-
-/** Kept over sign-outs: a random name of this browser (nothing of the member), naming who hands a paper in. */
-export const DEVICE_ID_KEY = 'deviceId'
