@@ -84,8 +84,9 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
 
   /**
    * After the service closed the paper: one try at handing it what it still lacks (it keeps
-   * changes made before zero whenever they arrive). Resolves whether everything is now held;
-   * a refusal or no network leaves the rest kept.
+   * changes made before zero whenever they arrive). Resolves whether the device is done with
+   * them: all held or refused by key, or the request refused (the service heard them and will
+   * not count them). Without a network they stay for the next visit.
    */
   async function deliverRest(): Promise<boolean> {
     const keeper = hooks.keeper()
@@ -94,8 +95,8 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     try {
       const result = await ctx.api.apiCacheExamAnswer(bodyOf(keeper), QUIET)
       if (result && typeof result === 'object') hooks.taken(keeper.heldByService(result as HeldAnswers & { refused?: string[] }))
-    } catch {
-      // kept for the next visit
+    } catch (e) {
+      if (e instanceof ServiceRefusal) return true
     }
     return keeper.unsent().length === 0
   }

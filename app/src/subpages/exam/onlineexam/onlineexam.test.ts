@@ -339,19 +339,21 @@ describe('answers kept on the device', () => {
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
 
-  it('after the close, a change the service did not take stays on the device', async () => {
+  it.each([
+    ['refused: the service heard them and will not count them, so the copy goes', new ServiceRefusal({ code: 400, message: '试卷已提交' }), undefined],
+    ['with no network, the copy stays for the next visit', new HttpFailure(0, null), [1, 2]],
+  ])('after the close, changes the service lacks are handed over once: %s', async (_name, failure, left) => {
     const { ctx, s, kept } = setup()
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     await vi.advanceTimersByTimeAsync(0)
-    ctx.api.apiCacheExamAnswer = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '试卷已提交' })))
-    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    ctx.api.apiCacheExamAnswer = vi.fn(async () => Promise.reject(failure))
     s.choose(2, 2, 0, 'm0')
-    s.move(3)
-    await vi.advanceTimersByTimeAsync(0)
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    await s.refresh()
     expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/examdetail/examdetail'])
     expect(ctx.ui.toasts).toEqual([])
-    expect((await kept())?.records.map((r) => r.index)).toEqual([1, 2])
+    expect((await kept())?.records.map((r) => r.index)).toEqual(left)
   })
 
   it.each<[string, Fixture<Result<'apiUserExamResultDetail'>>, string[]]>([
