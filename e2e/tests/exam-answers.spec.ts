@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, signInHere, test } from '../support/app'
 
 // Every test takes the one-minute quiz as a user of its own and lets it run to zero on the
 // service's clock: the service must then hold every answer given, handed in once, at zero.
@@ -330,4 +330,134 @@ test('a paper handed in with the network cut is tried again with its notice and 
   await expect(screenOf(page, RESULT)).toBeVisible()
   await expect.poll(() => submissions.filter((s) => s.code === 200).length).toBe(1)
   expect(await heldAnswers(request, taker, attempt)).toEqual({ 1: 'B' })
+})
+
+const ELSEWHERE = '已在其他设备提交'
+
+/** The one dialog that would blame the paper's end on another device, if shown. */
+const blamed = (page: Page) => page.locator('.van-dialog', { hasText: ELSEWHERE })
+
+/** Offline from question 2 on: questions 2 to 4 answered with the network away. */
+async function answerRestOffline(context: BrowserContext, exam: Locator): Promise<void> {
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await context.setOffline(true)
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await answerBlankAndText(exam)
+}
+
+test('offline at zero: the boxes stop taking input, and only the answers given before zero count when the network returns', async ({ context, page, request }) => {
+  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+  await answerRestOffline(context, exam)
+
+  // zero passes with the network away; four seconds on, the box takes nothing
+  await page.waitForTimeout(attempt.zeroAt - Date.now() + 4000)
+  await expect(exam.getByText('考试时间已到')).toBeVisible()
+  await exam.locator('textarea').press('End')
+  await exam.locator('textarea').pressSequentially('，零点之后')
+  await expect(exam.locator('textarea')).toHaveValue(ALL_GIVEN[4])
+  await goTo(exam, 2)
+  await optionOf(exam, '错误').click({ force: true })
+  await expect(optionOf(exam, '正确')).toHaveClass(/chosen/)
+  await expect(optionOf(exam, '错误')).not.toHaveClass(/chosen/)
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 })
+    await page.screenshot({ path: test.info().outputPath(`time-up-offline-${width}.png`) })
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+
+  await context.setOffline(false)
+  const result = screenOf(page, RESULT)
+  await expect(result).toBeVisible({ timeout: 20_000 })
+  await page.waitForTimeout(1500)
+  await expect(blamed(page)).toBeHidden()
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
+
+test('offline past zero until the service settled the paper: the answers given before zero still count, and the result says so', async ({ context, page, request }) => {
+  test.setTimeout(300_000)
+  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+  await answerRestOffline(context, exam)
+  // the service settles a paper from what it holds once zero is two minutes past
+  await page.waitForTimeout(attempt.zeroAt - Date.now() + 2 * 60_000 + 10_000)
+  expect(Object.keys(await heldAnswers(request, taker, attempt)), 'settled at zero with question 1 only').toEqual(['1'])
+
+  await context.setOffline(false)
+  const result = screenOf(page, RESULT)
+  await expect(result).toBeVisible({ timeout: 20_000 })
+  await expect(result.getByText('离线作答已送达，成绩已更新')).toBeVisible()
+  await page.waitForTimeout(1500)
+  await expect(blamed(page), 'a paper settled at zero was not handed in elsewhere').toBeHidden()
+  expect(await heldAnswers(request, taker, attempt)).toEqual(ALL_GIVEN)
+})
+
+/** From the next write on, once `window.storeFull` is set, the phone's storage is full: the device store and localStorage refuse writes. */
+async function fillableStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const flag = window as unknown as { storeFull?: boolean }
+    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (flag.storeFull) throw quota()
+      return put.apply(this, args)
+    }
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (flag.storeFull && this === window.localStorage) throw quota()
+      return setItem.call(this, key, value)
+    }
+  })
+}
+
+test('a full phone offline: no notice claims the answers are kept, and they still go out once the network is back', async ({ context, page, request }) => {
+  await fillableStorage(page)
+  const { taker, exam, attempt } = await takerOnQuiz(page, request)
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await page.evaluate(() => ((window as unknown as { storeFull?: boolean }).storeFull = true))
+  await context.setOffline(true)
+  await optionOf(exam, '正确').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await expect(exam.getByText('网络已断开，答案未能保存在本机')).toBeVisible()
+  await expect(exam.getByText(OFFLINE)).toBeHidden()
+
+  const sent = page.waitForResponse((r) => r.url().includes('/exam/cacheExamAnswer'))
+  await context.setOffline(false)
+  await sent
+  await expect.poll(() => cachedAnswers(request, taker, attempt)).toEqual({ 1: [1], 2: [0] })
+  await expect(exam.getByText('网络已断开，答案未能保存在本机')).toBeHidden()
+})
+
+test('the session ending mid-exam: the login screen says why, returns to the exam, and the refused hand-in goes in after sign-in', async ({ page, request }) => {
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await expect.poll(() => cachedAnswers(request, taker, attempt)).toEqual({ 1: [1] })
+  // the phone's session ends on the service (as by its idle limit); the phone still holds its token
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+  expect((await (await request.post(`${API}/auth/logout`, { headers: { 'X-Exam-Token': token } })).json()).code).toBe(200)
+
+  await exam.getByRole('button', { name: '提交试卷' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  const login = screenOf(page, '/subpages/login/login')
+  await expect(login.getByText('登录已过期，请重新登录，答案已保存在本机')).toBeVisible()
+  await signInHere(page, taker.username, PASSWORD)
+  await expect(screenOf(page, RESULT)).toBeVisible()
+  expect(submissions.filter((s) => s.code === 200), 'hand-ins the service took').toHaveLength(1)
+  expect(await heldAnswers(request, taker, attempt)).toEqual({ 1: 'B' })
+})
+
+test('two tabs of one phone on one attempt: the one that did not hand in says another window did', async ({ context, page, request }) => {
+  const { exam, attempt } = await takerOnQuiz(page, request)
+  const second = await context.newPage()
+  const secondExam = await openAttempt(second, attempt)
+  await optionOf(exam, '12').click()
+  await exam.getByRole('button', { name: '提交试卷' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(screenOf(page, RESULT)).toBeVisible()
+  await expect(secondExam).toBeHidden()
+  await expect(second.locator('.van-dialog', { hasText: '已在其他窗口提交' })).toBeVisible()
+  await expect(blamed(second)).toBeHidden()
+  await expect(blamed(page)).toBeHidden()
 })

@@ -95,6 +95,55 @@ test('an exam goes on through a network cut: answers kept, the countdown running
   expect(held).toEqual({ 1: 'B', 2: 'A', 3: '空1：2', 4: '断网时写下的答案' })
 })
 
+test('an exam reloaded with no network shows its paper, its answers and its countdown, and carries on by itself once back', async ({ page, context, request }) => {
+  test.setTimeout(150_000)
+  const username = `rl${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
+  const password = 'Offline#2026'
+  const reg = await (await request.post(`${API}/user/register`, { data: { username, realname: '离线考生', password, confirmPassword: password } })).json()
+  expect(reg.code, reg.message).toBe(200)
+  await signIn(page, username, password)
+  await firstVisit(page)
+
+  await openRoute(page, `${PREVIEW}?examId=${QUIZ}`)
+  await screenOf(page, PREVIEW).getByRole('button', { name: '开始考试' }).click()
+  const exam = screenOf(page, EXAM)
+  const option = (text: string) => exam.locator('.qi-option', { has: page.getByText(text, { exact: true }) })
+  await option('12').click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await expect(exam.locator('.oe-counter')).toHaveText('2/4')
+
+  await context.setOffline(true)
+  await page.reload()
+  const notice = exam.getByText('网络已断开，答案已保存在本机')
+  await expect(exam.locator('.oe-title')).toBeVisible()
+  await expect(option('12')).toHaveClass(/chosen/)
+  const timer = exam.locator('.oe-timer')
+  await expect(timer).toBeVisible()
+  const shown = await timer.textContent()
+  await expect(notice).toBeVisible()
+  await page.waitForTimeout(4000)
+  await expect(notice, 'the offline notice stays').toBeVisible()
+  await expect(timer).not.toHaveText(shown ?? '')
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 })
+    await page.screenshot({ path: test.info().outputPath(`reopened-offline-${width}.png`) })
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+  await exam.getByRole('button', { name: '下一题' }).click()
+  await option('正确').click()
+
+  const sent = page.waitForResponse((r) => r.url().includes('/exam/cacheExamAnswer') && r.ok())
+  await context.setOffline(false)
+  await sent
+  await expect(notice).toBeHidden()
+  await expect(screenOf(page, RESULT)).toBeVisible({ timeout: 75_000 })
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  const attemptId = new URL(page.url()).searchParams.get('userExamId')
+  const result = await (await request.get(`${API}/exam/userExamResultDetail?userExamId=${attemptId}`, { headers: { 'X-Exam-Token': token ?? '' } })).json()
+  const held = Object.fromEntries((result.result.userExamQuestionList as { questionIndex: number; answer?: string }[]).filter((q) => q.answer).map((q) => [q.questionIndex, q.answer]))
+  expect(held).toEqual({ 1: 'B', 2: 'A' })
+})
+
 const taskRow = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task-row', { hasText: name })
 
 test('downloaded lessons play, seek and open with no network, and their study time lands once back online', async ({ page, context }) => {

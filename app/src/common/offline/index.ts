@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
+import { isKeptPaperKey } from '../examAnswers/keptKeys'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [
@@ -16,8 +17,8 @@ const worker = shallowRef<AppWorker>()
 /** The app's worker, once installed (none in development or where the browser has none). */
 export const useAppWorker = (): Readonly<ShallowRef<AppWorker | undefined>> => worker
 
-/** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies on sign-out. */
-export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session'>, win: Window = window): void {
+/** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies and kept papers on sign-out. */
+export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session' | 'device'>, win: Window = window): void {
   ctx.session.$onAction(({ name, after }) => {
     if (name !== 'userLogoutAction') return
     after(() => {
@@ -28,6 +29,8 @@ export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'sess
         () => undefined,
       )
       void dropPersonalCopies(win)
+      // kept papers are no unsent work (the answers are, and stay)
+      void ctx.device.keys().then((keys) => Promise.all(keys.filter(isKeptPaperKey).map((k) => ctx.device.del(k))))
     })
   })
   if (import.meta.env.DEV || !('serviceWorker' in win.navigator)) return

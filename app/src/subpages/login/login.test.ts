@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpTransport } from '../../platform/http'
 import { fakeContext } from '../../testing/fakeContext'
-import { createLoginScreen } from './login'
+import { createLoginScreen, EXPIRED_ANSWERS_KEPT, EXPIRED_OVER_EXAM, reasonOver } from './login'
 
 const signedIn = { token: 'tk-1', userInfo: { id: 1, realname: '张明', avatar: 'a.png' } }
 
@@ -61,7 +61,7 @@ describe('login screen', () => {
     Object.assign(s.state, { username: 'demo', password: 'bad' })
     await expect(s.login()).rejects.toBe(refusal)
     expect(ctx.ui.loading).toBe(false)
-    expect(s.state).toEqual({ username: 'demo', password: 'bad' })
+    expect(s.state).toEqual({ username: 'demo', password: 'bad', reason: '' })
     expect(ctx.nav.top?.route).toBe('/subpages/login/login')
     expect(ctx.session.getLastVisitRoute).toBe('/subpages/cart/cart')
   })
@@ -109,5 +109,20 @@ describe('login screen', () => {
       expect(ctx.nav.stack.map((x) => x.url)).toEqual(['/pages/index/index', '/subpages/orderdetail/orderdetail?orderId=5'])
       expect(ctx.nav.top).not.toBe(stale)
     })
+  })
+})
+
+describe('why the login screen opened', () => {
+  const exam = '/subpages/exam/onlineexam/onlineexam?userExamId=9'
+  it.each([
+    ['over an exam whose answers the device keeps', exam, { 'examAnswers:9': {} }, false, EXPIRED_ANSWERS_KEPT],
+    ['over an exam whose store fails: nothing claimed kept', exam, { 'examAnswers:9': {} }, true, EXPIRED_OVER_EXAM],
+    ['over an exam with nothing kept', exam, {}, false, EXPIRED_OVER_EXAM],
+    ['over another screen', '/subpages/cart/cart', { 'examAnswers:9': {} }, false, ''],
+  ])('%s', async (_name, route, initial, broken, reason) => {
+    const ctx = fakeContext({ device: { initial, failWrites: () => broken } })
+    if (broken) await ctx.device.set('probe', 1)
+    ctx.session.lastVisitRouteAction(route)
+    expect(await reasonOver(ctx)).toBe(reason)
   })
 })

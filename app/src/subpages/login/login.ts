@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { EXAM_SCREEN, keptKey } from '../../common/examAnswers/keptKeys'
 import type { Result } from '../../common/service/api'
 import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'
@@ -8,6 +9,20 @@ export const USERNAME_MAX = 32
 export const PASSWORD_MAX = 20
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'session' | 'storage'>
+
+export const EXPIRED_OVER_EXAM = '登录已过期，请重新登录'
+export const EXPIRED_ANSWERS_KEPT = '登录已过期，请重新登录，答案已保存在本机'
+
+/**
+ * Why the login screen opened over an exam: the session ended under it. The answers are said to be
+ * kept only when the device holds them and its store takes writes.
+ */
+export async function reasonOver(ctx: Pick<AppContext, 'session' | 'device'>): Promise<string> {
+  const route = parseRoute(ctx.session.getLastVisitRoute)
+  if (route.path !== EXAM_SCREEN || !route.query.userExamId) return ''
+  const kept = ctx.device.healthy() && (await ctx.device.get(keptKey(route.query.userExamId))) !== undefined
+  return kept ? EXPIRED_ANSWERS_KEPT : EXPIRED_OVER_EXAM
+}
 
 /**
  * Stores the session and sends the user on to where they were going, or to a fresh home. The
@@ -38,8 +53,12 @@ export function finishSignIn(ctx: Ctx, result: Result<'login'>): void {
   ctx.nav.replace(route)
 }
 
-export function createLoginScreen(ctx: Ctx) {
-  const state = reactive({ username: '', password: '' })
+export function createLoginScreen(ctx: Ctx & Pick<AppContext, 'device'>) {
+  const state = reactive({ username: '', password: '', reason: '' })
+
+  async function explain(): Promise<void> {
+    state.reason = await reasonOver(ctx)
+  }
 
   async function login(): Promise<void> {
     if (!state.username) return ctx.ui.toast('请输入账号')
@@ -56,6 +75,7 @@ export function createLoginScreen(ctx: Ctx) {
 
   return {
     state,
+    explain,
     login,
     register: () => ctx.nav.push('/subpages/register/register'),
     goHome: () => ctx.nav.switchTab(ENTRY_PAGE),

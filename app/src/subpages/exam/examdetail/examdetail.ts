@@ -8,6 +8,8 @@ import { parseDateTime } from '../dateTime'
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 
 const DAY_MS = 86_400_000
+/** A paper settled at zero whose answers, given before it offline, arrived later and were counted. */
+export const OFFLINE_ARRIVED = '离线作答已送达，成绩已更新'
 
 /** A result question with its content and analysis ready to show. */
 export type ShownQuestion = ResultQuestion & { contentHtml: string; analysisHtml: string; subQuestionList?: ShownQuestion[] }
@@ -73,6 +75,8 @@ export function createExamDetailScreen(ctx: Ctx) {
     return 'detail'
   })
 
+  const offlineArrived = computed(() => Boolean(state.form.offlineArrivedAt))
+
   const markingNotice = computed(() => Number(state.form.examResultShowtype) === 1 && Number(state.form.state) === 1)
 
   const outcome = computed(() => {
@@ -85,6 +89,7 @@ export function createExamDetailScreen(ctx: Ctx) {
     load,
     view,
     markingNotice,
+    offlineArrived,
     outcome,
     verdictOf,
     remarkOf,

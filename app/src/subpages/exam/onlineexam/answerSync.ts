@@ -3,13 +3,14 @@ import type { AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
 import type { HeldAnswers } from '../../../common/examAnswers/answerSet'
 import type { Body, Id } from '../../../common/service/api'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
-import type { AnswerRecord } from '../../../common/utils/question'
 
 /** How long after a change (a tap, a keystroke) its answer is cached; changes within it go in one request. */
 export const CACHE_DELAY = 1000
 /** Pause between tries while the service cannot be reached. */
 export const RETRY_DELAY = 3000
 export const OFFLINE_NOTICE = '网络已断开，答案已保存在本机'
+/** The same, when the device could not keep the newest changes (a full phone): nothing is claimed kept. */
+export const OFFLINE_UNSAVED = '网络已断开，答案未能保存在本机'
 
 /** Refusals are the screen's to tell: a refusal of a closed paper is not a toast but a move to its result. */
 export const QUIET = { toast: false } as const
@@ -21,16 +22,17 @@ type Ctx = Pick<AppContext, 'api' | 'clock' | 'logger'>
 
 export interface SyncHooks {
   userExamId: () => Id
+  clientId: string
   limitTime: () => string | null | undefined
-  records: () => AnswerRecord[]
   keeper: () => AnswerKeeper | undefined
-  /** The paper is handed in or closed: nothing more is sent. */
+  /** The paper is handed in, or closed with every change delivered: nothing more is sent. */
   finished: () => boolean
   /** Answers taken in from the service (another device's), to show. */
   taken(keys: string[]): void
   /** The service refused: the attempt may have been closed elsewhere. */
   refused(e: ServiceRefusal): void
-  notice(text: '' | typeof OFFLINE_NOTICE): void
+  /** Whether some changes wait for the network. */
+  offline(waiting: boolean): void
 }
 
 /**
@@ -44,19 +46,19 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
 
   const clear = (id: number | undefined) => id !== undefined && ctx.clock.clearTimeout(id)
 
-  function landed(result: unknown, revisions: Record<string, number>): void {
+  /** Only what the service confirms holding (by revision) or refused counts as delivered. */
+  function landed(result: unknown): void {
     const keeper = hooks.keeper()
     if (!keeper) return
-    keeper.sent(revisions)
-    if (result && typeof result === 'object') hooks.taken(keeper.heldByService(result as HeldAnswers))
-    if (!keeper.unsent().length) hooks.notice('')
+    if (result && typeof result === 'object') hooks.taken(keeper.heldByService(result as HeldAnswers & { refused?: string[] }))
+    hooks.offline(false)
   }
 
   function failed(e: unknown): void {
     if (hooks.finished()) return
     if (e instanceof ServiceRefusal) return hooks.refused(e)
     if (!worthRetrying(e)) return
-    hooks.notice(OFFLINE_NOTICE)
+    hooks.offline(true)
     if (retry === undefined) {
       retry = ctx.clock.setTimeout(() => {
         retry = undefined
@@ -65,23 +67,38 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     }
   }
 
-  /** Sends every record with its revision now; not awaited. */
+  /** The changes the service does not hold yet, each with its account. */
+  function bodyOf(keeper: AnswerKeeper): Body<'apiCacheExamAnswer'> {
+    const { examAnswers, revisions, made } = keeper.pending()
+    return { limitTime: hooks.limitTime(), userExamId: hooks.userExamId(), examAnswers, revisions, made, clientId: hooks.clientId }
+  }
+
+  /** Sends the unsent changes now; not awaited. */
   function send(): void {
     clear(soon)
     soon = undefined
     const keeper = hooks.keeper()
     if (hooks.finished() || !keeper || !hooks.userExamId()) return
-    const revisions = keeper.revisions()
-    const body: Body<'apiCacheExamAnswer'> = {
-      limitTime: hooks.limitTime(),
-      userExamId: hooks.userExamId(),
-      examAnswers: JSON.parse(JSON.stringify(hooks.records())) as AnswerRecord[],
-      revisions,
+    ctx.api.apiCacheExamAnswer(bodyOf(keeper), QUIET).then(landed, (e: unknown) => failed(e))
+  }
+
+  /**
+   * After the service closed the paper: one try at handing it what it still lacks (it keeps
+   * changes made before zero whenever they arrive). Resolves whether the device is done with
+   * them: all held or refused by key, or the request refused (the service heard them and will
+   * not count them). Without a network they stay for the next visit.
+   */
+  async function deliverRest(): Promise<boolean> {
+    const keeper = hooks.keeper()
+    if (!keeper) return true
+    if (!keeper.unsent().length) return true
+    try {
+      const result = await ctx.api.apiCacheExamAnswer(bodyOf(keeper), QUIET)
+      if (result && typeof result === 'object') hooks.taken(keeper.heldByService(result as HeldAnswers & { refused?: string[] }))
+    } catch (e) {
+      if (e instanceof ServiceRefusal) return true
     }
-    ctx.api.apiCacheExamAnswer(body, QUIET).then(
-      (result) => landed(result, revisions),
-      (e: unknown) => failed(e),
-    )
+    return keeper.unsent().length === 0
   }
 
   /** Sends only when something has not reached the service yet (hidden, left, back online, a retry). */
@@ -92,6 +109,7 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
   return {
     send,
     flush,
+    deliverRest,
     /** A change was kept: it goes out shortly, with any that follow it at once. */
     soon(): void {
       clear(soon)

@@ -4,7 +4,18 @@ import type { AnswerRecord } from '../../../common/utils/question'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import { fakeContext, type FakeApi, offContract, type Fixture } from '../../../testing/fakeContext'
 import { readKept } from '../../../common/examAnswers/keptAnswers'
-import { CACHE_DELAY, createOnlineExamScreen, OFFLINE_NOTICE, RETRY_DELAY, RETRY_NOTICE, SUBMITTED_ELSEWHERE, timeLeft } from './onlineexam'
+import { channelHub } from '../../../common/examAnswers/tabChannel'
+import {
+  CACHE_DELAY,
+  createOnlineExamScreen,
+  OFFLINE_NOTICE,
+  OFFLINE_UNSAVED,
+  RETRY_DELAY,
+  RETRY_NOTICE,
+  SUBMITTED_ELSEWHERE,
+  SUBMITTED_IN_OTHER_TAB,
+  timeLeft,
+} from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
 const blanks = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, tag: `空${i + 1}`, content: '' }))
@@ -36,27 +47,36 @@ function paper(over: object = {}): Result<'apiExamDetail'> {
   })
 }
 
-function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi } = {}) {
-  // an answer without the service's revisions, as from a service that keeps none
-  const apiCacheExamAnswer = vi.fn(async (_body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
+/** The service's answer to a cache request: it holds what was sent (and, here, nothing else). */
+const holding = async (body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> =>
+  offContract({ examAnswers: body?.examAnswers ?? [], revisions: body?.revisions ?? {}, serverTime: Date.now() })
+
+function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi; failWrites?: () => boolean } = {}) {
+  const apiCacheExamAnswer = vi.fn(holding)
   const apiSubmitExam = vi.fn(async (_body: Body<'apiSubmitExam'> | undefined) => null)
   const ctx = fakeContext({
     storage: { token: 'tk' },
+    device: { failWrites: opt.failWrites },
     api: {
       apiExamDetail: vi.fn(async () => opt.paper ?? paper()),
       apiGetCacheAnswer: vi.fn(async () => ({ examAnswers: opt.cache ?? [] })),
       apiCacheExamAnswer,
       apiSubmitExam,
+      apiUserExamResultDetail: vi.fn(async () => ({})),
       ...opt.api,
     },
   })
+  // the steady clock moves with the faked time
+  ctx.clock = { ...ctx.clock, monotonic: () => Date.now() }
   ctx.nav.relaunch('/pages/exam/exam')
   ctx.nav.push('/subpages/exam/onlineexam/onlineexam?userExamId=9')
-  const s = createOnlineExamScreen(ctx)
+  const tab = channelHub()
+  const s = createOnlineExamScreen(ctx, tab())
   const calls = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls
   const sent = () => calls().map((c) => c[0]?.examAnswers)
   const revisions = () => calls().map((c) => c[0]?.revisions as Record<string, number>)
-  return { ctx, s, sent, revisions, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
+  const kept = () => readKept(ctx.device, '9')
+  return { ctx, s, sent, revisions, kept, tab, calls, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
 }
 
 const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.url
@@ -117,16 +137,18 @@ describe('loading', () => {
 })
 
 describe('moving and caching', () => {
-  it('hides 上一题 on the first and 下一题 on the last question; every move caches all records', async () => {
+  it('hides 上一题 on the first and 下一题 on the last question; a move sends at once only what the service lacks', async () => {
     const { s, sent } = setup()
     await s.load({ userExamId: '9' })
     expect([s.showPrev.value, s.showNext.value]).toEqual([false, true])
     s.choose(1, 1, 0, 'a0')
     s.next()
     expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }]])
+    await vi.advanceTimersByTimeAsync(0)
+    s.choose(2, 2, 1, 'm1')
     s.move(6)
     expect([s.showPrev.value, s.showNext.value]).toEqual([true, false])
-    expect(sent()).toHaveLength(2)
+    expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }], [{ index: 2, questionType: 2, answers: ['m1'], answerIndex: [1] }]])
     s.move(7)
     expect(s.state.current).toBe(6)
   })
@@ -139,10 +161,10 @@ describe('moving and caching', () => {
     s.choose(2, 2, 0, 'm0')
     await vi.advanceTimersByTimeAsync(CACHE_DELAY - 1)
     s.choose(2, 2, 1, 'm1')
-    expect(sent()).toHaveLength(1)
+    expect(sent()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(CACHE_DELAY)
-    expect(sent()).toHaveLength(2)
-    expect(sent()[1]).toEqual([{ index: 2, questionType: 2, answers: ['m2', 'm0', 'm1'], answerIndex: [2, 0, 1] }])
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0]).toEqual([{ index: 2, questionType: 2, answers: ['m2', 'm0', 'm1'], answerIndex: [2, 0, 1] }])
   })
 
   it('a choice made just before leaving still reaches the service; leaving with nothing new sends nothing', async () => {
@@ -157,7 +179,7 @@ describe('moving and caching', () => {
     expect(sent()).toHaveLength(1)
   })
 
-  it('an emptied blank removes its record and still caches; clearing a text is a change that is sent', async () => {
+  it('an emptied blank removes its record and still caches; clearing a text is a change that is sent; only the changed key goes', async () => {
     const { s, sent, revisions } = setup({
       cache: [
         { index: 4, questionType: 4, subjectiveAnswer: 'essay' },
@@ -169,13 +191,14 @@ describe('moving and caching', () => {
     expect(s.state.cardItem.question.answerList[0].content).toBe('x')
     s.state.cardItem.question.answerList[0].content = '  '
     s.blurText(5, s.state.cardItem)
-    expect(sent().at(-1)).toEqual([{ index: 4, questionType: 4, subjectiveAnswer: 'essay' }])
+    expect(sent().at(-1)).toEqual([])
+    expect(Object.keys(revisions().at(-1)!)).toEqual(['5'])
 
     s.move(4)
     s.typeText(s.state.cardItem, '', 4)
     await vi.advanceTimersByTimeAsync(CACHE_DELAY)
     expect(sent().at(-1)).toEqual([])
-    expect(Object.keys(revisions().at(-1)!).sort()).toEqual(['4', '5'])
+    expect(Object.keys(revisions().at(-1)!)).toEqual(['4'])
   })
 
   it('answers sub-questions under their keys and shows their choices per key', async () => {
@@ -219,25 +242,27 @@ describe('moving and caching', () => {
 describe('answers kept on the device', () => {
   it('keeps typed text as it is typed, before anything is sent; reopening restores it and sends it', async () => {
     const failing = vi.fn(async (): Promise<never> => Promise.reject(new HttpFailure(0, null)))
-    const { ctx, s } = setup({ api: { apiCacheExamAnswer: failing } })
+    const { ctx, s, kept, tab } = setup({ api: { apiCacheExamAnswer: failing } })
     await s.load({ userExamId: '9' })
     s.move(4)
     s.typeText(s.state.cardItem, '未失焦的文字', 4)
     s.move(5)
     s.typeBlank(5, s.state.cardItem, s.state.cardItem.question.answerList[1], ' 二 ')
-    expect(readKept(ctx.storage, '9')?.records).toEqual([
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await kept())?.records).toEqual([
       { index: 4, questionType: 4, subjectiveAnswer: '未失焦的文字' },
       { index: 5, questionType: 5, blankAnswer: '[{"tag":"空2","content":"二"}]' },
     ])
     // Signing out keeps them for when the attempt is opened again.
     ctx.session.userLogoutAction()
-    expect(readKept(ctx.storage, '9')?.records).toHaveLength(2)
+    expect((await kept())?.records).toHaveLength(2)
     ctx.storage.set('token', 'tk')
 
     // The tab is closed; it opens again with the network back and nothing on the service.
-    const sent = vi.fn(async (_body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> => offContract(null))
+    s.onUnload()
+    const sent = vi.fn(holding)
     ctx.api.apiCacheExamAnswer = sent
-    const again = createOnlineExamScreen(ctx)
+    const again = createOnlineExamScreen(ctx, tab())
     await again.load({ userExamId: '9' })
     expect(sent.mock.calls[0][0]?.examAnswers).toHaveLength(2)
     again.move(4)
@@ -247,11 +272,12 @@ describe('answers kept on the device', () => {
 
   it('takes in what the service holds from another device, newer than its own, and keeps its own newer changes', async () => {
     let held: Fixture<Result<'apiCacheExamAnswer'>> = { examAnswers: [], revisions: {} }
-    const { ctx, s } = setup({ api: { apiCacheExamAnswer: vi.fn(async () => held) } })
+    const { s, kept } = setup({ api: { apiCacheExamAnswer: vi.fn(async () => held) } })
     await s.load({ userExamId: '9' })
     s.move(4)
     s.typeText(s.state.cardItem, 'mine', 4)
-    const [mine] = Object.values(readKept(ctx.storage, '9')!.revisions)
+    await vi.advanceTimersByTimeAsync(0)
+    const [mine] = Object.values((await kept())!.revisions)
     held = {
       examAnswers: [
         { index: 4, questionType: 4, subjectiveAnswer: 'older elsewhere' },
@@ -267,42 +293,159 @@ describe('answers kept on the device', () => {
   })
 
   it('two tabs of one device take in each other’s kept answers, and taking in writes nothing back', async () => {
-    const { ctx, s } = setup()
+    const { ctx, s, tab, kept } = setup()
     await s.load({ userExamId: '9' })
-    const other = createOnlineExamScreen(ctx)
+    const other = createOnlineExamScreen(ctx, tab())
     await other.load({ userExamId: '9' })
+    const written = vi.spyOn(ctx.device, 'set')
     s.choose(1, 1, 2, 'a2')
-    const written = vi.spyOn(ctx.storage, 'set')
-    other.takeInKept()
-    expect(written).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(written).toHaveBeenCalledTimes(1)
     expect(other.state.currentAnswerIndex).toEqual([2])
     // The second tab's own change keeps the first tab's answer in the store.
     other.move(2)
     other.choose(2, 2, 1, 'm1')
-    expect(readKept(ctx.storage, '9')?.records.map((r) => r.index)).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await kept())?.records.map((r) => r.index)).toEqual([1, 2])
   })
 
   it('goes once the paper is handed in', async () => {
-    const { ctx, s } = setup({ paper: paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] }) })
+    const { s, kept } = setup({ paper: paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] }) })
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
-    expect(readKept(ctx.storage, '9')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await kept()).toBeDefined()
     await s.submit()
-    expect(readKept(ctx.storage, '9')).toBeUndefined()
+    expect(await kept()).toBeUndefined()
   })
 
-  it('says so and shows the result when the attempt was handed in elsewhere', async () => {
-    const { ctx, s } = setup()
+  it('stays until the service holds every change by revision; a change it refused counts as settled', async () => {
+    let answer: (body: Body<'apiCacheExamAnswer'> | undefined) => Fixture<Result<'apiCacheExamAnswer'>> = () => ({ examAnswers: [], revisions: {}, serverTime: 0 })
+    const { ctx, s, kept, calls } = setup({ api: { apiCacheExamAnswer: vi.fn(async (body) => answer(body)) } })
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
-    ctx.api.apiCacheExamAnswer = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '试卷已提交' })))
-    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    s.choose(3, 3, 1, 'j1')
     s.move(2)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctx.ui.dialogs).toEqual([expect.objectContaining({ message: SUBMITTED_ELSEWHERE, showCancel: false })])
+    // a success that does not name the changes: they are still the device's to deliver
+    expect(Object.keys((await kept())!.landed)).toEqual([])
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
+    ctx.api.apiSubmitExam = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '试卷已提交' })))
+    answer = (body) => ({ examAnswers: [], revisions: { 1: Number(body!.revisions![1]) }, refused: ['3'], serverTime: 0 })
+    await s.timeUp()
+    // handed over after the close, with each change's account
+    expect(calls().at(-1)?.[0]).toMatchObject({ revisions: { 1: expect.any(Number), 3: expect.any(Number) }, clientId: expect.stringMatching(/^\w+:\w+$/) })
+    expect(await kept()).toBeUndefined()
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it.each([
+    ['refused: the service heard them and will not count them, so the copy goes', new ServiceRefusal({ code: 400, message: '试卷已提交' }), undefined],
+    ['with no network, the copy stays for the next visit', new HttpFailure(0, null), [1, 2]],
+  ])('after the close, changes the service lacks are handed over once: %s', async (_name, failure, left) => {
+    const { ctx, s, kept } = setup()
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    await vi.advanceTimersByTimeAsync(0)
+    ctx.api.apiCacheExamAnswer = vi.fn(async () => Promise.reject(failure))
+    s.choose(2, 2, 0, 'm0')
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 1 }))
+    await s.refresh()
     expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/examdetail/examdetail'])
     expect(ctx.ui.toasts).toEqual([])
-    expect(readKept(ctx.storage, '9')).toBeUndefined()
+    expect((await kept())?.records.map((r) => r.index)).toEqual(left)
+  })
+
+  it.each<[string, Fixture<Result<'apiUserExamResultDetail'>>, string[]]>([
+    ['handed in on another device', { closedBy: 'handIn', handedInBy: 'otherphone:t1' }, [SUBMITTED_ELSEWHERE]],
+    ['handed in in another tab', { closedBy: 'handIn', handedInBy: 'TAB' }, [SUBMITTED_IN_OTHER_TAB]],
+    ['settled by the service at zero', { closedBy: 'deadline' }, []],
+    ['a service that does not say, before zero', {}, [SUBMITTED_ELSEWHERE]],
+  ])('a paper closed on the service: %s', async (_name, detail, told) => {
+    const { ctx, s, calls } = setup()
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    s.move(2)
+    await vi.advanceTimersByTimeAsync(0)
+    const mine = String(calls()[0][0]?.clientId)
+    const handedInBy = detail.handedInBy === 'TAB' ? `${mine.split(':')[0]}:othertab` : detail.handedInBy
+    ctx.api.apiUserExamResultDetail = vi.fn(async () => offContract({ ...detail, handedInBy }))
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
+    await s.refresh()
+    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual(told)
+    expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it('another tab handing the paper in is heard at once, and named', async () => {
+    const { ctx, s, tab } = setup()
+    await s.load({ userExamId: '9' })
+    ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
+    tab().tell({ kind: 'handedIn', userExamId: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual([SUBMITTED_IN_OTHER_TAB])
+  })
+})
+
+describe('a full phone, no network', () => {
+  it('each change is sent with its account: the service’s signed reading and the steady ms since, whatever the wall clock does', async () => {
+    const { s, calls } = setup({ paper: paper({ serverTime: Date.now() + 7000, clockBasis: 'sig-1' }) })
+    await s.load({ userExamId: '9' })
+    await vi.advanceTimersByTimeAsync(4000)
+    s.choose(1, 1, 0, 'a0')
+    vi.setSystemTime(Date.now() - 3600_000)
+    s.move(2)
+    expect(calls().at(-1)?.[0]?.made).toEqual({ 1: { basis: 'sig-1', sinceMs: 4000 } })
+  })
+
+  it('claims the answers kept only while the store takes them, and sends them either way', async () => {
+    let full = false
+    const failing = vi.fn(async (_body?: Body<'apiCacheExamAnswer'>): Promise<never> => Promise.reject(new HttpFailure(0, null)))
+    const { s, kept } = setup({ failWrites: () => full, api: { apiCacheExamAnswer: failing } })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    s.move(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.notice).toBe(OFFLINE_NOTICE)
+    full = true
+    s.choose(2, 2, 0, 'm0')
+    s.move(3)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.notice).toBe(OFFLINE_UNSAVED)
+    expect(Object.keys(failing.mock.calls.at(-1)?.[0]?.revisions ?? {}).sort()).toEqual(['1', '2'])
+    expect((await kept())?.records.map((r) => r.index)).toEqual([1])
+    full = false
+    s.choose(3, 3, 0, 'j0')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.notice).toBe(OFFLINE_NOTICE)
+    expect((await kept())?.records.map((r) => r.index)).toEqual([1, 2, 3])
+  })
+
+  it('reopened without a network shows the kept paper, its answers and a countdown from the kept deadline, and carries on once the service answers', async () => {
+    const { ctx, s, tab } = setup({ paper: paper({ remainTime: 20 * 60_000, serverTime: Date.now() + 5000, clockBasis: 'sig' }) })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 2, 'a2')
+    await vi.advanceTimersByTimeAsync(0)
+    s.onUnload()
+    await vi.advanceTimersByTimeAsync(60_000)
+    const down = vi.fn(async (): Promise<never> => Promise.reject(new HttpFailure(0, null)))
+    Object.assign(ctx.api, { apiExamDetail: down, apiGetCacheAnswer: down, apiCacheExamAnswer: down })
+
+    const again = createOnlineExamScreen(ctx, tab())
+    await again.load({ userExamId: '9' })
+    expect([again.state.form.examTitle, again.state.current, again.state.currentAnswerIndex]).toEqual(['综合测评', 1, [2]])
+    expect(again.state.endTime).toBe(19 * 60_000)
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY * 3)
+    expect(again.state.notice).toBe(OFFLINE_NOTICE)
+
+    Object.assign(ctx.api, { apiExamDetail: vi.fn(async () => paper({ remainTime: 18 * 60_000 })), apiGetCacheAnswer: vi.fn(async () => ({ examAnswers: [], revisions: {} })), apiCacheExamAnswer: vi.fn(holding) })
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY)
+    expect([again.state.notice, again.state.endTime]).toEqual(['', 18 * 60_000])
+  })
+
+  it('without a network and no kept paper, the load fails as before', async () => {
+    const { s } = setup({ api: { apiExamDetail: vi.fn(async () => Promise.reject(new HttpFailure(0, null))) } })
+    await expect(s.load({ userExamId: '9' })).rejects.toBeInstanceOf(HttpFailure)
+    expect(s.state.phase).toBe('failed')
   })
 })
 
@@ -403,15 +546,46 @@ describe('submitting', () => {
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
   })
 
-  it('at zero, when the service has closed the attempt, says so and opens its result', async () => {
+  it('at zero, when the service has settled the attempt itself, opens its result without blaming another device', async () => {
     const closed = vi.fn(async () => Promise.reject(new ServiceRefusal({ code: 400, message: '考试时间已到，试卷已自动提交' })))
-    const { ctx, s } = setup({ api: { apiSubmitExam: closed } })
+    const { ctx, s } = setup({ paper: paper({ remainTime: 1000 }), api: { apiSubmitExam: closed } })
     await s.load({ userExamId: '9' })
     ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
+    await vi.advanceTimersByTimeAsync(1000)
     await s.timeUp()
     expect(closed).toHaveBeenCalledTimes(1)
-    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual([SUBMITTED_ELSEWHERE])
+    expect(ctx.ui.dialogs).toEqual([])
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it('at zero the inputs take nothing more, and say so', async () => {
+    const never = vi.fn(() => new Promise<null>(() => undefined))
+    const { s, kept } = setup({ api: { apiSubmitExam: never } })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    void s.timeUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.state.readOnly, s.state.timesUp]).toEqual([true, true])
+    s.choose(1, 1, 1, 'a1')
+    s.move(4)
+    s.typeText(s.state.cardItem, 'late', 4)
+    s.blurText(4, s.state.cardItem)
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await kept())?.records).toEqual([{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }])
+    expect(s.state.cardItem.subjectiveAnswer).toBe('')
+  })
+
+  it('a hand-in refused as signed out stays asked for, so the screen reopened after sign-in makes it', async () => {
+    const { ctx, s, kept, tab } = setup({ api: { apiSubmitExam: vi.fn(async () => Promise.reject(new HttpFailure(401, null))) } })
+    await s.load({ userExamId: '9' })
+    await expect(s.timeUp()).rejects.toBeInstanceOf(HttpFailure)
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await kept())?.handIn).toBe(true)
+    const submitted = vi.fn(async () => null)
+    ctx.api.apiSubmitExam = submitted
+    ctx.api.apiExamDetail = vi.fn(async () => paper())
+    await createOnlineExamScreen(ctx, tab()).load({ userExamId: '9' })
+    expect(submitted).toHaveBeenCalledTimes(1)
   })
   it('a paper seen closed while its hand-in is in flight opens its result once', async () => {
     let release!: () => void

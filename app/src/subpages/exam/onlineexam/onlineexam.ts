@@ -1,11 +1,12 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
-
-type Paper = Result<'apiExamDetail'>
-import { createAnswerKeeper, readKept, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
+import { clientIdOf } from '../../../common/examAnswers/clientId'
+import { openAnswerKeeper, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
+import { dropPaper, keepPaper, readPaper } from '../../../common/examAnswers/keptPaper'
 import { createServiceClock } from '../../../common/examAnswers/serviceClock'
-import { ServiceRefusal } from '../../../common/service/errors'
+import { newsOf, tabChannel, type TabChannel } from '../../../common/examAnswers/tabChannel'
+import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import {
   belongsTo,
   chooseOption,
@@ -26,14 +27,20 @@ import {
 } from '../../../common/utils/question'
 import { delay } from '../../../platform/clock'
 import { parseDateTime } from '../dateTime'
-import { createAnswerSync, OFFLINE_NOTICE, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
+import { closedNotice } from './closedNotice'
+import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
 import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage'>
+type Paper = Result<'apiExamDetail'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
 
-export { CACHE_DELAY, OFFLINE_NOTICE, RETRY_DELAY } from './answerSync'
+export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from './answerSync'
 export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
-export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'
+export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
+export const TIME_UP = '考试时间已到'
+
+/** The session ended: the hand-in stays asked for, and the screen reopened after sign-in makes it. */
+const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401
 
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
 const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
@@ -69,10 +76,16 @@ const emptyQuestion = (): ExamQuestion => ({
   subQuestionList: [],
 })
 
-export function createOnlineExamScreen(ctx: Ctx) {
+export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChannel()) {
   const phase = shallowRef<ExamPhase>('idle')
   /** The answer sync's last word: some answers have not reached the service for want of network. */
   const offline = shallowRef(false)
+  /** Zero on the service's clock: nothing more is taken in. */
+  const timesUp = shallowRef(false)
+  /** The device keeps the newest changes (false after a failed write, or while the store fails). */
+  const saved = shallowRef(true)
+  const healthy = shallowRef(ctx.device.healthy())
+  const unwatchHealth = ctx.device.onHealth((ok) => (healthy.value = ok))
 
   const state = reactive({
     userExamId: '' as Id,
@@ -97,10 +110,18 @@ export function createOnlineExamScreen(ctx: Ctx) {
     get submitting(): boolean {
       return isHandingIn(phase.value)
     },
-    /** The hand-in's retries say more while they last; a finished paper says nothing. */
+    /** The hand-in's retries say more while they last; a finished paper says nothing; nothing is claimed kept that is not. */
     get notice(): string {
       if (phase.value === 'retrying') return RETRY_NOTICE
-      return offline.value && !isFinished(phase.value) ? OFFLINE_NOTICE : ''
+      if (!offline.value || isFinished(phase.value)) return ''
+      return saved.value && healthy.value ? OFFLINE_NOTICE : OFFLINE_UNSAVED
+    },
+    get timesUp(): boolean {
+      return timesUp.value
+    },
+    /** The inputs take nothing: the time is up, or the paper is in. */
+    get readOnly(): boolean {
+      return timesUp.value || isFinished(phase.value)
     },
   })
 
@@ -118,19 +139,37 @@ export function createOnlineExamScreen(ctx: Ctx) {
   let handing: Promise<void> | undefined
   let keeper: AnswerKeeper | undefined
   const serviceClock = createServiceClock(ctx.clock)
+  const clientId = clientIdOf(ctx.storage)
+  /** The deadline on the service's clock, when the paper has one. */
+  let deadline: number | undefined
+  /** Another tab of this device said it handed the paper in. */
+  let otherTabHandedIn = false
+  /** Opened from the kept paper: the service is tried again until it answers. */
+  let reconnect: number | undefined
 
   const questions = () => state.form.userExamQuestionList ?? []
 
   const sync = createAnswerSync(ctx, {
     userExamId: () => state.userExamId,
+    clientId,
     limitTime: () => state.form.limitTime,
-    records: () => state.questionAnswers,
     keeper: () => keeper,
     finished,
     taken: (keys) => showTaken(keys),
     refused: (e) => void confirmClosed(e).catch(() => undefined),
-    notice: (text) => (offline.value = text !== ''),
+    offline: (waiting) => (offline.value = waiting),
   })
+
+  const unlisten = channel.listen((news) => {
+    if (news.userExamId !== String(state.userExamId)) return
+    if (news.kind === 'kept') return void takeInKept()
+    otherTabHandedIn = true
+    void refresh().catch(() => undefined)
+  })
+
+  async function takeInKept(): Promise<void> {
+    if (keeper) showTaken(await keeper.reload())
+  }
 
   function refreshSelection(): void {
     const q = state.cardItem
@@ -173,10 +212,10 @@ export function createOnlineExamScreen(ctx: Ctx) {
     ctx.logger.log('exam answers taken in', keys.join(','))
   }
 
-  /** Keeps a change on the device (before anything is sent) and sends it shortly. */
+  /** Keeps a change on the device and sends it shortly, kept or not (a full phone still sends). */
   function kept(key: RecordKey): void {
     if (!keeper) return
-    showTaken(keeper.changed(key))
+    void keeper.changed(key).then((ok) => (saved.value = ok))
     sync.soon()
   }
 
@@ -195,14 +234,22 @@ export function createOnlineExamScreen(ctx: Ctx) {
     refreshSelection()
   }
 
-  /** The attempt is closed on the service: say so and show its result instead of a dead paper. */
-  function closedElsewhere(): void {
+  /**
+   * The attempt is closed on the service: what it still lacks is handed over first (changes made
+   * before zero count whenever they come), the copy goes only once the service holds all of it,
+   * then the result is shown, with who closed the paper when that was not this tab.
+   */
+  async function closed(): Promise<void> {
     if (!go('closed')) return
     sync.stop()
-    keeper?.drop()
-    ctx.logger.log('exam closed elsewhere', state.userExamId)
+    stopReconnect()
+    ctx.logger.log('exam closed on the service', state.userExamId)
+    if (await sync.deliverRest()) await keeper?.drop()
+    await dropPaper(ctx.device, state.userExamId)
+    const detail = await ctx.api.apiUserExamResultDetail(state.userExamId).catch(() => undefined)
+    const text = closedNotice(detail, { clientId, otherTabHandedIn, beforeDeadline: deadline !== undefined && serviceClock.now() < deadline })
     ctx.nav.replace(resultUrl(state.userExamId))
-    void ctx.ui.dialog({ title: '提示', message: SUBMITTED_ELSEWHERE, showCancel: false, confirmText: '知道了' })
+    if (text) void ctx.ui.dialog({ title: '提示', message: text, showCancel: false, confirmText: '知道了' })
   }
 
   /** After a refusal: if the service has closed the attempt, move on to its result. */
@@ -210,11 +257,63 @@ export function createOnlineExamScreen(ctx: Ctx) {
     if (finished()) return true
     const form = await ctx.api.apiExamDetail(state.userExamId).catch(() => undefined)
     if (isClosed(form)) {
-      closedElsewhere()
+      await closed()
       return true
     }
     if (e.message) ctx.ui.toast(e.message)
     return false
+  }
+
+  /** The service's answer on the paper: its clock, the time left, and the paper kept for reopening offline. */
+  function tookPaper(form: Paper): void {
+    serviceClock.read(form.serverTime, form.clockBasis)
+    const left = timeLeft(form, ctx.clock.now())
+    if (left !== '') {
+      state.endTime = left
+      deadline = serviceClock.now() + left
+    }
+    const reading = serviceClock.reading()
+    if (reading && !isClosed(form)) void keepPaper(ctx.device, state.userExamId, form, reading)
+  }
+
+  function startReconnect(): void {
+    if (reconnect !== undefined) return
+    reconnect = ctx.clock.setInterval(() => void refresh().catch(() => undefined), RETRY_DELAY)
+  }
+
+  function stopReconnect(): void {
+    ctx.clock.clearInterval(reconnect)
+    reconnect = undefined
+  }
+
+  async function openKeeper(limitTime: unknown): Promise<AnswerKeeper> {
+    return openAnswerKeeper({
+      device: ctx.device,
+      serviceClock,
+      userExamId: state.userExamId,
+      limitTime,
+      records: () => state.questionAnswers,
+      taken: (keys) => showTaken(keys),
+      channel,
+    })
+  }
+
+  /** Zero on the service's clock: nothing more is taken in, and the paper goes in. */
+  function expire(): void {
+    timesUp.value = true
+  }
+
+  /** The paper from the service, or, without a network, the one kept on the device. */
+  async function readPaperOf(userExamId: Id): Promise<{ form: Paper; kept: boolean }> {
+    try {
+      return { form: await ctx.api.apiExamDetail(userExamId), kept: false }
+    } catch (e) {
+      const paper = worthRetrying(e) ? await readPaper(ctx.device, userExamId) : undefined
+      if (!paper) throw e
+      serviceClock.restore(paper.reading)
+      deadline = paper.deadline
+      return { form: paper.paper, kept: true }
+    }
   }
 
   async function load(query: Record<string, string>): Promise<void> {
@@ -223,70 +322,88 @@ export function createOnlineExamScreen(ctx: Ctx) {
     state.questionAnswers = []
     state.currentAnswerIndex = []
     state.answers = []
+    let fromKept: boolean
     try {
-      const form = await ctx.api.apiExamDetail(state.userExamId)
-      serviceClock.read(form.serverTime)
+      const { form, kept } = await readPaperOf(state.userExamId)
+      fromKept = kept
       Object.assign(state.form, form)
       if (!Array.isArray(state.form.userExamQuestionList)) state.form.userExamQuestionList = []
-      if (isClosed(form)) {
-        // Answers this device still kept went in elsewhere: say so. Otherwise it is an old link.
-        if (readKept(ctx.storage, state.userExamId)) return closedElsewhere()
+      if (!kept && isClosed(form)) {
+        serviceClock.read(form.serverTime, form.clockBasis)
+        keeper = await openKeeper(form.limitTime)
+        // Answers this device still kept: hand them over and say what became of the paper. Otherwise an old link.
+        if (keeper.wasKept) return await closed()
         go('closed')
+        await dropPaper(ctx.device, state.userExamId)
         ctx.nav.replace(resultUrl(state.userExamId))
         return
       }
-      state.endTime = timeLeft(form, ctx.clock.now())
-      const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
-      serviceClock.read(cache?.serverTime)
-      keeper = createAnswerKeeper({
-        storage: ctx.storage,
-        serviceClock,
-        userExamId: state.userExamId,
-        limitTime: form.limitTime,
-        records: () => state.questionAnswers,
-      })
+      if (kept) {
+        if (deadline !== undefined) state.endTime = deadline - serviceClock.now()
+      } else tookPaper(form)
+      const cache = kept
+        ? undefined
+        : await ctx.api.apiGetCacheAnswer(state.userExamId).catch((e: unknown) => {
+            if (!worthRetrying(e)) throw e
+            fromKept = true
+            return undefined
+          })
+      serviceClock.read(cache?.serverTime, cache?.clockBasis)
+      keeper = await openKeeper(form.limitTime)
       state.questionAnswers = keeper.keptRecords()
       keeper.heldByService(cache)
       show(1)
       go('loaded')
-      ctx.logger.log('exam loaded', state.userExamId, `${questions().length} questions, ${state.questionAnswers.length} answers, ${keeper.unsent().length} not yet sent`)
+      ctx.logger.log('exam loaded', state.userExamId, `${questions().length} questions, ${state.questionAnswers.length} answers, ${keeper.unsent().length} not yet sent${fromKept ? ', offline' : ''}`)
     } catch (e) {
       go('loadFailed')
       throw e
     }
-    if (keeper?.unsent().length) sync.send()
+    if (fromKept) {
+      // the notice stays until the service answers again, which is tried by itself
+      offline.value = true
+      startReconnect()
+    } else if (keeper?.unsent().length) sync.send()
     // The deadline passed before the screen opened, or the paper was already being handed in.
-    if ((state.endTime !== '' && state.endTime <= 0) || keeper?.handInRequested()) await handIn()
+    if (state.endTime !== '' && state.endTime <= 0) expire()
+    if (timesUp.value || keeper?.handInRequested()) await handIn()
   }
 
   /**
-   * The app is shown again: the service's count of time left sets the countdown afresh, its
-   * answers from other devices come in, and a paper closed elsewhere moves on to its result.
+   * The app is shown again, or the network is back: the service's count of time left sets the
+   * countdown afresh, its answers from other devices come in, and a paper closed elsewhere moves
+   * on to its result.
    */
   async function refresh(): Promise<void> {
     if (!isOpen(phase.value) || refreshing) return
     refreshing = true
     try {
       const form = await ctx.api.apiExamDetail(state.userExamId)
-      serviceClock.read(form.serverTime)
-      if (isClosed(form)) return closedElsewhere()
+      if (isClosed(form)) return await closed()
+      tookPaper(form)
       const left = timeLeft(form, ctx.clock.now())
-      if (left !== '') state.endTime = left
-      if (left !== '' && left <= 0) return await handIn()
+      if (left !== '' && left <= 0) {
+        stopReconnect()
+        expire()
+        return await handIn()
+      }
       const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
+      serviceClock.read(cache?.serverTime, cache?.clockBasis)
       if (finished() || !keeper) return
       showTaken(keeper.heldByService(cache))
+      stopReconnect()
+      offline.value = false
       sync.flush()
     } finally {
       refreshing = false
     }
   }
 
-  /** Moves to question n, then caches every record. */
+  /** Moves to question n; what the service does not hold yet goes at once. */
   function move(n: number): void {
     if (!questions().some((q) => q.questionIndex === n)) return
     show(n)
-    sync.send()
+    sync.flush()
   }
 
   const prev = () => move(state.current - 1)
@@ -294,7 +411,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** An option tap: kept at once, cached shortly after (later taps join the same request). */
   function choose(key: RecordKey, type: number, position: number, id: Id): void {
-    if (finished()) return
+    if (state.readOnly) return
     chooseOption(state.questionAnswers, key, type, position, id)
     refreshSelection()
     kept(key)
@@ -316,20 +433,22 @@ export function createOnlineExamScreen(ctx: Ctx) {
 
   /** Typing into a subjective text box: recorded and kept as typed, sent shortly after. */
   function typeText(item: ExamQuestion, text: string, key: RecordKey = item.questionIndex): void {
+    if (state.readOnly) return
     item.subjectiveAnswer = text
-    if (!finished()) recordText(key, item)
+    recordText(key, item)
   }
 
   /** Typing into a blank: the whole question is recorded and kept as typed. */
   function typeBlank(key: RecordKey, item: ExamQuestion, blank: ExamQuestion['question']['answerList'][number], text: string): void {
+    if (state.readOnly) return
     blank.content = text
-    if (!finished()) recordText(key, item)
+    recordText(key, item)
   }
 
   /** A text input lost focus: what it holds goes to the service now. */
   function blurText(key: RecordKey, item: ExamQuestion): void {
     if (finished()) return
-    recordText(key, item)
+    if (!timesUp.value) recordText(key, item)
     sync.flush()
   }
 
@@ -337,12 +456,14 @@ export function createOnlineExamScreen(ctx: Ctx) {
   async function submitPaper(): Promise<void> {
     sync.stop()
     await ctx.api.apiSubmitExam(
-      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {} },
+      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {}, made: keeper?.made() ?? {}, clientId },
       QUIET,
     )
     // closed meanwhile (a refresh saw it): its result is already shown
     if (!go('handedIn')) return
-    keeper?.drop()
+    stopReconnect()
+    channel.tell(newsOf('handedIn', state.userExamId))
+    await Promise.all([keeper?.drop(), dropPaper(ctx.device, state.userExamId)])
     ctx.nav.push(resultUrl(state.userExamId))
   }
 
@@ -360,7 +481,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
       onFirstTry?.()
       return Promise.resolve()
     }
-    keeper?.setHandIn(true)
+    void keeper?.setHandIn(true)
     let first = onFirstTry
     const tried = () => {
       first?.()
@@ -380,7 +501,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
               continue
             }
             if (e instanceof ServiceRefusal && (await confirmClosed(e))) return
-            if (go('handInFailed')) keeper?.setHandIn(false)
+            if (go('handInFailed') && !signedOut(e)) void keeper?.setHandIn(false)
             throw e
           }
         }
@@ -426,6 +547,7 @@ export function createOnlineExamScreen(ctx: Ctx) {
   /** The time ran out: hand the paper in without asking. */
   async function timeUp(): Promise<void> {
     if (finished()) return
+    expire()
     ctx.logger.log('exam time up', state.userExamId)
     await handIn()
   }
@@ -468,8 +590,11 @@ export function createOnlineExamScreen(ctx: Ctx) {
     submit,
     timeUp,
     flushCache: sync.flush,
-    /** Another tab of this device kept answers of the same attempt. */
-    takeInKept: () => keeper && showTaken(keeper.reload()),
+    /** The network is back: a paper opened from the kept copy reads the service again; otherwise what waits goes out. */
+    online(): void {
+      if (reconnect !== undefined) void refresh().catch(() => undefined)
+      else sync.flush()
+    },
     groups,
     numberState,
     showPrev,
@@ -480,6 +605,10 @@ export function createOnlineExamScreen(ctx: Ctx) {
     onUnload(): void {
       sync.flush()
       sync.stop()
+      stopReconnect()
+      unlisten()
+      channel.close()
+      unwatchHealth()
     },
   }
 }
