@@ -7,7 +7,6 @@ import type { MadeAt, ServiceClock } from './serviceClock'
 import { keptKey } from './keptKeys'
 import { newsOf, type TabChannel } from './tabChannel'
 
-
 /**
  * One attempt's answers as the device keeps them. The entry carries everything needed to send
  * them without the screen (the attempt, its deadline text, every record with its revision), so
