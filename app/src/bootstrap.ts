@@ -7,6 +7,7 @@ import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
 import { isUnsentWork } from './common/unsentWork'
+import { afterMove } from './common/moveToDevice'
 import { getCurrentRoute } from './common/utils/currentRoute'
 import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
@@ -53,7 +54,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     ui: vantUi,
     session,
     storage,
-    device: indexedDbStore(),
+    device: afterMove(storage, indexedDbStore()),
     clock: systemClock,
     logger,
     system: browserSystemInfo(),

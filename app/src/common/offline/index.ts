@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
+import { DOWNLOADS_KEY } from './names'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [
@@ -17,10 +18,11 @@ const worker = shallowRef<AppWorker>()
 export const useAppWorker = (): Readonly<ShallowRef<AppWorker | undefined>> => worker
 
 /** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies on sign-out. */
-export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session'>, win: Window = window): void {
+export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session' | 'device'>, win: Window = window): void {
   ctx.session.$onAction(({ name, after }) => {
     if (name !== 'userLogoutAction') return
     after(() => {
+      void ctx.device.del(DOWNLOADS_KEY)
       // The downloads list is a screen's module, not part of the first load. Once loaded, importing
       // it again needs no network; if it cannot be fetched it was never loaded, so nothing is held.
       import('../downloads/downloads').then(

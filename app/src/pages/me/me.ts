@@ -66,7 +66,7 @@ export function avatarAddress(avatar: unknown, files: Pick<FileUrls, 'getFile'>)
   return files.getFile(name)
 }
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'clock' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'device' | 'clock' | 'logger'>
 
 type Depart = Result<'apiGetCurrentUserDeparts'>['list'][number]
 
