@@ -317,7 +317,7 @@ describe('a judged run kept on the phone', () => {
     const device = new Map<string, unknown>()
     const listQuestions = vi.fn(async (body?: Body<'apiListQuestionByMode'>): Promise<Fixture<Result<'apiListQuestionByMode'>>> => {
       const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
-      return { records: structuredClone(bank().slice((pageNo - 1) * pageSize, pageNo * pageSize)), total: 25, pages: 3, runId: 'r1' }
+      return { records: structuredClone(bank().slice((pageNo - 1) * pageSize, pageNo * pageSize)), total: 25, pages: 3, runId: 41 }
     })
     const open = async (who: number, answers: boolean[] = []) => {
       const ctx = fakeContext({ storage: member(who), device: { initial: Object.fromEntries(device) }, api: { apiListQuestionByMode: listQuestions, apiSubmitPractice: vi.fn(async () => 77) as never } })
@@ -357,7 +357,7 @@ describe('a judged run kept on the phone', () => {
     expect(again.s.state.currentAnswerIndex).toEqual([0])
     // later pages of a random run keep its order
     await again.s.selectQuestion(9)
-    await vi.waitFor(() => expect(listQuestions).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 2, runId: 'r1' })))
+    await vi.waitFor(() => expect(listQuestions).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 2, runId: 41 })))
 
     await again.s.submit()
     await settle()
