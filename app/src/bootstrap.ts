@@ -46,6 +46,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     rememberRoute: gate.remember,
     currentRoute: () => getCurrentRoute(nav),
     openLogin: gate.openLogin,
+    sessionEnded: () => session.sessionEndedAction(),
   })
   const ctx: AppContext = {
     api: createApi(client),

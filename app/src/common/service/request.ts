@@ -25,6 +25,8 @@ export interface ServiceClientDeps {
   rememberRoute(route: string): void
   currentRoute(): string
   openLogin(): void
+  /** A request that carried a token was answered 401: the session is over on the service. */
+  sessionEnded?(): void
   timeout?: number
 }
 
@@ -66,7 +68,10 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
     if (status < 200 || status >= 300) {
       deps.rememberRoute(deps.currentRoute())
-      if (status === 401) deps.openLogin()
+      if (status === 401) {
+        if (token && deps.storage.get('token') === token) deps.sessionEnded?.()
+        deps.openLogin()
+      }
       throw new HttpFailure(status, data)
     }
     const envelope = (data && typeof data === 'object' ? data : { code: undefined, message: String(data ?? '') }) as Envelope<T>

@@ -34,6 +34,9 @@ interface Entry {
 const worthRetrying = (e: unknown) =>
   e instanceof HttpFailure && (e.status === 0 || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500)
 
+/** The session is over: the report waits for the next sign-in rather than for a timer. */
+const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401
+
 let sequence = 0
 const inFlight = new Set<string>()
 /** Intervals still being studied on this page: written down as they go, sent when they end. */
@@ -96,7 +99,7 @@ async function deliver(ctx: Ctx, key: string, report: StudyReport): Promise<void
     await drop(ctx, key)
   } catch (e) {
     if (!worthRetrying(e)) await drop(ctx, key)
-    else retryLater(ctx)
+    else if (!signedOut(e)) retryLater(ctx)
     throw e
   } finally {
     inFlight.delete(key)
@@ -163,7 +166,7 @@ async function flushNow(ctx: Ctx): Promise<boolean> {
       await deliver(ctx, key, entry.report)
       ctx.logger.log('study report sent again', entry.report.courseCatalogId)
     } catch (e) {
-      if (worthRetrying(e)) return true
+      if (worthRetrying(e)) return !signedOut(e)
       if (!(e instanceof ServiceRefusal)) swallowReported(e, ctx.logger)
     }
   }
