@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { memoryDeviceStore } from '../platform/deviceStore'
 import { memoryStore } from '../platform/storage'
-import { afterMove, moveToDevice } from './moveToDevice'
+import { lazyDeviceStore } from './deviceStart'
+import { openDevice } from './deviceOpen'
+import { moveToDevice } from './moveToDevice'
 
 const attempt = { v: 1, userExamId: '7', records: [{ questionId: 1, answer: 'A' }], revisions: { '1': 3 }, landed: {} }
 const report = { queuedAt: 1, report: { courseCatalogId: '11', startLearnTime: '2025-03-03 09:00:00', endLearnTime: '2025-03-03 09:05:00' }, user: '1' }
@@ -47,8 +49,17 @@ describe('moving what older versions kept into the device store', () => {
     expect(await moveToDevice(storage, device)).toEqual({ moved: 3, left: 0 })
   })
 
-  it('lets nothing read the device store before the move has finished', async () => {
-    const device = afterMove(older(), memoryDeviceStore())
+  it('lets nothing read the device store before the move has finished, and tries again if its code could not be fetched', async () => {
+    const storage = older()
+    let reachable = false
+    const device = lazyDeviceStore(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return openDevice(storage, memoryDeviceStore())
+    })
+    expect(await device.get('examAnswers:7')).toBeUndefined()
+    expect(await device.set('x', 1)).toBe(false)
+    reachable = true
     expect(await device.get('examAnswers:7')).toEqual(attempt)
+    expect(storage.get('examAnswers:7')).toBeNull()
   })
 })

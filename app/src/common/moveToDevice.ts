@@ -37,20 +37,3 @@ export async function moveToDevice(storage: KeyValueStore, device: DeviceStore):
   }
   return { moved, left }
 }
-
-/**
- * The device's store with the move in front: every read and write waits for it, so nothing reads
- * the store before what older versions kept has arrived there.
- */
-export function afterMove(storage: KeyValueStore, device: DeviceStore): DeviceStore {
-  const moved = moveToDevice(storage, device).catch(() => undefined)
-  return {
-    get: async (key) => (await moved, device.get(key)),
-    set: async (key, value) => (await moved, device.set(key, value)),
-    del: async (key) => (await moved, device.del(key)),
-    keys: async () => (await moved, device.keys()),
-    entries: async () => (await moved, device.entries()),
-    healthy: () => device.healthy(),
-    onHealth: (listener) => device.onHealth(listener),
-  }
-}

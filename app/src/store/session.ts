@@ -80,9 +80,6 @@ export function createSessionStore(storage: KeyValueStore, options: SessionStore
       userLogoutAction() {
         this.userLogout()
       },
-      sessionEndedAction() {
-        this.sessionEnded()
-      },
       lastVisitRouteAction(route: string) {
         this.setLastVisitRoute(route)
       },

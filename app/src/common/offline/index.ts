@@ -2,8 +2,8 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
-import { dropKeptAnswers, dropPersonalCopies } from './personal'
-import { DOWNLOADS_KEY } from './names'
+import { dropPersonalCopies } from './personal'
+import { API_CACHE, DOWNLOADS_KEY } from './names'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [
@@ -20,7 +20,7 @@ export const useAppWorker = (): Readonly<ShallowRef<AppWorker | undefined>> => w
 /** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies on sign-out. */
 export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session' | 'device'>, win: Window = window): void {
   ctx.session.$onAction(({ name, after }) => {
-    if (name === 'sessionEndedAction') after(() => void dropKeptAnswers(win))
+    if (name === 'sessionEnded') after(() => void dropPersonalCopies(win, [API_CACHE]))
     if (name !== 'userLogoutAction') return
     after(() => {
       void ctx.device.del(DOWNLOADS_KEY)

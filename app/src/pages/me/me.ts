@@ -104,8 +104,7 @@ export function createMeScreen(ctx: Ctx) {
     loadedFor = null
     state.integral = 0
     state.currentDepartName = ''
-    state.multiDepart = ''
-    for (const shortcut of state.navs) shortcut.badge = 0
+    state.navs.forEach((n) => (n.badge = 0))
   }
 
   async function load(): Promise<void> {
