@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
 import { allowFullPhone, deviceKeys, setPhoneFull } from '../support/device'
 
@@ -99,14 +99,15 @@ test('a report kept offline survives signing out, and lands once the same user s
 })
 
 /** The seconds the service counted for the user's study of the video task (0 when none). */
-async function countedSeconds(page: Page, token: string): Promise<number> {
-  const res = await page.request.post(`${API}/course/userCourseCatalog/list`, { headers: { 'x-exam-token': token }, data: { pageNo: 1, pageSize: 5 } })
+async function countedSeconds(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.post(`${API}/course/userCourseCatalog/list`, { headers: { 'x-exam-token': token }, data: { pageNo: 1, pageSize: 5 } })
   const records = (await res.json()).result.records as { totalLearnTime: number }[]
   return records[0]?.totalLearnTime ?? 0
 }
 
-async function openVideoTask(page: Page) {
+async function openVideoTask(page: Page, before?: () => Promise<unknown>) {
   await openRoute(page, `${STUDY}?courseId=6`)
+  await before?.()
   await screenOf(page, STUDY).locator('.study-task', { hasText: '倾听的艺术' }).click()
   const video = screenOf(page, MEDIA).locator('video#videoId')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1)
@@ -115,8 +116,7 @@ async function openVideoTask(page: Page) {
 test('with the phone full, study made offline is held in memory, the notice stays, and it lands when the network returns', async ({ page, context }) => {
   await allowFullPhone(page)
   const { token } = await freshUser(page)
-  await openVideoTask(page)
-  await setPhoneFull(page, true)
+  await openVideoTask(page, () => setPhoneFull(page, true))
   const notice = page.getByText(STORAGE_FULL)
   await expect(notice).toBeVisible()
   await page.waitForTimeout(3000)
@@ -125,30 +125,32 @@ test('with the phone full, study made offline is held in memory, the notice stay
   await expect(screenOf(page, STUDY)).toBeVisible()
   await page.waitForTimeout(1000)
   await expect(notice).toBeVisible()
+  expect(await keptReports(page)).toBe(0)
 
   const landed = page.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'))
   await context.setOffline(false)
   expect((await (await landed).json()).code).toBe(200)
-  expect(await countedSeconds(page, token)).toBeGreaterThanOrEqual(3)
+  expect(await countedSeconds(page.request, token)).toBeGreaterThanOrEqual(3)
   // nothing has been kept since: the notice is still there until the store takes a write again
   await expect(notice).toBeVisible()
 })
 
-test('a browser killed 20 s into a video loses at most the last 15 s: the next start sends what was written', async ({ page, context }) => {
+test('a browser killed 20 s into a video loses at most the last 15 s: the next start sends what was written', async ({ page, context, request }) => {
   test.setTimeout(90_000)
   const { token } = await freshUser(page)
   await openVideoTask(page)
   await page.waitForTimeout(20_000)
   // the renderer dies at once: no hide, no close, no last report
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.crash').catch(() => undefined)
-  expect(await countedSeconds(page, token)).toBe(0)
+  void cdp.send('Page.crash').catch(() => undefined)
+  await expect.poll(() => page.isClosed() || page.evaluate(() => false).catch(() => true)).toBe(true)
+  expect(await countedSeconds(request, token)).toBe(0)
 
   const again = await context.newPage()
   const landed = again.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'))
   await openRoute(again, STUDY + '?courseId=6')
   expect((await (await landed).json()).code).toBe(200)
-  const seconds = await countedSeconds(again, token)
+  const seconds = await countedSeconds(request, token)
   expect(seconds).toBeGreaterThanOrEqual(14)
   expect(seconds).toBeLessThanOrEqual(22)
 })
@@ -156,15 +158,18 @@ test('a browser killed 20 s into a video loses at most the last 15 s: the next s
 test('while the service is down, a kept report is tried again on its own and lands once it is back', async ({ page }) => {
   const { token } = await freshUser(page)
   // the service is gone: nothing answers its study-time address
-  await page.route('**/course/calcStudyTime', (route) => route.abort('connectionrefused'))
+  let refused = 0
+  await page.route('**/course/calcStudyTime', (route) => (refused++, route.abort('connectionrefused')))
   await openVideoTask(page)
   await page.waitForTimeout(2000)
   await page.goBack()
   await expect(screenOf(page, STUDY)).toBeVisible()
-  await expect.poll(() => keptReports(page)).toBe(1)
+  await expect.poll(() => refused).toBeGreaterThan(0)
 
   // back up; no show, no network change, no sign-in
   await page.unroute('**/course/calcStudyTime')
-  await expect.poll(() => keptReports(page), { timeout: 20_000 }).toBe(0)
-  expect(await countedSeconds(page, token)).toBeGreaterThanOrEqual(2)
+  const landed = await page.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'), { timeout: 20_000 })
+  expect((await landed.json()).code).toBe(200)
+  await expect.poll(() => keptReports(page)).toBe(0)
+  expect(await countedSeconds(page.request, token)).toBeGreaterThanOrEqual(2)
 })

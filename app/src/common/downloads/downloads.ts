@@ -58,6 +58,8 @@ export interface DownloadPlatform {
 export function createDownloads(p: DownloadPlatform) {
   const state = reactive({
     records: [] as DownloadRecord[],
+    /** The kept list has been read: until then no address can say whether a lesson is on the phone. */
+    listed: false,
     active: {} as Record<string, DownloadProgress>,
   })
   const controllers = new Map<string, AbortController>()
@@ -65,6 +67,7 @@ export function createDownloads(p: DownloadPlatform) {
   const ready: Promise<void> = p.store.get<unknown>(DOWNLOADS_KEY).then((kept) => {
     // what was downloaded while the list was being read comes first
     if (Array.isArray(kept)) state.records = [...(kept as DownloadRecord[]).filter((r) => !find(r.taskId)), ...state.records]
+    state.listed = true
   })
   const write = () => p.store.set(DOWNLOADS_KEY, JSON.parse(JSON.stringify(state.records)) as DownloadRecord[])
 

@@ -39,12 +39,10 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   }
   /** The copy on the phone if the task was downloaded, else the file's address (the name encoded so that no character of it can end the query). */
   const source = () =>
-    state.resourceId ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
+    state.resourceId && downloads.state.listed ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
   const isAudio = () => AUDIO.test(state.resourceId)
 
   async function onLoad(query: Record<string, string>): Promise<void> {
-    // the list of downloads is read from the store first, so a kept lesson plays from the phone
-    await downloads.ready
     state.resourceId = decodeQueryValue(query.resourceId)
     state.courseCatalogId = query.courseCatalogId ?? ''
     state.currentProcess = (await ctx.api.apiGetTaskStudyTime(state.courseCatalogId)) ?? ''
