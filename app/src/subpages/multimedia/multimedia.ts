@@ -33,7 +33,8 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   let studying: ReturnType<typeof keepRunningStudy> | undefined
   /** The interval from now on, written down as it goes so that a killed browser keeps most of it. */
   function startStudy(): void {
-    void studying?.finish().catch(() => undefined)
+    // shown again without a hide in between: the same interval goes on
+    if (studying) return
     const start = (state.startLearnTime = ctx.clock.now())
     studying = keepRunningStudy(ctx, (end) => ({ ...studyReport(state.courseCatalogId, start, end), currentProcess: state.currentTime }))
   }

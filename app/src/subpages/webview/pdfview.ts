@@ -52,7 +52,8 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
   }
 
   function onShow(): void {
-    void studying?.finish().catch(() => undefined)
+    // shown again without a hide in between: the same interval goes on
+    if (studying) return
     const start = (state.startLearnTime = ctx.clock.now())
     // written down as it goes, so that a killed browser keeps most of the reading
     studying = keepRunningStudy(ctx, (end) => studyReport(state.courseCatalogId, start, end))
