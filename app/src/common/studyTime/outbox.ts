@@ -122,9 +122,9 @@ export async function sendStudyReport(ctx: Ctx, report: StudyReport): Promise<vo
 }
 
 /**
- * An interval being studied: written down at once and every CHECKPOINT_MS with its end moved to
- * now, so that a browser killed mid-lesson leaves a report that the next start sends. The service
- * merges overlapping intervals, so the checkpoint and the final report never count twice.
+ * An interval being studied: written down every CHECKPOINT_MS with its end moved to now, so that
+ * a browser killed mid-lesson leaves a report that the next start sends. The service merges
+ * overlapping intervals, so the checkpoint and the final report never count twice.
  */
 export function keepRunningStudy(ctx: Ctx, build: (end: number) => StudyReport) {
   const queuedAt = ctx.clock.now()
@@ -132,7 +132,6 @@ export function keepRunningStudy(ctx: Ctx, build: (end: number) => StudyReport) 
   const key = newKey(ctx, queuedAt)
   running.add(key)
   const checkpoint = () => keep(ctx, key, { queuedAt, report: build(ctx.clock.now()), user })
-  void checkpoint()
   const timer = ctx.clock.setInterval(() => void checkpoint(), CHECKPOINT_MS)
   return {
     /** Ends the interval now and sends it. */
