@@ -75,7 +75,7 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     const ending = studying
     studying = undefined
     if (ending) return ending.finish()
-    // a close after a hide reports from the same start again, as the service expects
+    // a close after a hide reports from the same start again, as it always has
     if (state.startLearnTime === undefined) return
     await sendStudyReport(ctx, { ...studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime), currentProcess: state.currentTime })
   }
