@@ -7,6 +7,7 @@ import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
 import { isUnsentWork } from './common/unsentWork'
+import { lazyDeviceStore } from './common/deviceStart'
 import { getCurrentRoute } from './common/utils/currentRoute'
 import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
@@ -19,7 +20,6 @@ import { browserHistory } from './platform/navigator/browserHistory'
 import { Navigator } from './platform/navigator/navigator'
 import { parseRoute } from './platform/navigator/route'
 import { sandboxPayBridge } from './platform/sandboxPay'
-import { indexedDbStore } from './platform/deviceStore'
 import { browserStore } from './platform/storage'
 import { browserSystemInfo } from './platform/system'
 import { vantUi } from './platform/ui'
@@ -45,6 +45,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     rememberRoute: gate.remember,
     currentRoute: () => getCurrentRoute(nav),
     openLogin: gate.openLogin,
+    sessionEnded: () => session.sessionEnded(),
   })
   const ctx: AppContext = {
     api: createApi(client),
@@ -53,7 +54,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     ui: vantUi,
     session,
     storage,
-    device: indexedDbStore(),
+    device: lazyDeviceStore(() => import('./common/deviceOpen').then((m) => m.openDevice(storage))),
     clock: systemClock,
     logger,
     system: browserSystemInfo(),

@@ -9,14 +9,25 @@ export function isOfflineOperation(url: URL, origin: string): boolean {
   return OFFLINE_OPERATIONS.includes(url.pathname.slice(API_PREFIX.length))
 }
 
+const TOKEN_HEADER = 'x-exam-token'
+
+/** Whose session a request is made in, as a digest of its token: the token itself is not written to the cache. */
+async function sessionOf(request: Request): Promise<string> {
+  const token = request.headers.get(TOKEN_HEADER)
+  if (!token) return ''
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token))
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /**
  * The key a copy is kept under: a GET of the address, with a POST's body folded into the query,
- * since the cache keeps only GETs and one list differs from the next by its body.
+ * since the cache keeps only GETs and one list differs from the next by its body; and the
+ * session it was answered in, so that on a shared phone one member is never shown another's.
  */
 export async function cacheKey(request: Request): Promise<Request> {
-  if (request.method === 'GET') return new Request(request.url)
   const url = new URL(request.url)
-  url.searchParams.set('_body', await request.clone().text())
+  if (request.method !== 'GET') url.searchParams.set('_body', await request.clone().text())
+  url.searchParams.set('_session', await sessionOf(request))
   return new Request(url.href)
 }
 

@@ -186,7 +186,7 @@ test('downloaded lessons play, seek and open with no network, and their study ti
 
   await context.setOffline(false)
   // the two reports kept on the phone go out once the network is back, each once
-  await expect.poll(() => landed.length, { timeout: 15_000 }).toBe(2)
+  await expect.poll(() => landed, { timeout: 15_000 }).toHaveLength(2)
   await page.waitForTimeout(1500)
   expect(landed).toHaveLength(2)
 })

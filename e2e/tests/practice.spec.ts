@@ -188,3 +188,44 @@ test('a random run keeps its order while a second tab runs the bank, moves witho
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', MODES)
 })
+
+test('a judged run survives a reload: the tab asks first, and reopened it offers "继续上次练习" with its answers and judgements', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, `${PRACTICE}?repositoryId=1&mode=1`)
+  const practice = screenOf(page, PRACTICE)
+  await expect(questionNo(page)).toHaveText('1.')
+  await option(page, '119').click()
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await option(page, '灭火器').click()
+  await option(page, '安全帽').click()
+  await practice.getByRole('button', { name: '确认答案' }).click()
+  await expect(practice.getByText('答错了')).toBeVisible()
+  await practice.getByRole('button', { name: '下一题' }).click()
+  await option(page, '错误').click()
+  await expect(practice.getByText('答对了')).toBeVisible()
+
+  // closing the tab asks; staying keeps the run on screen
+  const asked: string[] = []
+  page.on('dialog', (d) => {
+    asked.push(d.type())
+    void (asked.length === 1 ? d.dismiss() : d.accept())
+  })
+  await page.close({ runBeforeUnload: true })
+  await expect.poll(() => asked).toEqual(['beforeunload'])
+  expect(page.isClosed()).toBe(false)
+  // a reload asks too; going on reloads
+  await page.reload()
+  expect(asked).toEqual(['beforeunload', 'beforeunload'])
+
+  const offer = page.locator('.van-dialog:visible')
+  await expect(offer).toContainText('上次练习已作答 3 题')
+  await offer.getByRole('button', { name: '继续上次练习' }).click()
+  await expect(questionNo(page)).toHaveText('3.')
+  await expect(practice.getByText('答对了')).toBeVisible()
+  await practice.getByRole('button', { name: '答题卡' }).click()
+  const cell = (n: number) => page.locator('.practice-cell:visible', { hasText: new RegExp(`^\\s*${n}\\s*$`) })
+  await expect(cell(1)).toHaveClass(/right/)
+  await expect(cell(2)).toHaveClass(/wrong/)
+  await expect(cell(3)).toHaveClass(/right/)
+  await expect(cell(4)).not.toHaveClass(/right|wrong/)
+})

@@ -1,14 +1,16 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
+import { allowFullPhone, deviceKeys, setPhoneFull } from '../support/device'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const MEDIA = '/subpages/multimedia/multimedia'
 const RECORDS = '/subpages/me/usercoursestudy/usercoursestudy'
 const API = '/exam-boot/api/v1'
 
-const keptReports = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('studyReport:')).length)
+const keptReports = async (page: Page) => (await deviceKeys(page, 'studyReport:')).length
 
 const PASSWORD = 'learner-pass-1'
+const STORAGE_FULL = '手机存储空间不足，答案无法保存在本机，请保持网络连接'
 
 /** A user of its own, so that no other test's study is counted with this one's. */
 async function freshUser(page: Page) {
@@ -94,4 +96,79 @@ test('a report kept offline survives signing out, and lands once the same user s
   await expect.poll(() => landed).toEqual([200])
   await openRoute(page, RECORDS)
   await expect(screenOf(page, RECORDS).locator('.study-card', { hasText: '倾听的艺术' })).toBeVisible()
+})
+
+/** The seconds the service counted for the user's study of the video task (0 when none). */
+async function countedSeconds(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.post(`${API}/course/userCourseCatalog/list`, { headers: { 'x-exam-token': token }, data: { pageNo: 1, pageSize: 5 } })
+  const records = (await res.json()).result.records as { totalLearnTime: number }[]
+  return records[0]?.totalLearnTime ?? 0
+}
+
+async function openVideoTask(page: Page, before?: () => Promise<unknown>) {
+  await openRoute(page, `${STUDY}?courseId=6`)
+  await before?.()
+  await screenOf(page, STUDY).locator('.study-task', { hasText: '倾听的艺术' }).click()
+  const video = screenOf(page, MEDIA).locator('video#videoId')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1)
+}
+
+test('with the phone full, study made offline is held in memory, the notice stays, and it lands when the network returns', async ({ page, context }) => {
+  await allowFullPhone(page)
+  const { token } = await freshUser(page)
+  await openVideoTask(page, () => setPhoneFull(page, true))
+  const notice = page.getByText(STORAGE_FULL)
+  await page.waitForTimeout(3000)
+  await context.setOffline(true)
+  await page.goBack()
+  await expect(screenOf(page, STUDY)).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(notice).toBeVisible()
+  expect(await keptReports(page)).toBe(0)
+
+  const landed = page.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'))
+  await context.setOffline(false)
+  expect((await (await landed).json()).code).toBe(200)
+  expect(await countedSeconds(page.request, token)).toBeGreaterThanOrEqual(3)
+  // nothing has been kept since: the notice is still there until the store takes a write again
+  await expect(notice).toBeVisible()
+})
+
+test('a browser killed 20 s into a video loses at most the last 15 s: the next start sends what was written', async ({ page, context, request }) => {
+  test.setTimeout(90_000)
+  const { token } = await freshUser(page)
+  await openVideoTask(page)
+  await page.waitForTimeout(20_000)
+  // the renderer dies at once: no hide, no close, no last report
+  const cdp = await context.newCDPSession(page)
+  void cdp.send('Page.crash').catch(() => undefined)
+  await expect.poll(() => page.isClosed() || page.evaluate(() => false).catch(() => true)).toBe(true)
+  expect(await countedSeconds(request, token)).toBe(0)
+
+  const again = await context.newPage()
+  const landed = again.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'))
+  await openRoute(again, STUDY + '?courseId=6')
+  expect((await (await landed).json()).code).toBe(200)
+  const seconds = await countedSeconds(request, token)
+  expect(seconds).toBeGreaterThanOrEqual(14)
+  expect(seconds).toBeLessThanOrEqual(22)
+})
+
+test('while the service is down, a kept report is tried again on its own and lands once it is back', async ({ page }) => {
+  const { token } = await freshUser(page)
+  // the service is gone: nothing answers its study-time address
+  let refused = 0
+  await page.route('**/course/calcStudyTime', (route) => (refused++, route.abort('connectionrefused')))
+  await openVideoTask(page)
+  await page.waitForTimeout(2000)
+  await page.goBack()
+  await expect(screenOf(page, STUDY)).toBeVisible()
+  await expect.poll(() => refused).toBeGreaterThan(0)
+
+  // back up; no show, no network change, no sign-in
+  await page.unroute('**/course/calcStudyTime')
+  const landed = await page.waitForResponse((r) => r.url().endsWith('/course/calcStudyTime'), { timeout: 20_000 })
+  expect((await landed.json()).code).toBe(200)
+  await expect.poll(() => keptReports(page)).toBe(0)
+  expect(await countedSeconds(page.request, token)).toBeGreaterThanOrEqual(2)
 })

@@ -1,5 +1,8 @@
 import { isKeptAnswersKey } from './examAnswers/keptKeys'
 import { isOutboxKey } from './studyTime/outboxKeys'
 
-/** Store keys of the learner's work not yet with the service; they outlive a sign-out. */
+/**
+ * Key-value store keys of the learner's work not yet with the service, as older versions kept it;
+ * they outlive a sign-out until the start-up has moved them into the device's store.
+ */
 export const isUnsentWork = (key: string): boolean => isOutboxKey(key) || isKeptAnswersKey(key)

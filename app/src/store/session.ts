@@ -60,6 +60,17 @@ export function createSessionStore(storage: KeyValueStore, options: SessionStore
         if (!keepOnSignOut) return storage.clear()
         for (const key of storage.keys()) if (!keepOnSignOut(key)) storage.remove(key)
       },
+      /**
+       * The service ended the session without a sign-out (idle, expired, revoked): the member's
+       * record goes, so nothing of them stays on show for whoever uses the phone next, and nothing
+       * kept under their name is read until a sign-in says who is there. The flag and the stale
+       * token stay until the next sign-in or a logout, as with any 401; unsent work stays too.
+       */
+      sessionEnded() {
+        if (this.userInfo.id === undefined && storage.get('userInfo') === null) return
+        this.userInfo = { ...DEFAULT_USER }
+        storage.remove('userInfo')
+      },
       lastVisitRouteAction(route: string) {
         this.lastVisitRoute = route
       },

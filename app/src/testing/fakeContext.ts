@@ -88,6 +88,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
     rememberRoute: gate.remember,
     currentRoute: () => getCurrentRoute(nav),
     openLogin: gate.openLogin,
+    sessionEnded: () => session.sessionEnded(),
   })
   nav.addPushInterceptor(loginGuard({ storage, ...gate }))
   const api = { ...createApi(client), ...options.api } as Api

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryStore } from '../../platform/storage'
+import { memoryDeviceStore } from '../../platform/deviceStore'
 import { DOWNLOAD_CACHE } from '../offline/names'
 import { createDownloads, offlineAddress, type DownloadRequest } from './downloads'
 
@@ -40,20 +40,20 @@ function slowFile(bytes: number, hold?: Promise<void>) {
 const lesson: DownloadRequest = { taskId: 11, courseId: 1, courseName: '办公', name: '导学', resourceType: 1, route: '/r', source: 'http://s/video?filename=a' }
 
 function setUp(fetch: typeof globalThis.fetch, opts: { quotaLeft?: number; failPut?: () => Error } = {}) {
-  const storage = memoryStore()
+  const store = memoryDeviceStore()
   const { stores, caches } = fakeCaches(opts.failPut)
   const estimate = async () => ({ quota: 1_000_000, usage: 1_000_000 - (opts.quotaLeft ?? 900_000) })
-  const downloads = createDownloads({ storage, caches, fetch, estimate, now: () => 5, origin: 'http://app.test' })
-  return { storage, stores, downloads }
+  const downloads = createDownloads({ store, caches, fetch, estimate, now: () => 5, origin: 'http://app.test' })
+  return { store, stores, downloads }
 }
 
 describe('downloads', () => {
   it('stores the file under the task and lists it with its size, then studies from the copy', async () => {
-    const { downloads, stores, storage } = setUp(slowFile(1000))
+    const { downloads, stores, store } = setUp(slowFile(1000))
     expect(downloads.addressFor(11, 'http://s/video')).toBe('http://s/video')
     expect(await downloads.download(lesson)).toBe('saved')
     expect(stores.get(DOWNLOAD_CACHE)?.get(offlineAddress(11))?.size).toBe(1000)
-    expect(JSON.parse(storage.get('downloads')!)).toMatchObject([{ taskId: '11', size: 1000, route: '/r', courseName: '办公' }])
+    expect(await store.get('downloads')).toMatchObject([{ taskId: '11', size: 1000, route: '/r', courseName: '办公' }])
     expect(downloads.addressFor(11, 'http://s/video')).toBe('http://app.test/h5/offline/task/11')
     expect(downloads.addressFor('', 'http://s/video')).toBe('http://s/video')
   })
@@ -77,10 +77,10 @@ describe('downloads', () => {
     ['the cache refuses the file as over quota', { failPut: () => new DOMException('full', 'QuotaExceededError') }, 'no-room'],
     ['the cache fails otherwise', { failPut: () => new Error('io') }, 'failed'],
   ] as const)('ends without a record when %s', async (_case, opts, outcome) => {
-    const { downloads, storage } = setUp(slowFile(1000), opts)
+    const { downloads, store } = setUp(slowFile(1000), opts)
     expect(await downloads.download(lesson)).toBe(outcome)
     expect(downloads.state.records).toEqual([])
-    expect(storage.get('downloads')).toBeNull()
+    expect(await store.get('downloads')).toBeUndefined()
   })
 
   it('reports a failed answer of the service as failed', async () => {

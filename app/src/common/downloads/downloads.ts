@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { KeyValueStore } from '../../platform/storage'
-import { DOWNLOAD_CACHE, DOWNLOAD_PREFIX } from '../offline/names'
+import type { DeviceStore } from '../../platform/deviceStore'
+import { DOWNLOAD_CACHE, DOWNLOAD_PREFIX, DOWNLOADS_KEY } from '../offline/names'
 
 /** A lesson kept on the phone: what it is and how much room it takes. */
 export interface DownloadRecord {
@@ -35,8 +35,6 @@ export interface DownloadRequest {
 
 export type DownloadOutcome = 'saved' | 'cancelled' | 'no-room' | 'failed'
 
-const KEY = 'downloads'
-
 export const offlineAddress = (taskId: string | number): string => `${DOWNLOAD_PREFIX}${encodeURIComponent(String(taskId))}`
 
 function isQuotaError(e: unknown): boolean {
@@ -44,7 +42,7 @@ function isQuotaError(e: unknown): boolean {
 }
 
 export interface DownloadPlatform {
-  storage: KeyValueStore
+  store: DeviceStore
   caches: CacheStorage | undefined
   fetch: typeof fetch
   estimate?: () => Promise<StorageEstimate>
@@ -55,24 +53,23 @@ export interface DownloadPlatform {
 /**
  * Downloaded lessons: each file goes into the downloads cache under its task's own address (the
  * service worker answers it, with ranges, online or not), and a list of what is there sits in the
- * key-value store, so it goes with the rest of the session on sign-out.
+ * device's store (read once at start: `ready`), dropped with the rest of the session on sign-out.
  */
 export function createDownloads(p: DownloadPlatform) {
   const state = reactive({
-    records: readRecords(),
+    records: [] as DownloadRecord[],
+    /** The kept list has been read: until then no address can say whether a lesson is on the phone. */
+    listed: false,
     active: {} as Record<string, DownloadProgress>,
   })
   const controllers = new Map<string, AbortController>()
 
-  function readRecords(): DownloadRecord[] {
-    try {
-      const parsed: unknown = JSON.parse(p.storage.get(KEY) ?? '[]')
-      return Array.isArray(parsed) ? (parsed as DownloadRecord[]) : []
-    } catch {
-      return []
-    }
-  }
-  const write = () => p.storage.set(KEY, JSON.stringify(state.records))
+  const ready: Promise<void> = p.store.get<unknown>(DOWNLOADS_KEY).then((kept) => {
+    // what was downloaded while the list was being read comes first
+    if (Array.isArray(kept)) state.records = [...(kept as DownloadRecord[]).filter((r) => !find(r.taskId)), ...state.records]
+    state.listed = true
+  })
+  const write = () => p.store.set(DOWNLOADS_KEY, JSON.parse(JSON.stringify(state.records)) as DownloadRecord[])
 
   const find = (taskId: string | number) => state.records.find((r) => r.taskId === String(taskId))
   const progressOf = (taskId: string | number) => state.active[String(taskId)]
@@ -126,7 +123,7 @@ export function createDownloads(p: DownloadPlatform) {
         size: progress.received,
         savedAt: p.now(),
       })
-      write()
+      await write()
       return 'saved'
     } catch (e) {
       if (controller.signal.aborted) return 'cancelled'
@@ -146,13 +143,13 @@ export function createDownloads(p: DownloadPlatform) {
     const cache = await p.caches?.open(DOWNLOAD_CACHE)
     await cache?.delete(offlineAddress(id))
     state.records = state.records.filter((r) => r.taskId !== id)
-    write()
+    await write()
   }
 
   async function removeAll(): Promise<void> {
     await p.caches?.delete(DOWNLOAD_CACHE)
     state.records = []
-    write()
+    await write()
   }
 
   /** The address to study a task from: the copy on the phone (a full address on this origin) when there is one. */
@@ -161,7 +158,7 @@ export function createDownloads(p: DownloadPlatform) {
 
   const totalSize = () => state.records.reduce((sum, r) => sum + r.size, 0)
 
-  return { state, find, progressOf, download, cancel, remove, removeAll, addressFor, totalSize }
+  return { state, ready, find, progressOf, download, cancel, remove, removeAll, addressFor, totalSize }
 }
 
 export type Downloads = ReturnType<typeof createDownloads>
@@ -169,9 +166,9 @@ export type Downloads = ReturnType<typeof createDownloads>
 let shared: Downloads | undefined
 
 /** The app's one list of downloads. */
-export function useDownloads(storage: KeyValueStore): Downloads {
+export function useDownloads(store: DeviceStore): Downloads {
   shared ??= createDownloads({
-    storage,
+    store,
     caches: typeof caches === 'undefined' ? undefined : caches,
     fetch: (input, init) => fetch(input, init),
     estimate: navigator.storage?.estimate ? () => navigator.storage.estimate() : undefined,
@@ -181,7 +178,7 @@ export function useDownloads(storage: KeyValueStore): Downloads {
   return shared
 }
 
-/** After a sign-out the list is gone from the store; the app's copy follows. */
+/** After a sign-out the list is gone from the store (the start-up drops it); the app's copy follows. */
 export function forgetDownloads(): void {
   if (shared) shared.state.records = []
 }

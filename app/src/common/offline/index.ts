@@ -4,6 +4,7 @@ import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
 import { isKeptPaperKey } from '../examAnswers/keptKeys'
+import { API_CACHE, DOWNLOADS_KEY } from './names'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [
@@ -20,8 +21,10 @@ export const useAppWorker = (): Readonly<ShallowRef<AppWorker | undefined>> => w
 /** Registers the service worker, checks for a new version when the app is shown again, and drops personal copies and kept papers on sign-out. */
 export function installOffline(ctx: Pick<AppContext, 'config' | 'logger' | 'session' | 'device'>, win: Window = window): void {
   ctx.session.$onAction(({ name, after }) => {
+    if (name === 'sessionEnded') after(() => void dropPersonalCopies(win, [API_CACHE]))
     if (name !== 'userLogoutAction') return
     after(() => {
+      void ctx.device.del(DOWNLOADS_KEY)
       // The downloads list is a screen's module, not part of the first load. Once loaded, importing
       // it again needs no network; if it cannot be fetched it was never loaded, so nothing is held.
       import('../downloads/downloads').then(

@@ -7,6 +7,8 @@ export const PICTURE_CACHE = 'zelbrin-pictures'
 /** Lessons the user downloaded, under DOWNLOAD_PREFIX + task id. */
 export const DOWNLOAD_CACHE = 'zelbrin-downloads'
 export const DOWNLOAD_PREFIX = '/h5/offline/task/'
+/** The device store's key of the list of downloaded lessons. */
+export const DOWNLOADS_KEY = 'downloads'
 
 /** The operations behind the tab screens (paths after the API prefix), whose last answers are kept. */
 export const OFFLINE_OPERATIONS: readonly string[] = [

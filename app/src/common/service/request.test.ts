@@ -86,6 +86,22 @@ describe('service client', () => {
     expect(ctx.storage.get('token')).toBe('stale')
   })
 
+  it('on 401 forgets the member whose session it was, but not one who signed in while it was on its way', async () => {
+    const A = JSON.stringify({ id: 1, realname: '张明', avatar: 'a.svg', phone: '13800000001' })
+    answer(401, { code: 401, message: '请先登录' })
+    const ctx = fakeContext({ storage: { token: 'stale', loginState: 'true', userInfo: A } })
+    ctx.nav.relaunch('/pages/me/me')
+    await expect(ctx.client.get('/user/queryUserInfo')).rejects.toBeInstanceOf(HttpFailure)
+    expect(ctx.session.userInfo).not.toHaveProperty('id')
+    expect(ctx.storage.get('userInfo')).toBeNull()
+
+    ctx.session.userLoginAction({ id: 2, realname: '李华', avatar: 'b.svg' })
+    const late = ctx.client.get('/user/queryUserInfo')
+    ctx.storage.set('token', 'fresh')
+    await expect(late).rejects.toBeInstanceOf(HttpFailure)
+    expect(ctx.session.userInfo).toMatchObject({ id: 2, realname: '李华' })
+  })
+
   it('on another HTTP failure records the route with its query and pushes nothing', async () => {
     answer(500, 'boom')
     const ctx = fakeContext({ storage: { token: 't' } })

@@ -25,6 +25,8 @@ export interface ServiceClientDeps {
   rememberRoute(route: string): void
   currentRoute(): string
   openLogin(): void
+  /** A request that carried a token was answered 401: the session is over on the service. */
+  sessionEnded?(): void
   timeout?: number
 }
 
@@ -66,7 +68,10 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     }
     if (status < 200 || status >= 300) {
       deps.rememberRoute(deps.currentRoute())
-      if (status === 401) deps.openLogin()
+      if (status === 401) {
+        if (token && deps.storage.get('token') === token) deps.sessionEnded?.()
+        deps.openLogin()
+      }
       // the service down or its database away says so in its envelope; the failure stays one to retry
       const said = status >= 500 && data && typeof data === 'object' ? (data as Envelope).message : undefined
       if (typeof said === 'string' && said && options.custom?.toast !== false) deps.toast(said)

@@ -21,7 +21,7 @@ function setUp() {
   const apiCalcStudyTime = vi.fn(async (_body?: unknown) => null)
   const ctx = fakeContext({ storage: { token: 'tk', loginState: 'true', userInfo: JSON.stringify(DEMO) }, api: { apiCalcStudyTime } })
   const win = fakeWindow()
-  const kept = () => ctx.storage.keys().filter((k) => k.startsWith(OUTBOX_PREFIX))
+  const kept = () => [...ctx.device.data.keys()].filter((k) => k.startsWith(OUTBOX_PREFIX))
   const sent = () => apiCalcStudyTime.mock.calls.map(([body]) => body as Record<string, unknown>)
   return { outbox, ctx, win, apiCalcStudyTime, kept, sent }
 }
@@ -90,7 +90,7 @@ describe('the study-time outbox, installed as the app installs it at start', () 
 
   it('sends kept reports before signing out when the network is there', async () => {
     const { ctx, kept, sent, apiCalcStudyTime } = setUp()
-    ctx.storage.set(`${OUTBOX_PREFIX}1`, JSON.stringify({ queuedAt: 1, report: studyReport('12', at('09:00:00'), at('09:10:00')), user: '1' }))
+    ctx.device.data.set(`${OUTBOX_PREFIX}1`, { queuedAt: 1, report: studyReport('12', at('09:00:00'), at('09:10:00')), user: '1' })
     ctx.nav.relaunch('/pages/me/me')
     await createMeScreen(ctx).logout()
     expect(apiCalcStudyTime).toHaveBeenCalledTimes(1)
@@ -110,5 +110,68 @@ describe('the study-time outbox, installed as the app installs it at start', () 
     apiCalcStudyTime.mockRejectedValueOnce(new HttpFailure(400, null))
     await outbox.sendStudyReport(ctx, studyReport('11', at('09:02:00'), at('09:03:00'))).catch(() => undefined)
     expect(kept()).toHaveLength(2)
+  })
+})
+
+describe('the outbox at the edges of the phone and the network', () => {
+  it('writes the interval being studied every 15 s, so a killed browser leaves all but the last seconds', async () => {
+    const { ctx } = setUp()
+    const run = outbox.keepRunningStudy(ctx, (end) => studyReport('11', at('10:00:00'), end))
+    await vi.advanceTimersByTimeAsync(20_000)
+    const kept = [...ctx.device.data.values()] as { report: { endLearnTime: string } }[]
+    expect(kept.map((e) => e.report.endLearnTime)).toEqual(['2025-03-03 10:00:15'])
+    // while it runs, a flush leaves it alone; ended, it goes out once with its real end
+    await outbox.flushStudyOutbox(ctx)
+    expect(ctx.api.apiCalcStudyTime).not.toHaveBeenCalled()
+    await run.finish()
+    expect(ctx.api.apiCalcStudyTime).toHaveBeenCalledTimes(1)
+    expect(ctx.api.apiCalcStudyTime).toHaveBeenCalledWith(expect.objectContaining({ endLearnTime: '2025-03-03 10:00:20' }))
+    expect(ctx.device.data.size).toBe(0)
+  })
+
+  it('holds a report in memory when the store is full and sends it when the network returns', async () => {
+    let full = true
+    const apiCalcStudyTime = vi.fn(async (_body?: unknown): Promise<null> => offline())
+    const ctx = fakeContext({
+      storage: { token: 'tk', loginState: 'true', userInfo: JSON.stringify(DEMO) },
+      device: { failWrites: () => full },
+      api: { apiCalcStudyTime },
+    })
+    const win = fakeWindow()
+    outbox.installStudyOutbox(ctx, win)
+    await outbox.sendStudyReport(ctx, studyReport('11', at('09:00:00'), at('09:05:00'))).catch(() => undefined)
+    expect(ctx.device.healthy()).toBe(false)
+    expect(ctx.device.data.size).toBe(0)
+
+    apiCalcStudyTime.mockImplementation(async () => null)
+    win.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(apiCalcStudyTime).toHaveBeenLastCalledWith(expect.objectContaining({ startLearnTime: '2025-03-03 09:00:00' }))
+    apiCalcStudyTime.mockClear()
+    full = false
+    win.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(apiCalcStudyTime).not.toHaveBeenCalled()
+  })
+
+  it('tries kept reports again after a growing wait while the service is down, with no other event', async () => {
+    const { outbox, ctx, win, apiCalcStudyTime, kept } = setUp()
+    outbox.installStudyOutbox(ctx, win)
+    apiCalcStudyTime.mockImplementation(() => Promise.reject(new HttpFailure(503, null)))
+    await outbox.sendStudyReport(ctx, studyReport('11', at('09:00:00'), at('09:05:00'))).catch(() => undefined)
+    const calls = () => apiCalcStudyTime.mock.calls.length
+    await vi.advanceTimersByTimeAsync(outbox.RETRY_FIRST_MS)
+    expect(calls()).toBe(2)
+    await vi.advanceTimersByTimeAsync(outbox.RETRY_FIRST_MS)
+    expect(calls()).toBe(2)
+    await vi.advanceTimersByTimeAsync(outbox.RETRY_FIRST_MS)
+    expect(calls()).toBe(3)
+
+    apiCalcStudyTime.mockImplementation(async () => null)
+    await vi.advanceTimersByTimeAsync(4 * outbox.RETRY_FIRST_MS)
+    expect(calls()).toBe(4)
+    expect(kept()).toEqual([])
+    await vi.advanceTimersByTimeAsync(outbox.RETRY_MAX_MS)
+    expect(calls()).toBe(4)
   })
 })

@@ -66,7 +66,7 @@ export function avatarAddress(avatar: unknown, files: Pick<FileUrls, 'getFile'>)
   return files.getFile(name)
 }
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'clock' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'session' | 'files' | 'config' | 'storage' | 'device' | 'clock' | 'logger'>
 
 type Depart = Result<'apiGetCurrentUserDeparts'>['list'][number]
 
@@ -99,8 +99,17 @@ export function createMeScreen(ctx: Ctx) {
     state.spaceShow = index === 4 || index === 5
   }
 
+  /** Nothing of a member whose session is over stays on show for whoever holds the phone next. */
+  function forgetShown(): void {
+    loadedFor = null
+    state.integral = 0
+    state.currentDepartName = ''
+    state.navs.forEach((n) => (n.badge = 0))
+  }
+
   async function load(): Promise<void> {
-    if (!session.loginState) return
+    if (!session.loginState) return forgetShown()
+    if (toRaw(session.userInfo) !== loadedFor) forgetShown()
     loadedFor = toRaw(session.userInfo)
     const dept = await ctx.api.apiGetCurrentDept()
     state.currentDepartName = dept?.orgCodeTxt ?? ''
@@ -188,7 +197,8 @@ export function createMeScreen(ctx: Ctx) {
     /** Points and order counters change on the screens above (a payment, a review, a refund): every show after the first reloads. */
     onShow(): Promise<void> | void {
       shows++
-      if (session.loginState && (shows > 1 || toRaw(session.userInfo) !== loadedFor)) return load()
+      if (!session.loginState) return forgetShown()
+      if (shows > 1 || toRaw(session.userInfo) !== loadedFor) return load()
     },
     goLogin: () => ctx.nav.push(LOGIN_PAGE),
     goOrders: (status: number) => ctx.nav.push(`/subpages/myorder/myorder?orderStatus=${status}`),

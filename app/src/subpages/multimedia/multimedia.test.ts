@@ -88,7 +88,7 @@ describe('media study', () => {
 
 describe('reports kept while offline', () => {
   const offline = () => Promise.reject(new HttpFailure(0, null))
-  const keptKeys = (ctx: { storage: { keys(): string[] } }) => ctx.storage.keys().filter((k) => k.startsWith(OUTBOX_PREFIX))
+  const keptKeys = (ctx: { device: { data: Map<string, unknown> } }) => [...ctx.device.data.keys()].filter((k) => k.startsWith(OUTBOX_PREFIX))
 
   it('are kept, sent once oldest first when the network is back, and then removed', async () => {
     const { ctx, screen, api } = setUp()

@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { useDownloads } from '../../common/downloads/downloads'
 import { HttpFailure } from '../../common/service/errors'
-import { sendStudyReport } from '../../common/studyTime/outbox'
+import { keepRunningStudy, sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
 import { ENTRY_PAGE } from '../../pages'
 import { decodeQueryValue } from '../course/progressText'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'logger' | 'files' | 'session'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 
 /** The player operations the screen uses; the view hands in its media element's. */
 export interface MediaPlayer {
@@ -29,10 +29,18 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     endLearnTime: undefined as number | undefined,
   })
 
-  const downloads = useDownloads(ctx.storage)
+  const downloads = useDownloads(ctx.device)
+  let studying: ReturnType<typeof keepRunningStudy> | undefined
+  /** The interval from now on, written down as it goes so that a killed browser keeps most of it. */
+  function startStudy(): void {
+    // shown again without a hide in between: the same interval goes on
+    if (studying) return
+    const start = (state.startLearnTime = ctx.clock.now())
+    studying = keepRunningStudy(ctx, (end) => ({ ...studyReport(state.courseCatalogId, start, end), currentProcess: state.currentTime }))
+  }
   /** The copy on the phone if the task was downloaded, else the file's address (the name encoded so that no character of it can end the query). */
   const source = () =>
-    state.resourceId ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
+    state.resourceId && downloads.state.listed ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
   const isAudio = () => AUDIO.test(state.resourceId)
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -51,11 +59,11 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
       state.courseCatalogExists = Boolean(await ctx.api.apiCheckCourseCatalogExists(state.courseCatalogId))
     } catch (e) {
       // without a network a downloaded lesson goes on, and its report waits in the outbox; a refusal stops it
-      if (e instanceof HttpFailure && e.status === 0) state.startLearnTime = ctx.clock.now()
+      if (e instanceof HttpFailure && e.status === 0) startStudy()
       throw e
     }
     if (!state.courseCatalogExists) ctx.nav.relaunch(ENTRY_PAGE)
-    state.startLearnTime = ctx.clock.now()
+    startStudy()
   }
 
   function onTimeUpdate(seconds: number): void {
@@ -64,6 +72,10 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
 
   async function report(): Promise<void> {
     state.endLearnTime = ctx.clock.now()
+    const ending = studying
+    studying = undefined
+    if (ending) return ending.finish()
+    // a close after a hide reports from the same start again, as it always has
     if (state.startLearnTime === undefined) return
     await sendStudyReport(ctx, { ...studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime), currentProcess: state.currentTime })
   }

@@ -21,28 +21,28 @@ afterEach(() => vi.useRealTimers())
 describe('document study', () => {
   it('opens the packaged viewer with the address escaped, and places it 200 ms later', async () => {
     const { screen } = setUp()
-    screen.onLoad({ fileUrl: encodeURI(DOC), isPdfView: 'true', courseCatalogId: '12' })
+    await screen.onLoad({ fileUrl: encodeURI(DOC), isPdfView: 'true', courseCatalogId: '12' })
     expect(screen.state.fileUrl).toBe(`${VIEWER}?file=${encodeURIComponent(DOC)}`)
     expect(screen.state.placed).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(screen.state).toMatchObject({ placed: true, top: 24, height: 844, allowed: true })
   })
 
-  it.each([[undefined], ['false'], ['1']])('with isPdfView %s shows the address itself', (isPdfView) => {
+  it.each([[undefined], ['false'], ['1']])('with isPdfView %s shows the address itself', async (isPdfView) => {
     const { screen } = setUp()
-    screen.onLoad({ fileUrl: encodeURI(DOC), courseCatalogId: '12', ...(isPdfView ? { isPdfView } : {}) })
+    await screen.onLoad({ fileUrl: encodeURI(DOC), courseCatalogId: '12', ...(isPdfView ? { isPdfView } : {}) })
     expect(screen.state.fileUrl).toBe(DOC)
   })
 
-  it('shows nothing for an address that is not a web address', () => {
+  it('shows nothing for an address that is not a web address', async () => {
     const { screen } = setUp()
-    screen.onLoad({ fileUrl: encodeURIComponent('javascript:alert(1)'), isPdfView: 'true', courseCatalogId: '12' })
+    await screen.onLoad({ fileUrl: encodeURIComponent('javascript:alert(1)'), isPdfView: 'true', courseCatalogId: '12' })
     expect(screen.state.allowed).toBe(false)
   })
 
   it('reports each reading interval without a playback position; a hide then a close share their start', async () => {
     const { screen, apiCalcStudyTime } = setUp()
-    screen.onLoad({ fileUrl: encodeURI(DOC), courseCatalogId: '12' })
+    await screen.onLoad({ fileUrl: encodeURI(DOC), courseCatalogId: '12' })
     await screen.onHide()
     expect(apiCalcStudyTime).not.toHaveBeenCalled()
     screen.onShow()

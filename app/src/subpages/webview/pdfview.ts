@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { useDownloads } from '../../common/downloads/downloads'
-import { sendStudyReport } from '../../common/studyTime/outbox'
+import { keepRunningStudy, sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
 import { asset } from '../../common/utils/asset'
 import { decodeQueryValue } from '../course/progressText'
@@ -11,7 +11,7 @@ import { isWebAddress } from './webview'
 export const PDF_VIEWER_PAGE = '/static/pdfjs/viewer.html'
 export const PLACE_DELAY = 200
 
-type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'logger' | 'system' | 'session'>
+type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'device' | 'logger' | 'system' | 'session'>
 
 /** Shows a document task's PDF and reports every interval of reading. */
 export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIEWER_PAGE)) {
@@ -28,11 +28,14 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
     height: 0,
   })
   let timer: number | undefined
+  let studying: ReturnType<typeof keepRunningStudy> | undefined
 
-  function onLoad(query: Record<string, string>): void {
+  async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseCatalogId = query.courseCatalogId ?? ''
     // a downloaded document is read from the phone's copy
-    const address = useDownloads(ctx.storage).addressFor(state.courseCatalogId, decodeQueryValue(query.fileUrl))
+    const downloads = useDownloads(ctx.device)
+    await downloads.ready
+    const address = downloads.addressFor(state.courseCatalogId, decodeQueryValue(query.fileUrl))
     state.fileUrl = address
     if (query.isPdfView === 'true') {
       state.fileUrl = `${state.pdfViewUrl}?file=${encodeURIComponent(address)}`
@@ -49,11 +52,18 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
   }
 
   function onShow(): void {
-    state.startLearnTime = ctx.clock.now()
+    // shown again without a hide in between: the same interval goes on
+    if (studying) return
+    const start = (state.startLearnTime = ctx.clock.now())
+    // written down as it goes, so that a killed browser keeps most of the reading
+    studying = keepRunningStudy(ctx, (end) => studyReport(state.courseCatalogId, start, end))
   }
 
   async function report(): Promise<void> {
     state.endLearnTime = ctx.clock.now()
+    const ending = studying
+    studying = undefined
+    if (ending) return ending.finish()
     if (state.startLearnTime === undefined) return
     await sendStudyReport(ctx, studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime))
   }

@@ -3,12 +3,12 @@ import type { AppContext } from '../../../common/context'
 import { useDownloads, type DownloadRecord, type Downloads } from '../../../common/downloads/downloads'
 import { sizeText } from '../../../common/downloads/outcomeText'
 
-type Ctx = Pick<AppContext, 'ui' | 'nav' | 'storage'>
+type Ctx = Pick<AppContext, 'ui' | 'nav' | 'device'>
 
 export const KIND_TEXT: Record<number, string> = { 1: '音视频', 2: '文档' }
 
 /** The lessons on the phone: their sizes, the room they and the rest of the app take, removing one or all. */
-export function createDownloadsScreen(ctx: Ctx, downloads: Downloads = useDownloads(ctx.storage), estimate = browserEstimate) {
+export function createDownloadsScreen(ctx: Ctx, downloads: Downloads = useDownloads(ctx.device), estimate = browserEstimate) {
   const state = reactive({ usage: undefined as number | undefined, quota: undefined as number | undefined })
   const records = computed(() => [...downloads.state.records].sort((a, b) => b.savedAt - a.savedAt))
   const totalText = computed(() => sizeText(downloads.totalSize()))

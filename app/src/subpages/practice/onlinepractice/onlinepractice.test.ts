@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Body, Result, Row } from '../../../common/service/api'
 import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { HttpFailure } from '../../../common/service/errors'
-import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE } from './onlinepractice'
+import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE, RESUME_OFFER } from './onlinepractice'
 
 const choice = (id: number, type: number, right: string) => ({
   id,
@@ -305,5 +305,96 @@ describe('online practice', () => {
     await s.submit()
     expect(ctx.ui.toasts).toEqual([EMPTY_SUBMISSION])
     expect(submit).not.toHaveBeenCalled()
+  })
+})
+
+describe('a judged run kept on the phone', () => {
+  const ROUTE = '/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1'
+  const member = (id: number) => ({ token: `t${id}`, loginState: 'true', userInfo: JSON.stringify({ id, realname: `u${id}`, avatar: '' }) })
+
+  /** Screens of one phone over time: the same device store, each reopening with a fresh screen. */
+  function phone() {
+    const device = new Map<string, unknown>()
+    const listQuestions = vi.fn(async (body?: Body<'apiListQuestionByMode'>): Promise<Fixture<Result<'apiListQuestionByMode'>>> => {
+      const { pageNo, pageSize } = body as { pageNo: number; pageSize: number }
+      return { records: structuredClone(bank().slice((pageNo - 1) * pageSize, pageNo * pageSize)), total: 25, pages: 3, runId: 41 }
+    })
+    const open = async (who: number, answers: boolean[] = []) => {
+      const ctx = fakeContext({ storage: member(who), device: { initial: Object.fromEntries(device) }, api: { apiListQuestionByMode: listQuestions, apiSubmitPractice: vi.fn(async () => 77) as never } })
+      ctx.ui.answers.push(...answers)
+      ctx.nav.relaunch('/pages/practice/practice')
+      ctx.nav.push(ROUTE)
+      const win = new EventTarget() as unknown as Window
+      const s = createOnlinePracticeScreen(ctx, win)
+      await s.onLoad({ repositoryId: '1', mode: '1' })
+      const close = () => {
+        device.clear()
+        for (const [k, v] of ctx.device.data) device.set(k, v)
+      }
+      return { ctx, s, win, close }
+    }
+    return { open, listQuestions }
+  }
+
+  it('comes back after a reload where the learner was, with its answers and judgements, and goes at hand-in', async () => {
+    const { open, listQuestions } = phone()
+    const first = await open(1)
+    tap(first.s, 'B') // 1 right
+    await first.s.handNext()
+    tap(first.s, 'A')
+    tap(first.s, 'D')
+    first.s.confirmAnswer() // 2 wrong (B, D)
+    await first.s.handNext()
+    tap(first.s, 'A') // 3 right
+    await settle()
+    first.close()
+
+    const again = await open(1, [true])
+    expect(again.ctx.ui.dialogs).toEqual([expect.objectContaining({ title: RESUME_OFFER, confirmText: RESUME_OFFER, message: expect.stringContaining('3') })])
+    expect(listQuestions).toHaveBeenCalledTimes(1)
+    expect(again.s.state.cardItem?.questionIndex).toBe(3)
+    expect([1, 2, 3, 4].map((n) => again.s.cardItemClass(n))).toEqual(['right', 'wrong', 'right', ''])
+    expect(again.s.state.currentAnswerIndex).toEqual([0])
+    // later pages of a random run keep its order
+    await again.s.selectQuestion(9)
+    await vi.waitFor(() => expect(listQuestions).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 2, runId: 41 })))
+
+    await again.s.submit()
+    await settle()
+    expect([...again.ctx.device.data.keys()]).toEqual([])
+  })
+
+  it('is dropped when declined, and is never offered to another member of the phone', async () => {
+    const { open } = phone()
+    const first = await open(1)
+    tap(first.s, 'B')
+    await settle()
+    first.close()
+
+    const other = await open(2)
+    expect(other.ctx.ui.dialogs).toEqual([])
+    expect(other.s.cardItemClass(1)).toBe('')
+
+    const declined = await open(1, [false])
+    expect(declined.ctx.ui.dialogs).toHaveLength(1)
+    expect(declined.s.cardItemClass(1)).toBe('')
+    await settle()
+    declined.close()
+    expect((await open(1)).ctx.ui.dialogs).toEqual([])
+  })
+
+  it('asks before the tab is closed or reloaded once something is judged, and not before', async () => {
+    const { open } = phone()
+    const { s, win } = await open(1)
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      win.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(unload()).toBe(false)
+    tap(s, 'B')
+    expect(unload()).toBe(true)
+    s.onUnload()
+    expect(unload()).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../../../common/context'
+import { memberKey } from '../../../common/member'
 import type { Body, Id, Row } from '../../../common/service/api'
 import {
   chooseOption,
@@ -13,10 +14,12 @@ import {
 } from '../../../common/utils/question'
 import { swallowReported } from '../../../common/utils/failures'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
+import { judgedCount, readRun, runKey, type KeptRun } from './keptRun'
 
 export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
 export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
+export const RESUME_OFFER = '继续上次练习'
 const PAGE_SIZE = 10
 /** The next page is fetched in the background once the shown question is this close to the last loaded one. */
 export const PREFETCH_AHEAD = 3
@@ -35,12 +38,12 @@ export interface PracticeQuestion extends Omit<Row<'apiListQuestionByMode'>, 'an
   blankAnswer?: string
 }
 
-type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'logger'>
+type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'logger' | 'device' | 'session' | 'clock'>
 
 const isOneTap = (type: number) => type === QUESTION_TYPE.single || type === QUESTION_TYPE.judge
 const confirms = (type: number) => type === QUESTION_TYPE.multiple || type === QUESTION_TYPE.blank
 
-export function createOnlinePracticeScreen(ctx: Ctx) {
+export function createOnlinePracticeScreen(ctx: Ctx, win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window) {
   const state = reactive({
     repositoryId: '',
     mode: '',
@@ -66,6 +69,35 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
   })
   // the page after the last one loaded, while it is on its way
   let nextPage: Promise<void> | null = null
+  // where this run is kept on the phone; none for nobody signed in
+  let keptKey: string | undefined
+
+  /** A judged run is written down after every change, so a reload or a closed tab keeps it. */
+  function keepRun(): void {
+    if (!keptKey || !state.unsaved) return
+    const run: KeptRun = {
+      v: 1,
+      form: structuredClone(toRaw(state.form).map((q) => toRaw(q))),
+      questionAnswers: JSON.parse(JSON.stringify(state.questionAnswers)) as AnswerRecord[],
+      pagination: { ...state.pagination },
+      runId: state.runId,
+      position: shown()?.questionIndex ?? 1,
+      savedAt: ctx.clock.now(),
+    }
+    void ctx.device.set(keptKey, run)
+  }
+
+  function dropRun(): void {
+    if (keptKey) void ctx.device.del(keptKey)
+  }
+
+  /** Closing or reloading the tab during a judged run asks first, as the in-app back does. */
+  function askBeforeUnload(event: BeforeUnloadEvent): void {
+    if (!state.unsaved) return
+    keepRun()
+    event.preventDefault()
+    event.returnValue = ''
+  }
 
   const shown = () => state.cardItem
 
@@ -202,6 +234,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     getQuestion(n)
     fillAnswer(n)
     judgeShownChoice()
+    keepRun()
     prefetch()
   }
 
@@ -224,6 +257,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     state.currentAnswerIndex = [...(record?.answerIndex ?? [])]
     state.answers = [...(record?.answers ?? [])]
     judgeShownChoice()
+    keepRun()
   }
 
   const checkBlankIsAnswered = () => (shown()?.answerList ?? []).some((b) => String(b.contentTmp ?? '').trim() !== '')
@@ -256,6 +290,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     state.isConfirmAnswer = true
     q.answered = true
     state.unsaved = true
+    keepRun()
   }
 
   async function submit(): Promise<void> {
@@ -278,6 +313,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
       if (state.questionType !== undefined) body.questionType = state.questionType
       const id = await ctx.api.apiSubmitPractice(body)
       state.unsaved = false
+      dropRun()
       ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`)
     } finally {
       state.submitting = false
@@ -297,17 +333,60 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
     prefetch()
   }
 
-  /** Going back from a run with judged answers not yet submitted asks first. */
+  /** Going back from a run with judged answers not yet submitted asks first; leaving drops the kept run. */
   function onBeforeLeave(): boolean | Promise<boolean> {
     if (!state.unsaved) return true
-    return ctx.ui.dialog({ title: '提示', message: LEAVE_WARNING, showCancel: true })
+    return ctx.ui.dialog({ title: '提示', message: LEAVE_WARNING, showCancel: true }).then((leave) => {
+      if (leave) dropRun()
+      return leave
+    })
   }
 
-  function onLoad(query: Record<string, string>): Promise<void> {
+  /** Shows a kept run where the learner left it. */
+  function resume(run: KeptRun): void {
+    state.form = run.form
+    state.questionAnswers = run.questionAnswers
+    state.pagination = { ...run.pagination }
+    state.runId = run.runId
+    state.answerCardList = state.form.map((q) => q.questionIndex)
+    state.unsaved = true
+    const n = Math.min(Math.max(run.position, 1), state.form.length)
+    getQuestion(n)
+    fillAnswer(n)
+    judgeShownChoice()
+    prefetch()
+  }
+
+  /** A run of this bank kept from last time is offered first; declined, it is dropped. */
+  async function offerKeptRun(): Promise<boolean> {
+    if (!keptKey) return false
+    const run = await readRun(ctx.device, keptKey)
+    if (!run) return false
+    const again = await ctx.ui.dialog({
+      title: RESUME_OFFER,
+      message: `上次练习已作答 ${judgedCount(run)} 题，是否继续？`,
+      showCancel: true,
+      confirmText: RESUME_OFFER,
+      cancelText: '重新开始',
+    })
+    if (again) resume(run)
+    else dropRun()
+    return again
+  }
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
     state.repositoryId = query.repositoryId ?? ''
     state.mode = query.mode ?? ''
     state.questionType = query.questionType
+    const member = memberKey(ctx.session)
+    keptKey = member ? runKey(member, state.repositoryId, state.mode, state.questionType) : undefined
+    win.addEventListener('beforeunload', askBeforeUnload)
+    if (await offerKeptRun()) return
     return initFormData()
+  }
+
+  function onUnload(): void {
+    win.removeEventListener('beforeunload', askBeforeUnload)
   }
 
   function cardItemClass(n: number): 'right' | 'wrong' | '' {
@@ -328,6 +407,7 @@ export function createOnlinePracticeScreen(ctx: Ctx) {
   return {
     state,
     onLoad,
+    onUnload,
     onBeforeLeave,
     initFormData,
     list,
