@@ -14,8 +14,9 @@ echo "== unused files, exports and dependencies"
 npm run knip --silent
 echo "== unit tests: app"
 npm run test -w app --silent
-echo "== unit tests: service"
-npm run test -w service --silent
+echo "== unit tests: service on SQLite"
+# without the server's address, or both runs would be on PostgreSQL
+env -u TEST_DATABASE_URL -u TEST_PG_BIN npm run test -w service --silent
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
   echo "== unit tests: service on PostgreSQL"
   npm run test -w service --silent

@@ -2,7 +2,7 @@
 # Runs a command beside a throw-away PostgreSQL cluster and removes the cluster afterwards.
 #   bash scripts/with-postgres.sh npm run test -w service
 # The command sees TEST_DATABASE_URL: the cluster's postgres database, as a user who may create
-# databases (each test makes its own).
+# databases (each test makes its own), and TEST_PG_BIN: the folder of PostgreSQL's programs.
 # Debian's postgresql is installed when missing (as root with apt-get). As root the cluster runs
 # as the postgres user, which PostgreSQL requires.
 set -euo pipefail
@@ -42,5 +42,7 @@ stop() {
 trap stop EXIT
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+# where the server programs are, for a test that starts and restarts a cluster of its own
+export TEST_PG_BIN="$bin"
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throw-away)"
 "$@"
