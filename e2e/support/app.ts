@@ -64,7 +64,9 @@ export function toastOf(page: Page): Locator {
 
 /** A toast with this text is on screen now and still readable `ms` later (a short text is read in about 1.5 s). */
 export async function expectToastReadable(page: Page, text: string, ms = 1500): Promise<void> {
-  const toast = page.locator('.van-toast:visible', { hasText: text })
+  // a toast that replaces another with the same text: the one on screen is the newest, the
+  // others are fading out
+  const toast = page.locator('.van-toast:visible', { hasText: text }).last()
   await expect(toast).toBeVisible()
   await page.waitForTimeout(ms)
   await expect(toast, `"${text}" still on screen ${ms} ms later`).toBeVisible({ timeout: 1 })

@@ -75,7 +75,8 @@ test('with the database away (HTTP 503), home says the service is busy and its r
   )
   await openRoute(page)
   const screen = home(page)
-  await expect(page.locator('.van-toast:visible', { hasText: '服务器繁忙' })).toBeVisible()
+  // each section's failure says so; the newest toast is the one left on screen
+  await expect(page.locator('.van-toast:visible', { hasText: '服务器繁忙' }).last()).toBeVisible()
   const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
   await expect(retries).toHaveCount(3)
 
