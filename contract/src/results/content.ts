@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { courseFields } from './courses.js'
 import { ExamCard } from './exams.js'
+import { PracticeRun } from './practice.js'
 import { Page, Nullable } from '../shapes.js'
 
 const articleFields = {
@@ -36,19 +37,7 @@ export const contentResults = {
   // with the avatars of its latest learners
   apiListHotCourse: Type.Array(Type.Object({ ...courseFields, studyUserAvatarList: Type.Array(Type.String()) })),
   apiListLatestExam: Type.Array(ExamCard),
-  apiListLatestPractice: Type.Array(Type.Object({
-    id: Type.Number(),
-    repositoryId: Type.Number(),
-    repositoryName: Type.String(),
-    practiceName: Type.String(),
-    mode: Type.Number(),
-    // the type practised, in a practice of one question type
-    questionType: Nullable(Type.Number()),
-    accuracy: Type.Number(),
-    rightNumber: Type.Number(),
-    totalNumber: Type.Number(),
-    commitTime: Type.String(),
-  })),
+  apiListLatestPractice: Type.Array(PracticeRun),
   apiListRecommendArticle: Type.Array(Article),
   apiViewMessage: Type.Object({
     id: Type.Number(),

@@ -2,8 +2,8 @@ import { Type } from '@sinclair/typebox'
 import { Nullable, Page } from '../shapes.js'
 import { BankQuestion } from './questions.js'
 
-/** A practice run as its result and the records list show it. */
-const PracticeRun = Type.Object({
+/** A practice run as its result, the records list and the home feed show it. */
+export const PracticeRun = Type.Object({
   id: Type.Number(),
   repositoryId: Type.Number(),
   repositoryName: Type.String(),
