@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { courseFields } from './courses.js'
 import { ExamCard } from './exams.js'
 import { PracticeRun } from './practice.js'
-import { Page, Nullable } from '../shapes.js'
+import { Page } from '../shapes.js'
 
 const articleFields = {
   id: Type.Number(),
