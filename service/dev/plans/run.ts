@@ -6,12 +6,12 @@
 import path from 'node:path'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/database.js'
-import { migrateToLatest } from '../db/migrate.js'
-import { growingSteps, growPerUserRows, perUserTables, planOf, QueryRecorder } from '../db/query-plans.js'
-import { seedIfEmpty } from '../seed/index.js'
-import { buildServer } from '../server.js'
+import { loadConfig } from '../../src/config.js'
+import { openDatabase } from '../../src/db/database.js'
+import { migrateToLatest } from '../../src/db/migrate.js'
+import { growingSteps, growPerUserRows, perUserTables, planOf, QueryRecorder } from './query-plans.js'
+import { seedIfEmpty } from '../../src/seed/index.js'
+import { buildServer } from '../../src/server.js'
 import { hotOperations, send } from './hot-operations.js'
 
 export interface OperationPlan {

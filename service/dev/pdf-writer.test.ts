@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { expect, it } from 'vitest'
-import { serviceDir } from '../config.js'
+import { serviceDir } from '../src/config.js'
 import { courseHandbook } from './pdf-writer.js'
 
 it('writes a handbook a PDF reader opens, page by page, the same as the committed file', async () => {

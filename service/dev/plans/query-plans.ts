@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type LogEvent } from 'kysely'
-import type { Db } from './database.js'
+import type { Db } from '../../src/db/database.js'
 
 export interface RecordedQuery {
   sql: string

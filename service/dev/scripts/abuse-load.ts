@@ -2,7 +2,7 @@
  * Measures how the service holds under cheap abuse, on loopback only and bounded in count and
  * time. Starts its own service on a free port with a throw-away database.
  *
- *   npx tsx scripts/abuse-load.ts [signins|slow|flood|all]
+ *   npx tsx dev/scripts/abuse-load.ts [signins|slow|flood|all]
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const API = '/exam-boot/api/v1'
 
 function freePort(): Promise<number> {

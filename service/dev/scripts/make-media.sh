@@ -3,7 +3,7 @@
 # sources (a generated picture and sine tones), and a 4-page PDF from make-pdf.ts.
 # The files are committed, so only run this to change them (needs ffmpeg: apt-get install ffmpeg).
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 mkdir -p media/pdf
 
 # Picture: the moving test pattern; sound: a soft two-tone chord.
@@ -22,7 +22,7 @@ ffmpeg -hide_banner -loglevel error -y \
   -c:a libopus -b:a 32k \
   media/course-talk.ogg
 
-npx tsx scripts/make-pdf.ts media/pdf/course-handbook.pdf
+npx tsx dev/scripts/make-pdf.ts media/pdf/course-handbook.pdf
 
 # The paid courses' own copies: only their buyers open them (through signed names).
 cp media/course-intro.webm media/course-lesson.webm

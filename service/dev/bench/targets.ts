@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ensureFolders, loadConfig } from '../src/config.js'
-import { openDatabase } from '../src/db/database.js'
-import { migrateToLatest } from '../src/db/migrate.js'
-import { createScratchDatabase } from '../src/db/scratch.js'
-import { seedIfEmpty } from '../src/seed/index.js'
+import { ensureFolders, loadConfig } from '../../src/config.js'
+import { openDatabase } from '../../src/db/database.js'
+import { migrateToLatest } from '../../src/db/migrate.js'
+import { createScratchDatabase } from '../scratch.js'
+import { seedIfEmpty } from '../../src/seed/index.js'
 import { growRows } from './grow.js'
 import { startProcess, type Started } from './processes.js'
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /**
  * Settings every instance under test gets: limits that guard against abuse are raised so the

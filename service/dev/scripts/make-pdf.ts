@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs'
-import { courseHandbook } from '../src/files/pdf-writer.js'
+import { courseHandbook } from '../pdf-writer.js'
 
 const target = process.argv[2]
 if (!target) throw new Error('usage: make-pdf.ts <file.pdf>')

@@ -1,4 +1,4 @@
-// npx tsx bench/heavy-bodies.ts [--bytes N] [--keys N] [--seconds 10] [--connections 16] [--address-limit]
+// npx tsx dev/bench/heavy-bodies.ts [--bytes N] [--keys N] [--seconds 10] [--connections 16] [--address-limit]
 //
 // What heavy bodies cost everyone else: a member's light request is timed alone, then while
 // `--connections` connections post bodies of `--bytes` bytes and `--keys` keys to the exam list

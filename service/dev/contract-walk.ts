@@ -1,4 +1,4 @@
-import type { TestServer } from '../testing.js'
+import type { TestServer } from '../src/testing.js'
 
 /** One answer of an operation, as the client meets it: its HTTP status and its envelope. */
 export interface Answer {

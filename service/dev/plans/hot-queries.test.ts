@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hotQueryPlans } from '../tools/query-plans.js'
+import { hotQueryPlans } from './run.js'
 
 // Grouping one's own attempts by exam sorts that member's attempts only, not the organisation's.
 const ACCEPTED = new Set(['exam results list'])

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { Db } from '../src/db/database.js'
-import { syncIdentities } from '../src/db/identities.js'
+import type { Db } from '../../src/db/database.js'
+import { syncIdentities } from '../../src/db/identities.js'
 
 type Row = Record<string, unknown>
 
