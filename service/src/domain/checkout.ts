@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 import { findGoods, type Goods } from './goods.js'
 import { hasPurchased } from './purchases.js'
 

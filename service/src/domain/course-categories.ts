@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, type PageRequest } from './paging.js'
 
 async function allCategories(db: Db) {
   return db.selectFrom('course_categories').selectAll().orderBy('sort').orderBy('id').execute()

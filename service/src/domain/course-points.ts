@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { notFound, refuse } from './refusals.js'
 import { courseProgress, isComplete } from './course-progress.js'
 
 /**

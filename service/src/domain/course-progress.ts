@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { lockedFor } from '../db/locks.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 import { catalogRows, findTask, tasksInOrder, type CatalogRow } from './catalog.js'
 import { hasPurchased, GOODS_TYPE } from './purchases.js'
 import { handoutsOf } from './study-handouts.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { notFound, refuse } from './refusals.js'
 import { findGoods } from './goods.js'
 import { CLOSED_STATUS, ORDER_STATUS } from './order-states.js'
 import { ownOrder } from './orders.js'

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { notFound, refuse } from './refusals.js'
+import { offsetOf, type PageRequest } from './paging.js'
 import { ATTEMPT, ownAttempt, settleOverdue } from './attempts.js'
 import { EXAM_STATE, examState, findExam, type ExamRow } from './exams.js'
 import { loadPaper, paperTotals, resultItem, type StoredMark } from './papers.js'

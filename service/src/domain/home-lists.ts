@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { offsetOf, pageOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, pageOf, type PageRequest } from './paging.js'
 import { courseCards } from './courses.js'
 import { examRecords } from './exams.js'
 import { answerPath, QUESTIONNAIRE_TYPE_TEXT } from './questionnaires.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { notFound } from '../http/envelope.js'
+import { notFound } from './refusals.js'
 import { PUBLISHED } from './reviews.js'
 
 const AWAITING = 0

@@ -1,5 +1,5 @@
 import type { Config } from '../config.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 import { sandboxProvider } from './sandbox-provider.js'
 
 /** What the orders area asks a provider to collect. */

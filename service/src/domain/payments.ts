@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { Refusal, refuse } from '../http/envelope.js'
+import { Refusal, refuse } from './refusals.js'
 import { fenOf } from './money.js'
 import { assertPayable, closeSuperseded, markOrderPaid, ownOrder } from './orders.js'
 import type { PaymentProvider, VerifiedPayment } from './payment-provider.js'

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
-import { offsetOf, pageOf, type Page, type PageRequest } from '../http/paging.js'
+import { notFound, refuse } from './refusals.js'
+import { offsetOf, pageOf, type Page, type PageRequest } from './paging.js'
 import { TYPE_NAMES, type JudgeQuestion } from './practice-judge.js'
 import { newSeed, seededShuffle } from './practice-shuffle.js'
 import { formatDateTime } from './time.js'

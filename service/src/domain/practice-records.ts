@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
-import { offsetOf, pageOf, type PageRequest } from '../http/paging.js'
+import { notFound, refuse } from './refusals.js'
+import { offsetOf, pageOf, type PageRequest } from './paging.js'
 import { findBank, loadQuestions, PRACTICE_MODE, toPracticeQuestion, type BankQuestionRecord } from './practice-banks.js'
 import {
   blanksInOrder,

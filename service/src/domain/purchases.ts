@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 
 /** Goods types as the client sends them. */
 export const GOODS_TYPE = { course: 1, exam: 2 } as const

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { notFound, refuse } from './refusals.js'
 import { CLOSED_STATUS, ORDER_STATUS, REFUNDABLE } from './order-states.js'
 import { ownOrder } from './orders.js'
 import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'

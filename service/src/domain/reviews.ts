@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { notFound, Refusal, refuse } from '../http/envelope.js'
-import { offsetOf } from '../http/paging.js'
+import { notFound, Refusal, refuse } from './refusals.js'
+import { offsetOf } from './paging.js'
 import { formatDateTime } from './time.js'
 import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
 

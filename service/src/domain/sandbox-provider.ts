@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 import type { PaymentProvider } from './payment-provider.js'
 import { sandboxPayParams } from './wxpay.js'
 

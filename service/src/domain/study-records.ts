@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, type PageRequest } from './paging.js'
 import { formatDateTime } from './time.js'
 
 /** The tasks a user has studied, most recent first, optionally by course name. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 import { parseDateTime } from './time.js'
 
 export interface Interval {

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Uploads } from '../config.js'
 import type { Db } from '../db/database.js'
 import type { FileStore } from '../files/store.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './refusals.js'
 
 const MINUTE = 60_000
 

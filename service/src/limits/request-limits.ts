@@ -1,6 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import { hooksOf } from '../http/auth.js'
-import { MESSAGES, Refusal } from '../http/envelope.js'
+import { MESSAGES, Refusal } from '../domain/refusals.js'
 import { HEALTH_PATHS } from '../http/health.js'
 import { requestTokenDigest } from '../http/token-digest.js'
 import type { CounterStore } from './counter-store.js'

@@ -11,9 +11,10 @@ import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
 import { recordHandout } from '../domain/study-handouts.js'
 import { studyRecords } from '../domain/study-records.js'
 import { userOf } from '../http/auth.js'
-import { MESSAGES, notFound, ok, Refusal } from '../http/envelope.js'
+import { MESSAGES, notFound, Refusal } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { pageOf } from '../http/paging.js'
+import { pageOf } from '../domain/paging.js'
 import type { ServerDeps } from './deps.js'
 
 const COLLECT = { add: 1, remove: 2, toggle: 3 } as const

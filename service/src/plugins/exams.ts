@@ -16,9 +16,10 @@ import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams
 import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/papers.js'
 import { formatDateTime } from '../domain/time.js'
 import { userOf } from '../http/auth.js'
-import { notFound, ok, refuse } from '../http/envelope.js'
+import { notFound, refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { pageOf } from '../http/paging.js'
+import { pageOf } from '../domain/paging.js'
 import type { ServerDeps } from './deps.js'
 import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 

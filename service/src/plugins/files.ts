@@ -7,7 +7,8 @@ import { missingFile, type FileStore } from '../files/store.js'
 import { ACCEPTED_UPLOAD_TYPES, pictureKind, pictureSize } from '../files/picture-types.js'
 import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
 import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/uploads.js'
-import { MESSAGES, ok, Refusal, refuse } from '../http/envelope.js'
+import { MESSAGES, Refusal, refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
 /** Pictures larger than this on either side are refused: viewing them would take gigabytes. */

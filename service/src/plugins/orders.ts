@@ -7,9 +7,10 @@ import { paymentProviderFor, requireProvider } from '../domain/payment-provider.
 import { assertConfirmedPrice, startPayment } from '../domain/payments.js'
 import { isSafeName } from '../files/names.js'
 import { userOf } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import { refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { pageOf } from '../http/paging.js'
+import { pageOf } from '../domain/paging.js'
 import type { ServerDeps } from './deps.js'
 
 /** Picture names as the upload answered them, at most three. */

@@ -1,5 +1,5 @@
 import { MAX_PAGE_NO } from '@zelbrin/contract'
-import { MESSAGES, refuse } from './envelope.js'
+import { MESSAGES, refuse } from './refusals.js'
 
 export interface PageRequest {
   pageNo: number
