@@ -1,6 +1,13 @@
 import { compiled, compiledBy } from '../db/compiled.js'
 import type { Db } from '../db/database.js'
-import type { ClientRecord } from './attempts.js'
+import type { SubmittedRecord } from './marking.js'
+
+/** An answer record as the client sends it. */
+export interface ClientRecord extends SubmittedRecord {
+  index: number | string
+  questionType?: number
+  answerIndex?: number[]
+}
 
 /** Per record key, the revision of the newest change the service holds; a cleared answer keeps its key. */
 export type Revisions = Record<string, number>

@@ -6,9 +6,9 @@ import type { UserExamsTable } from '../db/schema-exams.js'
 import { lockedFor } from '../db/locks.js'
 import { notFound, Refusal, refuse } from './refusals.js'
 import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChanges, type Stage } from './answer-arrivals.js'
-import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers } from './answer-cache.js'
+import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type ClientRecord } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
-import { markerScore, markQuestion, TYPE, type SubmittedRecord } from './marking.js'
+import { markerScore, markQuestion, TYPE } from './marking.js'
 import { loadPaper, type PaperQuestion } from './papers.js'
 import { GOODS_TYPE, hasPurchased } from './purchases.js'
 
@@ -19,13 +19,6 @@ export const ATTEMPT = { inProgress: 0, awaitingMarking: 1, marked: 2 } as const
 
 /** How long after the deadline a late cache or submission (a slow network at zero) still lands. */
 export const GRACE_MS = 2 * 60_000
-
-/** An answer record as the client sends it. */
-export interface ClientRecord extends SubmittedRecord {
-  index: number | string
-  questionType?: number
-  answerIndex?: number[]
-}
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 

@@ -10,7 +10,7 @@ import { findGoods } from './goods.js'
 import { yuan } from './money.js'
 import { CLOSED_STATUS, ORDER_STATUS, ORDER_STATUS_TEXT } from './order-states.js'
 import { hasPurchased, purchaseOnce } from './purchases.js'
-import { refundOf } from './refunds.js'
+import { refundOf } from './refund-records.js'
 import { HIDDEN_CHARACTERS, hidesInText } from './text-rules.js'
 import { formatDateTime } from './time.js'
 

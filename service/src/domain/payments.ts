@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../db/errors.js'
 import { Refusal, refuse } from './refusals.js'
 import { fenOf } from './money.js'
 import { assertPayable, closeSuperseded, markOrderPaid, ownOrder } from './orders.js'
-import type { PaymentProvider, VerifiedPayment } from './payment-provider.js'
+import type { PaymentProvider, VerifiedPayment } from './payment-types.js'
 
 export const PRICE_CHANGED = '商品价格已变动，请重新确认'
 /** Its own code, so that a checkout can tell it apart and load the prices again. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { refuse } from './refusals.js'
-import type { PaymentProvider } from './payment-provider.js'
+import type { PaymentProvider } from './payment-types.js'
 import { sandboxPayParams } from './wxpay.js'
 
 /**

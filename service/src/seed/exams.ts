@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
-import { ATTEMPT, settleAttempt, type ClientRecord } from '../domain/attempts.js'
+import type { ClientRecord } from '../domain/answer-cache.js'
+import { ATTEMPT, settleAttempt } from '../domain/attempts.js'
 import { attemptDeadline, findExam } from '../domain/exams.js'
 import { loadPaper, type PaperQuestion } from '../domain/papers.js'
 import type { SeedContext } from './context.js'
