@@ -18,7 +18,7 @@ import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js
 import { DatabaseCounterStore } from './limits/database-counter-store.js'
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
-import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/uploads.js'
+import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/accounts/uploads.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { API_PREFIX, apiPlugin } from './plugins/index.js'
 import { agreementPages } from './web/agreements.js'

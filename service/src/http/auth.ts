@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/database.js'
-import { sessionUser, type SessionLifetime } from '../domain/sessions.js'
+import { sessionUser, type SessionLifetime } from '../domain/accounts/sessions.js'
 import { MESSAGES, Refusal } from '../domain/refusals.js'
 import { requestTokenDigest } from './token-digest.js'
 

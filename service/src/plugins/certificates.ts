@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findUserCertificate, issueCourseCertificate, listUserCertificates } from '../domain/certificates.js'
+import { findUserCertificate, issueCourseCertificate, listUserCertificates } from '../domain/exams/certificates.js'
 import { userOf } from '../http/auth.js'
 import { refuse } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { bankById, listBanks, questionsByMode } from '../domain/practice-banks.js'
-import { latestPractice, practiceResult, submitPractice, userPracticeList } from '../domain/practice-records.js'
+import { bankById, listBanks, questionsByMode } from '../domain/practice/practice-banks.js'
+import { latestPractice, practiceResult, submitPractice, userPracticeList } from '../domain/practice/practice-records.js'
 import { userOf } from '../http/auth.js'
 import { refuse } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'

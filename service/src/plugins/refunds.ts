@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { REFUND_REASONS } from '../domain/refund-records.js'
-import { applyRefund } from '../domain/refunds.js'
+import { REFUND_REASONS } from '../domain/shop/refund-records.js'
+import { applyRefund } from '../domain/shop/refunds.js'
 import { userOf } from '../http/auth.js'
 import { notFound } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { addReply, countGrades, deleteComment, listReviews } from '../domain/reviews.js'
+import { addReply, countGrades, deleteComment, listReviews } from '../domain/content/reviews.js'
 import { userOf } from '../http/auth.js'
 import { refuse } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'
