@@ -26,4 +26,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the domain holds the rules; the HTTP layer and the routes call it, never the other way
+    files: ['service/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)(http|plugins)/', message: 'The domain does not reach into the HTTP layer or the routes; move what it needs into domain/.' }],
+      }],
+    },
+  },
+  {
+    // a landed migration must not change when live code does: Kysely only, or a sibling migration
+    files: ['service/src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(?!kysely$|\\./0\\d{2}_[a-z_]+\\.js$)', message: 'Migrations are frozen: import only from kysely (copy what they need).' }],
+      }],
+    },
+  },
 )

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/uploads.js'
+import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/accounts/uploads.js'
 import { FolderStore } from './files/store.js'
 import { multipartUpload, REGISTRATION_FORM, testServer, TINY_PNG, type TestServer } from './testing.js'
 import { visible } from './tools/visible.js'

@@ -3,8 +3,6 @@ import { mkdirSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RequestLimits } from './limits/request-limits.js'
-import type { SignInThrottle } from './limits/signin-throttle.js'
 
 /** The service package folder; relative defaults hang off it so the cwd never matters. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -40,6 +38,27 @@ export interface DatabaseTimeouts {
   queryMs: number
   /** On SQLite, how long a write waits for another process's lock on the file, without blocking. */
   busyMs: number
+}
+
+export interface RequestLimits {
+  /** Requests per minute from one address, whatever they ask (many phones may share one). */
+  perAddressPerMinute: number
+  /** Requests per minute with one token. */
+  perTokenPerMinute: number
+  /** Sign-in, registration and upload-ticket requests per minute from one address, together. */
+  signInPerAddressPerMinute: number
+  /** Answered questionnaire forms per minute from one address. */
+  formsPerAddressPerMinute: number
+}
+
+export interface SignInThrottle {
+  /** Wrong passwords of one account from one address before waits begin. */
+  freeFailures: number
+  /** The first wait; each further failure doubles it. */
+  firstWaitSeconds: number
+  maxWaitMinutes: number
+  /** Failures are forgotten this long after the first of them. */
+  windowMinutes: number
 }
 
 export interface Config {

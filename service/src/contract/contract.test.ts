@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RESULTS, ROUTES, type OperationName } from '@zelbrin/contract'
 import { testServer, type TestServer } from '../testing.js'
-import { walkEveryOperation, type Answer } from './scenario.js'
+import { walkEveryOperation, type Answer } from '../../dev/contract-walk.js'
 
 /** Operations that the walk meets refused: the stand-in's own answers, each with its reason. */
 const REFUSED: Partial<Record<OperationName, string>> = {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compiled, compiledBy } from './compiled.js'
 import { openDatabase, type Db } from './database.js'
 import { migrateToLatest } from './migrate.js'
-import { createScratchDatabase, type ScratchDatabase } from './scratch.js'
+import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
 
 // On SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server.
 let db: Db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { catalogRows, tasksInOrder } from '../domain/catalog.js'
+import { catalogRows, tasksInOrder } from '../domain/courses/catalog.js'
 import { COURSE_IDS } from '../seed/courses.js'
 import { buildServer } from '../server.js'
 import { testServer, type TestServer } from '../testing.js'

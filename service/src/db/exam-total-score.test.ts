@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest'
 import { openDatabase, type Db } from './database.js'
 import { migrateToLatest } from './migrate.js'
 import { migrations } from './migrations/index.js'
-import { createScratchDatabase, type ScratchDatabase } from './scratch.js'
+import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
 
 // On SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server.
 let db: Db | undefined

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COURSE_IDS } from '../seed/courses.js'
-import { catalogRows, tasksInOrder } from '../domain/catalog.js'
+import { catalogRows, tasksInOrder } from '../domain/courses/catalog.js'
 import { testServer, type TestServer } from '../testing.js'
 import { loadConfig } from '../config.js'
 

@@ -3,7 +3,7 @@ import { link, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from '../domain/refusals.js'
 import { isSafeName } from './names.js'
 
 /**

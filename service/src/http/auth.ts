@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Db } from '../db/database.js'
-import { sessionUser, type SessionLifetime } from '../domain/sessions.js'
-import { MESSAGES, Refusal } from './envelope.js'
+import { sessionUser, type SessionLifetime } from '../domain/accounts/sessions.js'
+import { MESSAGES, Refusal } from '../domain/refusals.js'
 import { requestTokenDigest } from './token-digest.js'
 
 /** Who is calling: set on every request that carries a live token. */

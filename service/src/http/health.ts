@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { pingDatabase, type DatabaseAvailability } from '../db/availability.js'
 import type { Db } from '../db/database.js'
-import { MESSAGES, ok, refusal } from './envelope.js'
+import { MESSAGES } from '../domain/refusals.js'
+import { ok, refusal } from './envelope.js'
 
 /** Asked by load balancers: answered without a sign-in, outside the request limits. */
 export const HEALTH_PATHS: ReadonlySet<string> = new Set(['/healthz', '/readyz'])

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { tokenDigest } from '../domain/sessions.js'
+import { tokenDigest } from '../domain/accounts/sessions.js'
 
 const digests = new WeakMap<FastifyRequest, Buffer>()
 

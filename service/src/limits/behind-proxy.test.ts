@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.js'
-import { LOCKED } from '../domain/accounts.js'
+import { LOCKED } from '../domain/accounts/accounts.js'
 import { API_PREFIX } from '../plugins/index.js'
 import { testServer, type TestServer } from '../testing.js'
 

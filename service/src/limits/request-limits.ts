@@ -1,22 +1,12 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
+import type { RequestLimits } from '../config.js'
 import { hooksOf } from '../http/auth.js'
-import { MESSAGES, Refusal } from '../http/envelope.js'
+import { MESSAGES, Refusal } from '../domain/refusals.js'
 import { HEALTH_PATHS } from '../http/health.js'
 import { requestTokenDigest } from '../http/token-digest.js'
 import type { CounterStore } from './counter-store.js'
 
 const MINUTE = 60_000
-
-export interface RequestLimits {
-  /** Requests per minute from one address, whatever they ask (many phones may share one). */
-  perAddressPerMinute: number
-  /** Requests per minute with one token. */
-  perTokenPerMinute: number
-  /** Sign-in, registration and upload-ticket requests per minute from one address, together. */
-  signInPerAddressPerMinute: number
-  /** Answered questionnaire forms per minute from one address. */
-  formsPerAddressPerMinute: number
-}
 
 /** A budget per address that several routes may share by naming it alike. */
 export interface AddressBudget {

@@ -1,16 +1,7 @@
+import type { SignInThrottle } from '../config.js'
 import type { CounterStore } from './counter-store.js'
 
 const MINUTE = 60_000
-
-export interface SignInThrottle {
-  /** Wrong passwords of one account from one address before waits begin. */
-  freeFailures: number
-  /** The first wait; each further failure doubles it. */
-  firstWaitSeconds: number
-  maxWaitMinutes: number
-  /** Failures are forgotten this long after the first of them. */
-  windowMinutes: number
-}
 
 const failuresKey = (who: string) => `signin-fail:${who}`
 const waitKey = (who: string) => `signin-wait:${who}`

@@ -1,4 +1,4 @@
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from '../domain/refusals.js'
 
 export const BUSY = '系统繁忙，请稍后再试'
 

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { findUserCertificate, issueCourseCertificate, listUserCertificates } from '../domain/certificates.js'
+import { findUserCertificate, issueCourseCertificate, listUserCertificates } from '../domain/exams/certificates.js'
 import { userOf } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import { refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { offsetOf, pageOf } from '../http/paging.js'
+import { offsetOf, pageOf } from '../domain/paging.js'
 import type { ServerDeps } from './deps.js'
 
 function idOf(text: string | undefined): number | undefined {

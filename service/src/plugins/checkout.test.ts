@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { hasPurchased } from '../domain/purchases.js'
+import { hasPurchased } from '../domain/shop/purchases.js'
 import { USER_IDS } from '../seed/core.js'
 import { testServer, type TestServer } from '../testing.js'
 

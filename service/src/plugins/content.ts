@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { announcementList, articlePage, bannerList, recommendedArticles, viewAnnouncement, viewArticle } from '../domain/content.js'
-import { hotCourses, latestExams, questionnairePage } from '../domain/home-lists.js'
-import { notFound, ok } from '../http/envelope.js'
+import { hotCourses, latestExams, questionnairePage } from '../domain/content/home-lists.js'
+import { notFound } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import type { ServerDeps } from './deps.js'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GRACE_MS, scoreAnswer } from '../domain/attempts.js'
-import { basisTime } from '../domain/exam-clock.js'
-import { loadPaper, paperTotals, type PaperQuestion } from '../domain/papers.js'
+import { GRACE_MS, scoreAnswer } from '../domain/exams/attempts.js'
+import { basisTime } from '../domain/exams/exam-clock.js'
+import { loadPaper, paperTotals, type PaperQuestion } from '../domain/exams/papers.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
 

@@ -8,17 +8,18 @@ import {
   pastGrace,
   settleFromCache,
   submitAttempt,
-} from '../domain/attempts.js'
-import { cachedAnswers } from '../domain/answer-cache.js'
-import { clockBasis } from '../domain/exam-clock.js'
-import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exam-results.js'
-import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams.js'
-import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/papers.js'
+} from '../domain/exams/attempts.js'
+import { cachedAnswers } from '../domain/exams/answer-cache.js'
+import { clockBasis } from '../domain/exams/exam-clock.js'
+import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exams/exam-results.js'
+import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams/exams.js'
+import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/exams/papers.js'
 import { formatDateTime } from '../domain/time.js'
 import { userOf } from '../http/auth.js'
-import { notFound, ok, refuse } from '../http/envelope.js'
+import { notFound, refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { pageOf } from '../http/paging.js'
+import { pageOf } from '../domain/paging.js'
 import type { ServerDeps } from './deps.js'
 import { HIDDEN_CHARACTERS, hiddenInAnswers } from '../domain/text-rules.js'
 

@@ -1,13 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../domain/media-links.js'
+import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../domain/courses/media-links.js'
 import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
 import { missingFile, type FileStore } from '../files/store.js'
 import { ACCEPTED_UPLOAD_TYPES, pictureKind, pictureSize } from '../files/picture-types.js'
-import { GOODS_TYPE, hasPurchased } from '../domain/purchases.js'
-import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/uploads.js'
-import { MESSAGES, ok, Refusal, refuse } from '../http/envelope.js'
+import { GOODS_TYPE, hasPurchased } from '../domain/shop/purchases.js'
+import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/accounts/uploads.js'
+import { MESSAGES, Refusal, refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
 /** Pictures larger than this on either side are refused: viewing them would take gigabytes. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GRACE_MS } from '../domain/attempts.js'
-import { clockBasis } from '../domain/exam-clock.js'
+import { GRACE_MS } from '../domain/exams/attempts.js'
+import { clockBasis } from '../domain/exams/exam-clock.js'
 import { formatDateTime } from '../domain/time.js'
-import { loadPaper } from '../domain/papers.js'
+import { loadPaper } from '../domain/exams/papers.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
 

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { signedName } from '../domain/media-links.js'
+import { signedName } from '../domain/courses/media-links.js'
 import { USER_IDS } from '../seed/core.js'
 import { COURSE_IDS } from '../seed/courses.js'
 import { testServer, type TestServer } from '../testing.js'

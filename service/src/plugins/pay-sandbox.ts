@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { PAYMENT_OFF, paymentProviderFor } from '../domain/payment-provider.js'
-import { settlePayment } from '../domain/payments.js'
+import { PAYMENT_OFF, paymentProviderFor } from '../domain/shop/payment-provider.js'
+import { settlePayment } from '../domain/shop/payments.js'
 import { userOf } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import { refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
 const ConfirmBody = Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 64 }) })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { recordPurchase } from '../domain/purchases.js'
+import { recordPurchase } from '../domain/shop/purchases.js'
 import { USER_IDS } from '../seed/core.js'
 import { testServer, type TestServer } from '../testing.js'
 

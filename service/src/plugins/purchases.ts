@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hasPurchased } from '../domain/purchases.js'
+import { hasPurchased } from '../domain/shop/purchases.js'
 import { userOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'

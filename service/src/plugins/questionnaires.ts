@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { answerPath, findQuestionnaire, QUESTIONNAIRE_TYPE_TEXT } from '../domain/questionnaires.js'
-import { notFound, ok } from '../http/envelope.js'
+import { notFound } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import type { ServerDeps } from './deps.js'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { decideRefund } from '../domain/refunds.js'
-import { hasPurchased } from '../domain/purchases.js'
+import { decideRefund } from '../domain/shop/refunds.js'
+import { hasPurchased } from '../domain/shop/purchases.js'
 import { USER_IDS } from '../seed/core.js'
 import { testServer, type TestServer } from '../testing.js'
 

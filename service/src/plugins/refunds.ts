@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { applyRefund, REFUND_REASONS } from '../domain/refunds.js'
+import { REFUND_REASONS } from '../domain/shop/refund-records.js'
+import { applyRefund } from '../domain/shop/refunds.js'
 import { userOf } from '../http/auth.js'
-import { notFound, ok } from '../http/envelope.js'
+import { notFound } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import type { ServerDeps } from './deps.js'
 

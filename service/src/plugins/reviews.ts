@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { addReply, countGrades, deleteComment, listReviews } from '../domain/reviews.js'
+import { addReply, countGrades, deleteComment, listReviews } from '../domain/content/reviews.js'
 import { userOf } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import { refuse } from '../domain/refusals.js'
+import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import type { ServerDeps } from './deps.js'
 

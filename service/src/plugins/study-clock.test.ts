@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findTask, catalogRows, tasksInOrder } from '../domain/catalog.js'
+import { findTask, catalogRows, tasksInOrder } from '../domain/courses/catalog.js'
 import { USER_IDS } from '../seed/core.js'
 import { COURSE_IDS } from '../seed/courses.js'
 import { testServer, type TestServer } from '../testing.js'

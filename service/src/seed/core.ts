@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { hashPassword } from '../domain/passwords.js'
+import { hashPassword } from '../domain/accounts/passwords.js'
 import type { SeedContext } from './context.js'
 import { accountKey } from '../domain/text-rules.js'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { taskProgress } from '../domain/course-progress.js'
-import { GOODS_TYPE } from '../domain/purchases.js'
+import { taskProgress } from '../domain/courses/course-progress.js'
+import { GOODS_TYPE } from '../domain/shop/purchases.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { CLOSED_STATUS, ORDER_STATUS } from '../domain/order-states.js'
-import { GOODS_TYPE, recordPurchase } from '../domain/purchases.js'
+import { CLOSED_STATUS, ORDER_STATUS } from '../domain/shop/order-states.js'
+import { GOODS_TYPE, recordPurchase } from '../domain/shop/purchases.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 

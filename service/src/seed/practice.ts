@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
-import { judgeBlanks, judgeChoice, type JudgeQuestion } from '../domain/practice-judge.js'
-import { accuracyOf, practiceName } from '../domain/practice-records.js'
+import { judgeBlanks, judgeChoice, type JudgeQuestion } from '../domain/practice/practice-judge.js'
+import { accuracyOf, practiceName } from '../domain/practice/practice-records.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 import { computerBank, FIRE_BANK, INFOSEC_BANK, MIXED_BANK, SAFETY_BANK, type SeedQuestion } from './practice-banks-data.js'

@@ -6,7 +6,7 @@
 import { loadConfig } from '../config.js'
 import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { awaitingAnswers, scoreAnswer } from '../domain/attempts.js'
+import { awaitingAnswers, scoreAnswer } from '../domain/exams/attempts.js'
 import { visible } from './visible.js'
 
 const strip = (html: string) => html.replace(/<[^>]*>/g, '').trim()

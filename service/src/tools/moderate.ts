@@ -7,7 +7,7 @@
 import { loadConfig } from '../config.js'
 import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { awaitingComments, moderate } from '../domain/moderation.js'
+import { awaitingComments, moderate } from '../domain/content/moderation.js'
 import { formatDateTime } from '../domain/time.js'
 import { visible } from './visible.js'
 

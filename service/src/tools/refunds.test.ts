@@ -7,7 +7,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { serviceDir } from '../config.js'
 import { openDatabase, type Db } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { createScratchDatabase, type ScratchDatabase } from '../db/scratch.js'
+import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
 
 // The tool run as an operator runs it, on the database the settings name.
 const run = promisify(execFile)

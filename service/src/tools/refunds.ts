@@ -7,8 +7,8 @@
 import { loadConfig } from '../config.js'
 import { openConfiguredDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { formatPrice } from '../domain/money.js'
-import { decideRefund, reasonText, waitingRefunds } from '../domain/refunds.js'
+import { formatPrice } from '../domain/shop/money.js'
+import { decideRefund, reasonText, waitingRefunds } from '../domain/shop/refunds.js'
 import { formatDateTime } from '../domain/time.js'
 import { visible } from './visible.js'
 

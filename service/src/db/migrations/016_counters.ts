@@ -1,5 +1,7 @@
-import { sql, type Kysely } from 'kysely'
-import { onPostgres } from '../database.js'
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
+
+// A frozen copy of the database's own check, so this migration never changes with live code.
+const onPostgres = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
  * Counters of the limits in the database, so that instances sharing it count together. Written
