@@ -3,7 +3,7 @@ import { chownSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort, startProcess, type Started } from '../../bench/processes.js'
+import { freePort, startProcess, type Started } from '../../dev/bench/processes.js'
 import { loadConfig, serviceDir } from '../config.js'
 
 // A real PostgreSQL server of the test's own, restarted and stopped under a running service: the
