@@ -1,6 +1,7 @@
+import { API_PREFIX } from '@zelbrin/contract'
 import type { Load } from './load.js'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 export const PASSWORD = process.env.DEMO_PASSWORD || 'zelbrin123'
 /** A free exam without an attempt limit, open all year in the demo data. */
 const OPEN_EXAM = 1

@@ -1,6 +1,7 @@
+import { API_PREFIX } from '@zelbrin/contract'
 import type { FastifyInstance } from 'fastify'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 export interface HotOperation {
   name: string
