@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const MEDIA = '/subpages/multimedia/multimedia'
 const RECORDS = '/subpages/me/usercoursestudy/usercoursestudy'
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 const keptReports = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('studyReport:')).length)
 
