@@ -1,4 +1,5 @@
 import { API_PREFIX } from '@zelbrin/contract'
+import { formatDateTime } from '@zelbrin/contract/wire-time'
 import type { Load } from './load.js'
 
 const API = API_PREFIX
@@ -64,11 +65,7 @@ function cacheBody(userExamId: number) {
 
 /** Today's study report of a few minutes, as the media screen sends on hide. */
 function studyBody(courseCatalogId: number, now = new Date()) {
-  const text = (d: Date) => {
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
-  return { courseCatalogId, startLearnTime: text(new Date(now.getTime() - 180_000)), endLearnTime: text(now), currentProcess: 42 }
+  return { courseCatalogId, startLearnTime: formatDateTime(now.getTime() - 180_000), endLearnTime: formatDateTime(now), currentProcess: 42 }
 }
 
 export interface Scenario {
