@@ -12,6 +12,8 @@ echo "== style lint"
 npm run lint:css --silent
 echo "== unused files, exports and dependencies"
 npm run knip --silent
+echo "== unit tests: contract"
+npm run test -w contract --silent
 echo "== unit tests: app"
 npm run test -w app --silent
 echo "== unit tests: service on SQLite"

@@ -1,12 +1,11 @@
 /// <reference lib="WebWorker" />
+import { API_PREFIX } from '@zelbrin/contract/routes'
 import { OFFLINE_OPERATIONS } from '../src/common/offline/names'
-
-const API_PREFIX = '/exam-boot/api/v1/'
 
 /** Whether a request is one of the tab screens' operations on our own service. */
 export function isOfflineOperation(url: URL, origin: string): boolean {
-  if (url.origin !== origin || !url.pathname.startsWith(API_PREFIX)) return false
-  return OFFLINE_OPERATIONS.includes(url.pathname.slice(API_PREFIX.length))
+  if (url.origin !== origin || !url.pathname.startsWith(`${API_PREFIX}/`)) return false
+  return OFFLINE_OPERATIONS.includes(url.pathname.slice(API_PREFIX.length + 1))
 }
 
 const TOKEN_HEADER = 'x-exam-token'

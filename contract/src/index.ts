@@ -3,7 +3,7 @@ import type { INPUTS } from './inputs/index.js'
 import type { OperationName } from './routes.js'
 import type { RESULTS } from './results/index.js'
 
-export { BODY_LIMITS, bodyLimitOf, ROUTES, type BodyKind, type OperationName } from './routes.js'
+export { ADMIN_PREFIX, API_PREFIX, BODY_LIMITS, bodyLimitOf, ROUTES, type BodyKind, type OperationName } from './routes.js'
 export { RESULTS } from './results/index.js'
 export { INPUTS, type OperationInput } from './inputs/index.js'
 export { MAX_PAGE_NO, PageFields } from './inputs/fields.js'

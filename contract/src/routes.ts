@@ -1,3 +1,8 @@
+/** Where every operation of the app lives on the service: each route's path goes after it. */
+export const API_PREFIX = '/exam-boot/api/v1'
+/** Where the administration's operations will live, beside the app's. */
+export const ADMIN_PREFIX = '/exam-boot/admin/v1'
+
 /**
  * What a request body may weigh: a few KB for lists and forms, more only where a paper's or a
  * practice run's answers travel. Keys and nesting are bounded too, so a body is refused before

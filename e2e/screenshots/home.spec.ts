@@ -1,5 +1,6 @@
 import { expect, openRoute, signIn, test } from '../support/app'
 import { shoot, SHOTS_DIR } from '../support/shoot'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 test('home signed in, top and articles', async ({ page }) => {
   await signIn(page)
@@ -18,7 +19,7 @@ test('home while loading, after a failure, and refreshed once the service answer
   await signIn(page)
   let mode: 'hold' | 'fail' | 'pass' = 'hold'
   const held: (() => void)[] = []
-  await page.route('**/exam-boot/api/v1/index/**', (route) => {
+  await page.route(`**${API_PREFIX}/index/**`, (route) => {
     if (mode === 'pass') return route.continue()
     if (mode === 'fail') return route.abort('connectionrefused')
     held.push(() => void route.abort('connectionrefused').catch(() => undefined))

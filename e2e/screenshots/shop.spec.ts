@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openRoute, signIn, test, topScreen } from '../support/app'
 import { shoot } from '../support/shoot'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const PASSWORD = 'buyer-pass-1'
 
 /** A fresh account, signed in: the run shares one database and other tests fill the demo carts. */

@@ -1,4 +1,5 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zelbrin123'
 
@@ -28,7 +29,7 @@ export async function signInHere(page: Page, username = 'demo', password = DEMO_
 
 /** Signs in by the service directly and stores the session as the login screen would. */
 export async function signIn(page: Page, username = 'demo', password = DEMO_PASSWORD): Promise<void> {
-  const res = await page.request.post('/exam-boot/api/v1/auth/login', { data: { username, password } })
+  const res = await page.request.post(`${API_PREFIX}/auth/login`, { data: { username, password } })
   const body = await res.json()
   expect(body.code, body.message).toBe(200)
   await page.addInitScript(

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, signIn } from './app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const PASSWORD = 'buyer-pass-1'
 
 /** A fresh account per test: the run shares one database, and other tests fill the demo carts. */

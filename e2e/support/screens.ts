@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, openRoute, signIn, topScreen } from './app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const MEMBER_PASSWORD = 'member-pass-1'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 

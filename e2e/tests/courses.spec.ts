@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const LIST = '/subpages/course/course'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
@@ -113,7 +114,7 @@ test('a completed course grants its points and issues its certificate after the 
   await expect(study.locator('.study-progress')).toHaveText('已学完')
   await expect(study.getByRole('button', { name: '去填写问卷' })).toBeVisible()
   const api = async (path: string) =>
-    (await (await page.request.get(`/exam-boot/api/v1${path}`, { headers: { 'X-Exam-Token': await token() } })).json()).result
+    (await (await page.request.get(`${API_PREFIX}${path}`, { headers: { 'X-Exam-Token': await token() } })).json()).result
   const pointsBefore = (await api('/user/queryUserInfo')).integral
 
   await task(page, '四象限法则').click()

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, signInHere, test } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 // Every test takes the one-minute quiz as a user of its own and lets it run to zero on the
 // service's clock: the service must then hold every answer given, handed in once, at zero.
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 const RESULT = '/subpages/exam/examdetail/examdetail'

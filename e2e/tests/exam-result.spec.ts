@@ -1,7 +1,8 @@
 import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const RESULT = '/subpages/exam/examdetail/examdetail'
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 test('the result of an open exam that may be taken again shows the user’s answers and marks, and no right answer', async ({ page }) => {
   // a user of its own: the run shares one database

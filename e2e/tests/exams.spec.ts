@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 // Each test takes the exam as its own user: a user has one attempt under way at a time.
 const LIST = '/pages/exam/exam'
@@ -12,10 +13,10 @@ const optionOf = (exam: Locator, text: string) => exam.locator('.qi-option', { h
 
 /** Signs the user in, after handing in any attempt an earlier try of the test left open. */
 async function signInFresh(page: Page, username: string): Promise<void> {
-  const login = await (await page.request.post('/exam-boot/api/v1/auth/login', { data: { username, password: DEMO_PASSWORD } })).json()
+  const login = await (await page.request.post(`${API_PREFIX}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()
   const headers = { 'X-Exam-Token': login.result.token }
-  const open = await (await page.request.get('/exam-boot/api/v1/exam/listExamIn', { headers })).json()
-  if (open.result?.id) await page.request.post('/exam-boot/api/v1/exam/submitExam', { headers, data: { userExamId: open.result.id, examAnswers: [] } })
+  const open = await (await page.request.get(`${API_PREFIX}/exam/listExamIn`, { headers })).json()
+  if (open.result?.id) await page.request.post(`${API_PREFIX}/exam/submitExam`, { headers, data: { userExamId: open.result.id, examAnswers: [] } })
   await signIn(page, username)
 }
 

@@ -1,4 +1,5 @@
 import { expect, expectToastReadable, openRoute, signIn, signInHere, test, topScreen, toastOf } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const LOGIN = '/subpages/login/login'
 const CART = '/subpages/cart/cart'
@@ -59,7 +60,7 @@ test('a session that ended under the Me tab opens one login screen, and signing 
   page.on('response', (r) => void (r.status() === 401 && refused++))
   let meAsked = () => {}
   const meSeen = new Promise<void>((r) => (meAsked = r))
-  await page.route('**/exam-boot/api/v1/**', async (route) => {
+  await page.route(`**${API_PREFIX}/**`, async (route) => {
     if (route.request().url().includes('/user/getCurrentDept')) meAsked()
     else await Promise.race([meSeen, new Promise((r) => setTimeout(r, 5000))])
     await route.continue()

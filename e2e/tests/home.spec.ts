@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openRoute, pullDown, signIn, test, topScreen } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const home = (page: Page) => page.locator('.zel-screen[data-route="/pages/index/index"]:visible')
 
@@ -53,7 +54,7 @@ test('signed out, a banner opens its page in the web view and an article title o
 
 test('with the service failing, home offers a retry that brings the sections in once it answers', async ({ page }) => {
   let down = true
-  await page.route('**/exam-boot/api/v1/index/**', (route) => (down ? route.abort('connectionrefused') : route.continue()))
+  await page.route(`**${API_PREFIX}/index/**`, (route) => (down ? route.abort('connectionrefused') : route.continue()))
   await openRoute(page)
   const screen = home(page)
   const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
@@ -70,7 +71,7 @@ test('with the service failing, home offers a retry that brings the sections in 
 
 test('with the database away (HTTP 503), home says the service is busy and its retry brings the sections in', async ({ page }) => {
   let away = true
-  await page.route('**/exam-boot/api/v1/index/**', (route) =>
+  await page.route(`**${API_PREFIX}/index/**`, (route) =>
     away ? route.fulfill({ status: 503, json: { code: 503, message: '服务器繁忙', result: null } }) : route.continue(),
   )
   await openRoute(page)

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const MEDIA = '/subpages/multimedia/multimedia'
@@ -46,7 +47,7 @@ test('after a first visit the app opens with no network, with what it last loade
   await expect(offlineNotice(page)).toBeHidden()
 })
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 const RESULT = '/subpages/exam/examdetail/examdetail'

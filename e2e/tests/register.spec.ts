@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, openRoute, test, topScreen, toastOf } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/defaultavatar.png')
 
@@ -48,7 +49,7 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   expect(user.avatar).toMatch(/^[0-9a-f]{32}\.png$/)
 
   // the account exists: registering it again is refused by the service
-  const again = await page.request.post('/exam-boot/api/v1/user/register', {
+  const again = await page.request.post(`${API_PREFIX}/user/register`, {
     data: { username: account.toUpperCase(), realname: 'x', password: 'study-hard-1', confirmPassword: 'study-hard-1' },
   })
   expect((await again.json()).message).toBe('账号已存在')

@@ -2,11 +2,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const FORM = '/subpages/course/FreeComment'
 const CERTIFICATES = '/subpages/me/usercertificate/usercertificate'
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/data.png')
 
 const toast = toastOf

@@ -1,12 +1,13 @@
 import { expect, expectToastReadable, openRoute, screenOf, test, toastOf, topScreen } from '../support/app'
 import { boughtOrder, buyerToken, newBuyer } from '../support/buyers'
 import { serviceCommand, serviceSql } from '../support/service'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const PAY = '/subpages/pay/pay'
 const DETAIL = '/subpages/orderdetail/orderdetail'
 const MEDIA = '/subpages/multimedia/multimedia'
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 const toast = toastOf
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, openRoute, signIn, signInHere, test, topScreen } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const ME = '/pages/me/me'
 const LOGIN = '/subpages/login/login'
@@ -17,7 +18,7 @@ test('after 退出登录 the token the phone held answers 401', async ({ page })
   await openRoute(page, ME)
   const token = await page.evaluate(() => localStorage.getItem('token'))
   expect(token).toBeTruthy()
-  const dept = () => page.request.get('/exam-boot/api/v1/user/getCurrentDept', { headers: { 'x-exam-token': token! } })
+  const dept = () => page.request.get(`${API_PREFIX}/user/getCurrentDept`, { headers: { 'x-exam-token': token! } })
   expect((await dept()).status()).toBe(200)
   await logOut(page)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()

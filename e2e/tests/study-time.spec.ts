@@ -1,11 +1,12 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
 import { allowFullPhone, deviceKeys, setPhoneFull } from '../support/device'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const MEDIA = '/subpages/multimedia/multimedia'
 const RECORDS = '/subpages/me/usercoursestudy/usercoursestudy'
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 const keptReports = async (page: Page) => (await deviceKeys(page, 'studyReport:')).length
 

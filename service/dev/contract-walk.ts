@@ -1,3 +1,4 @@
+import { API_PREFIX } from '@zelbrin/contract'
 import type { TestServer } from '../src/testing.js'
 
 /** One answer of an operation, as the client meets it: its HTTP status and its envelope. */
@@ -16,7 +17,7 @@ export interface Route {
 
 type Input = { query?: Record<string, string | number | boolean>; body?: unknown; params?: Record<string, string> }
 
-const PREFIX = '/exam-boot/api/v1'
+const PREFIX = API_PREFIX
 
 /**
  * Walks every operation the way the app uses it, on seeded data: browsing signed out, then a

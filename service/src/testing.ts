@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { API_PREFIX } from '@zelbrin/contract'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type Config } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
@@ -62,7 +63,7 @@ export async function testServer(
     dir,
     clock,
     async signIn(username = 'demo', password = config.demoPassword) {
-      const res = await app.inject({ method: 'POST', url: '/exam-boot/api/v1/auth/login', payload: { username, password } })
+      const res = await app.inject({ method: 'POST', url: `${API_PREFIX}/auth/login`, payload: { username, password } })
       const body = res.json()
       if (body.code !== 200) throw new Error(`sign-in failed: ${body.message}`)
       return body.result.token as string
@@ -82,7 +83,7 @@ export function multipartUpload(field: string, filename: string, type: string, d
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
   return {
     method: 'POST' as const,
-    url: '/exam-boot/api/v1/common/upload',
+    url: `${API_PREFIX}/common/upload`,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
     payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   }

@@ -1,3 +1,4 @@
+import { API_PREFIX } from '@zelbrin/contract/routes'
 /** Deployment settings, from Vite env variables with same-origin defaults. */
 export interface AppConfig {
   baseApiURL: string
@@ -35,8 +36,8 @@ function originList(text: string | undefined): string[] {
 export function loadConfig(): AppConfig {
   const o = origin()
   return {
-    baseApiURL: env.VITE_BASE_API_URL || `${o}/exam-boot/api/v1`,
-    baseCommonURL: env.VITE_BASE_COMMON_URL || `${o}/exam-boot/api/v1/common`,
+    baseApiURL: env.VITE_BASE_API_URL || `${o}${API_PREFIX}`,
+    baseCommonURL: env.VITE_BASE_COMMON_URL || `${o}${API_PREFIX}/common`,
     userAgreementURL: env.VITE_USER_AGREEMENT_URL || `${o}/html/userAgreement.html`,
     privacyAgreementURL: env.VITE_PRIVACY_AGREEMENT_URL || `${o}/html/privacyAgreement.html`,
     contactText: env.VITE_CONTACT_TEXT || '邮 箱：service@zelbrin.cn<br/>电 话：400-800-1234',

@@ -16,6 +16,7 @@ import { memoryDeviceStore } from '../platform/deviceStore'
 import { memoryStore, type KeyValueStore } from '../platform/storage'
 import type { DialogOptions, Ui } from '../platform/ui'
 import { createSessionStore } from '../store/session'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 
 export interface FakeUi extends Ui {
   toasts: string[]
@@ -79,7 +80,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const nav = new Navigator({ logger, onError: () => undefined })
   const ui = fakeUi()
   const gate = signInGate(nav, session)
-  const config = { ...loadConfig(), baseApiURL: 'http://service.test/exam-boot/api/v1', baseCommonURL: 'http://service.test/exam-boot/api/v1/common' }
+  const config = { ...loadConfig(), baseApiURL: `http://service.test${API_PREFIX}`, baseCommonURL: `http://service.test${API_PREFIX}/common` }
   const client = createServiceClient({
     baseURL: config.baseApiURL,
     transport: options.transport ?? fetchTransport,

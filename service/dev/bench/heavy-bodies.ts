@@ -7,7 +7,7 @@
 // and has the flood and the member come from two addresses (forwarded, as behind a proxy).
 // Loopback only, bounded in time.
 import autocannon from 'autocannon'
-import { bodyLimitOf, ROUTES } from '@zelbrin/contract'
+import { API_PREFIX, bodyLimitOf, ROUTES } from '@zelbrin/contract'
 import { PASSWORD } from './scenarios.js'
 import { RELAXED_LIMITS, TARGETS } from './targets.js'
 
@@ -18,7 +18,7 @@ function option(name: string, fallback: number): number {
   return value
 }
 
-const PREFIX = '/exam-boot/api/v1'
+const PREFIX = API_PREFIX
 const heavyRoute = ROUTES.apiGetExamList
 const limit = bodyLimitOf('apiGetExamList')
 const bytes = option('bytes', limit.bytes)

@@ -1,6 +1,8 @@
+import { API_PREFIX } from '@zelbrin/contract'
+import { formatDateTime } from '@zelbrin/contract/wire-time'
 import type { Load } from './load.js'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 export const PASSWORD = process.env.DEMO_PASSWORD || 'zelbrin123'
 /** A free exam without an attempt limit, open all year in the demo data. */
 const OPEN_EXAM = 1
@@ -63,11 +65,7 @@ function cacheBody(userExamId: number) {
 
 /** Today's study report of a few minutes, as the media screen sends on hide. */
 function studyBody(courseCatalogId: number, now = new Date()) {
-  const text = (d: Date) => {
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
-  return { courseCatalogId, startLearnTime: text(new Date(now.getTime() - 180_000)), endLearnTime: text(now), currentProcess: 42 }
+  return { courseCatalogId, startLearnTime: formatDateTime(now.getTime() - 180_000), endLearnTime: formatDateTime(now), currentProcess: 42 }
 }
 
 export interface Scenario {

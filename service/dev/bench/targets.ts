@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { API_PREFIX } from '@zelbrin/contract'
 import { ensureFolders, loadConfig } from '../../src/config.js'
 import { openDatabase } from '../../src/db/database.js'
 import { migrateToLatest } from '../../src/db/migrate.js'
@@ -45,7 +46,7 @@ export interface TargetOptions {
   grow: number
 }
 
-const PROBE = '/exam-boot/api/v1/course/category/loadTreeData'
+const PROBE = `${API_PREFIX}/course/category/loadTreeData`
 
 /** Migrates and seeds the database the settings `env` name, then grows its rows, before any instance starts. */
 async function prepareDatabase(env: Record<string, string>, grow: number): Promise<void> {

@@ -1,6 +1,8 @@
+import { API_PREFIX } from '@zelbrin/contract'
+import { formatDateTime } from '@zelbrin/contract/wire-time'
 import type { FastifyInstance } from 'fastify'
 
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 export interface HotOperation {
   name: string
@@ -14,8 +16,6 @@ export interface HotOperation {
 /** What a member does most: sign in, the home screen, the lists, an exam under way, study reports. */
 export function hotOperations(attemptId: number, taskId: number, password: string): HotOperation[] {
   const now = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  const at = (d: Date) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
   const page = { pageNo: 1, pageSize: 10 }
   return [
     { name: 'sign-in', method: 'POST', url: '/auth/login', body: { username: 'demo', password } },
@@ -42,7 +42,7 @@ export function hotOperations(attemptId: number, taskId: number, password: strin
       name: 'study-time report',
       method: 'POST',
       url: '/course/calcStudyTime',
-      body: { courseCatalogId: taskId, startLearnTime: at(new Date(now.getTime() - 60_000)), endLearnTime: at(now), currentProcess: 10 },
+      body: { courseCatalogId: taskId, startLearnTime: formatDateTime(now.getTime() - 60_000), endLearnTime: formatDateTime(now), currentProcess: 10 },
       signedIn: true,
     },
     { name: 'study records', method: 'POST', url: '/course/userCourseCatalog/list', body: page, signedIn: true },

@@ -6,6 +6,7 @@
 import path from 'node:path'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { API_PREFIX } from '@zelbrin/contract'
 import { loadConfig } from '../../src/config.js'
 import { openDatabase } from '../../src/db/database.js'
 import { migrateToLatest } from '../../src/db/migrate.js'
@@ -35,12 +36,12 @@ export async function hotQueryPlans(factor: number): Promise<{ rows: Record<stri
     const perUser = new Set(filled.filter(Boolean))
     const app = buildServer({ db, config })
     await app.ready()
-    const login = await app.inject({ method: 'POST', url: '/exam-boot/api/v1/auth/login', payload: { username: 'demo', password: config.demoPassword } })
+    const login = await app.inject({ method: 'POST', url: `${API_PREFIX}/auth/login`, payload: { username: 'demo', password: config.demoPassword } })
     const token = login.json<{ result: { token: string } }>().result.token
     const headers = { 'x-exam-token': token }
-    const under = (await app.inject({ url: '/exam-boot/api/v1/exam/listExamIn', headers })).json<{ result: { id?: number } }>().result
+    const under = (await app.inject({ url: `${API_PREFIX}/exam/listExamIn`, headers })).json<{ result: { id?: number } }>().result
     const attemptId =
-      under.id ?? (await app.inject({ url: '/exam-boot/api/v1/exam/createExam?examId=1', headers })).json<{ result: { id: number } }>().result.id
+      under.id ?? (await app.inject({ url: `${API_PREFIX}/exam/createExam?examId=1`, headers })).json<{ result: { id: number } }>().result.id
     const task = await db.selectFrom('course_catalogs').select('id').where('course_id', '=', 1).where('type', '=', 2).orderBy('sort').executeTakeFirstOrThrow()
     const operations: OperationPlan[] = []
     for (const op of hotOperations(attemptId, task.id, config.demoPassword)) {

@@ -11,9 +11,10 @@ import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { API_PREFIX } from '@zelbrin/contract'
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const API = '/exam-boot/api/v1'
+const API = API_PREFIX
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {

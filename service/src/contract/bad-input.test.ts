@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INPUTS, ROUTES, type OperationName } from '@zelbrin/contract'
+import { API_PREFIX, INPUTS, ROUTES, type OperationName } from '@zelbrin/contract'
 import { loadConfig } from '../config.js'
 import { TOKEN_HEADER } from '../http/auth.js'
-import { API_PREFIX } from '../plugins/index.js'
 import { testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 /** Numbers no column holds, as JSON text (1e400 parses to Infinity) and as strings. */

@@ -1,7 +1,6 @@
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INPUTS, ROUTES, type OperationName } from '@zelbrin/contract'
-import { API_PREFIX } from '../plugins/index.js'
+import { API_PREFIX, INPUTS, ROUTES, type OperationName } from '@zelbrin/contract'
 import { testServer, type TestServer } from '../testing.js'
 
 /** Catalogue operations the service does not serve, with what it answers instead. */

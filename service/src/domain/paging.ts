@@ -1,4 +1,4 @@
-import { MAX_PAGE_NO } from '@zelbrin/contract'
+import { MAX_PAGE_NO, type Page } from '@zelbrin/contract'
 import { MESSAGES, refuse } from './refusals.js'
 
 export interface PageRequest {
@@ -6,13 +6,7 @@ export interface PageRequest {
   pageSize: number
 }
 
-export interface Page<T> {
-  records: T[]
-  total: number
-  pages: number
-  current: number
-  size: number
-}
+export type { Page }
 
 /**
  * Rows to skip for a page. The schema's bounds do not hold for a text such as "1e999", which

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BODY_LIMITS } from '@zelbrin/contract'
-import { API_PREFIX } from '../plugins/index.js'
+import { API_PREFIX, BODY_LIMITS } from '@zelbrin/contract'
 import { testServer, type TestServer } from '../testing.js'
 import { exceedsBounds } from './json-bounds.js'
 import { TOKEN_HEADER } from './auth.js'

@@ -1,7 +1,8 @@
+import { API_PREFIX } from '@zelbrin/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 
-const API_ROUTES = '/exam-boot/api/v1/'
+const API_ROUTES = `${API_PREFIX}/`
 
 /**
  * The policy for every HTML page the service sends. Scripts come from the service alone; the

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.js'
 import { LOCKED } from '../domain/accounts/accounts.js'
-import { API_PREFIX } from '../plugins/index.js'
+import { API_PREFIX } from '@zelbrin/contract'
 import { testServer, type TestServer } from '../testing.js'
 
 const PROXY = '127.0.0.1'

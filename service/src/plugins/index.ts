@@ -17,12 +17,10 @@ import { reviewsPlugin } from './reviews.js'
 import { userPlugin } from './user.js'
 
 /**
- * One plugin per catalogue area; paths inside are relative to the API prefix
- * (/exam-boot/api/v1). A new area adds its plugin to this list.
+ * One plugin per catalogue area; paths inside are relative to the API prefix. A new area adds
+ * its plugin to this list.
  */
 const areas: FastifyPluginAsync<ServerDeps>[] = [userPlugin, filesPlugin, paySandboxPlugin, purchasesPlugin, practicePlugin, examsPlugin, ordersPlugin, coursesPlugin, cartPlugin, certificatesPlugin, questionnairesPlugin, refundsPlugin, contentPlugin, reviewsPlugin]
-
-export const API_PREFIX = '/exam-boot/api/v1'
 
 /** Every operation, personal unless a route says `config: { public: true }`. */
 export const apiPlugin: FastifyPluginAsync<ServerDeps> = async (api, { db, config, files, now, counters, hashing }) => {

@@ -1,3 +1,4 @@
+import { API_PREFIX } from '@zelbrin/contract'
 import type { Db } from '../db/database.js'
 import { taskProgress } from '../domain/courses/course-progress.js'
 import { GOODS_TYPE } from '../domain/shop/purchases.js'
@@ -59,7 +60,7 @@ const CATEGORIES: { id: number; parent: number; name: string; image?: number }[]
 ]
 
 const para = (text: string) => `<p>${text}</p>`
-const picture = (n: number) => `<IMG src="/exam-boot/api/v1/common/static/cover-${n}.svg" alt="">`
+const picture = (n: number) => `<IMG src="${API_PREFIX}/common/static/cover-${n}.svg" alt="">`
 
 interface CourseSeed {
   id: number

@@ -1,8 +1,9 @@
+import { html } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 
 function page(title: string, sections: [string, string][]): string {
-  const body = sections.map(([h, p]) => `<h2>${h}</h2><p>${p}</p>`).join('\n')
-  return `<!doctype html>
+  const body = sections.map(([h, p]) => html`<h2>${h}</h2><p>${p}</p>\n`)
+  return html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>${title}</title>
@@ -15,8 +16,7 @@ p{margin:0;text-indent:2em}
 .date{text-align:center;color:#646566;font-size:13px;text-indent:0}
 </style></head>
 <body><main><h1>${title}</h1><p class="date">更新日期：2024年9月1日</p>
-${body}
-</main></body></html>`
+${body}</main></body></html>`.text
 }
 
 const USER_AGREEMENT = page('Zelbrin 用户协议', [

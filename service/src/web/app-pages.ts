@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
+import { html } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerDeps } from '../plugins/deps.js'
 import { leadPicture, pictureLink } from './screen-pictures.js'
@@ -39,7 +40,7 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db
     // once the start script has run (a hint that cannot be worked out is left out)
     const route = `/${segments.join('/')}`
     const picture = await leadPicture(db, route, request.query as Record<string, unknown>).catch(() => undefined)
-    const hints = pictureLink(picture) + preloadLinks(await manifest(), route, '/h5')
+    const hints = html`${pictureLink(picture)}${preloadLinks(await manifest(), route, '/h5')}`.text
     reply.header('cache-control', 'no-cache')
     // a function, so a `$` in a stored address is never read as a replacement pattern
     return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', () => `${hints}</head>`) : index)

@@ -1,10 +1,11 @@
+import { html, type RawHtml } from '@zelbrin/contract/html'
+import { API_PREFIX } from '@zelbrin/contract'
 import type { Db } from '../db/database.js'
 import { bannerList } from '../domain/content.js'
 import { findCourse } from '../domain/courses.js'
-import { escapeHtml } from './escape-html.js'
 
 /** Where the app draws a stored picture from: its common files on this service, or a full address. */
-const COMMON_STATIC = '/exam-boot/api/v1/common/static/'
+const COMMON_STATIC = `${API_PREFIX}/common/static/`
 
 const HOME_ROUTES = ['/', '/pages/index/index']
 const COURSE_STUDY = '/subpages/course/onlinestudy/onlinestudy'
@@ -35,4 +36,4 @@ export async function leadPicture(db: Db, route: string, query: Record<string, u
   return undefined
 }
 
-export const pictureLink = (address: string | undefined): string => (address ? `<link rel="preload" as="image" href="${escapeHtml(address)}">` : '')
+export const pictureLink = (address: string | undefined): RawHtml => html`${address && html`<link rel="preload" as="image" href="${address}">`}`

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
+import { html, type RawHtml } from '@zelbrin/contract/html'
 
 /** One entry of the bundler's build manifest (`.vite/manifest.json`). */
 interface ManifestChunk {
@@ -38,13 +39,12 @@ export function screenFiles(manifest: Manifest, route: string): { scripts: strin
  * `<link>` hints that have the browser fetch a deep-linked screen's files with the page. They come
  * after the start files (low priority): those run first, and a screen's files are small.
  */
-export function preloadLinks(manifest: Manifest, route: string, base: string): string {
+export function preloadLinks(manifest: Manifest, route: string, base: string): RawHtml {
   const { scripts, styles } = screenFiles(manifest, route)
   const href = (file: string) => `${base}/${file.split('/').map(encodeURIComponent).join('/')}`
-  return [
-    ...scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${href(f)}">`),
-    ...styles.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${href(f)}">`),
-  ].join('')
+  return html`${scripts.map((f) => html`<link rel="modulepreload" crossorigin fetchpriority="low" href="${href(f)}">`)}${styles.map(
+    (f) => html`<link rel="preload" as="style" crossorigin fetchpriority="low" href="${href(f)}">`,
+  )}`
 }
 
 /** The build's manifest, read again whenever the app is rebuilt; none when the build has none. */

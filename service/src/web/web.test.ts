@@ -98,6 +98,21 @@ describe('the app under /h5/', () => {
   })
 })
 
+it("writes a questionnaire's own texts into its form as text, so a script in them never runs", async () => {
+  t = await testServer()
+  const script = '<script>alert(1)</script>'
+  const { id } = await t.db
+    .insertInto('questionnaires')
+    .values({ name: `问卷${script}`, type: 1, questions: JSON.stringify([{ title: script, options: [`" autofocus onfocus="${script}`, '好'] }]), created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const page = (await t.app.inject({ url: `/answerQuestionnaire/${id}` })).body
+  expect(page).not.toContain('<script>')
+  expect(page).not.toContain('" autofocus')
+  expect(page).toContain('<title>问卷&lt;script&gt;alert(1)&lt;/script&gt;</title>')
+  expect(page).toContain('value="&quot; autofocus onfocus=&quot;&lt;script&gt;')
+})
+
 it.each(['/html/userAgreement.html', '/html/privacyAgreement.html'])('serves the agreement page %s', async (url) => {
   t = await testServer()
   const res = await t.app.inject({ url })

@@ -3,16 +3,8 @@ import type { Body, OperationName, Result } from '@zelbrin/contract'
 import { ROUTES } from '@zelbrin/contract/routes'
 import type { Custom, ServiceClient } from './request'
 
-export type { Body, Result, Row } from '@zelbrin/contract'
+export type { Body, Page, Result, Row } from '@zelbrin/contract'
 export type Id = string | number
-/** A page of a list as the service sends it. */
-export interface Page<T> {
-  records: T[]
-  total: number
-  pages: number
-  current?: number
-  size?: number
-}
 type Opt = Custom | undefined
 type Params = Record<string, Id | boolean | null | undefined>
 /** The operations the contract sends with this method: a GET used as a POST is a type error. */

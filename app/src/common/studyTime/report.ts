@@ -1,10 +1,9 @@
 import type { Body } from '../service/api'
+import { formatDateTime } from '@zelbrin/contract/wire-time'
 import { formatToDateTime } from '../utils/format'
 
 /** One interval of study as it is reported (and kept until the service has it). */
 export type StudyReport = Body<'apiCalcStudyTime'>
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Minutes east of UTC of the phone's zone at a moment (+480 in China). */
 export const zoneOffsetAt = (ms: number): number => 0 - new Date(ms).getTimezoneOffset()
@@ -14,9 +13,7 @@ export const zoneOffsetAt = (ms: number): number => 0 - new Date(ms).getTimezone
  * that it reads in the same zone as the report it goes with; the phone's own zone when none.
  */
 export function formatInOffset(ms: number, offsetMinutes: number | undefined): string {
-  if (offsetMinutes === undefined) return formatToDateTime(ms) ?? ''
-  const d = new Date(ms + offsetMinutes * 60_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  return formatDateTime(ms, offsetMinutes)
 }
 
 /**

@@ -1,3 +1,5 @@
+import { formatDateTime } from '@zelbrin/contract/wire-time'
+
 /** Rounds half away from zero at `digits` decimals, without binary drift (1.005 → 1.01). */
 function roundHalfAway(value: number, digits: number): number {
   const shifted = Number(`${Math.abs(value)}e${digits}`)
@@ -41,13 +43,10 @@ export function formatSeconds(value: number | string): string {
   return text
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
+/** A moment (or a text Date reads) as the wire's local "YYYY-MM-DD HH:mm:ss"; undefined for none. */
 export function formatToDateTime(value: Date | number | string | null | undefined): string | undefined {
   if (value === null || value === undefined || value === '') return undefined
-  const d = value instanceof Date ? value : new Date(value)
-  if (Number.isNaN(d.getTime())) return undefined
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return formatDateTime(value instanceof Date ? value : new Date(value)) || undefined
 }
 
 export function toPercentNoSymbol(fraction: number): number {

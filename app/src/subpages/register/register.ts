@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { delay } from '../../platform/clock'
 import { uploadFailureText, uploadPicture } from '../../common/utils/upload'
-import { passwordProblem } from '../../../../shared/password-rule'
+import { passwordProblem } from '@zelbrin/contract/password-rule'
 
 export interface RegisterForm {
   username: string

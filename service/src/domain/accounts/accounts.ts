@@ -1,4 +1,4 @@
-import { passwordProblem } from '../../../../shared/password-rule.js'
+import { passwordProblem } from '@zelbrin/contract/password-rule'
 import type { Config } from '../../config.js'
 import type { Db } from '../../db/database.js'
 import { isUniqueViolation } from '../../db/errors.js'

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { compactStamp } from '@zelbrin/contract/wire-time'
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { OrderGoodsTable, OrdersTable } from '../../db/schema-orders.js'
@@ -18,13 +19,9 @@ type OrderRow = Selectable<OrdersTable>
 type LineRow = Selectable<OrderGoodsTable>
 
 const TITLE_MAX = 120
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
 /** "ZB" + local date and time + six random digits: readable, and not guessable from a neighbour's. */
 export function newOrderSn(now: number): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return `ZB${stamp}${pad(randomInt(0, 1_000_000), 6)}`
+  return `ZB${compactStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** Creates an unpaid order of the goods at the prices given (the service's own). */

@@ -1,7 +1,5 @@
+import { escapeHtml } from '@zelbrin/contract/html'
 import type { ExamQuestion } from './types'
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const escapeHtml = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 /** CSS class of the type label; the rich-text view colours it in the highlight colour. */
 export const TYPE_LABEL_CLASS = 'zel-type-label'
