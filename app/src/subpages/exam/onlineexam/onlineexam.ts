@@ -1,11 +1,11 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
-import { clientIdOf } from '../../../common/examAnswers/clientId'
-import { openAnswerKeeper, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
-import { dropPaper, keepPaper, readPaper } from '../../../common/examAnswers/keptPaper'
-import { createServiceClock } from '../../../common/examAnswers/serviceClock'
-import { newsOf, tabChannel, type TabChannel } from '../../../common/examAnswers/tabChannel'
+import { clientIdOf } from '../../../features/exam/answers/clientId'
+import { openAnswerKeeper, type AnswerKeeper } from '../../../features/exam/answers/keptAnswers'
+import { dropPaper, keepPaper, readPaper } from '../../../features/exam/answers/keptPaper'
+import { createServiceClock } from '../../../features/exam/answers/serviceClock'
+import { newsOf, tabChannel, type TabChannel } from '../../../features/exam/answers/tabChannel'
 import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
 import {
   belongsTo,
@@ -24,17 +24,17 @@ import {
   type CompositeSelection,
   type ExamQuestion,
   type RecordKey,
-} from '../../../common/utils/question'
+} from '../../../features/exam/question'
 import { delay } from '../../../platform/clock'
-import { parseDateTime } from '../dateTime'
+import { parseDateTime } from '../../../features/exam/dateTime'
 import { closedNotice } from './closedNotice'
-import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
-import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
+import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from '../../../features/exam/answerSync'
+import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from '../../../features/exam/examPhase'
 
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
 
-export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from './answerSync'
+export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from '../../../features/exam/answerSync'
 export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
 export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'

@@ -1,6 +1,6 @@
 import type { DeviceStore } from '../../../platform/deviceStore'
 import type { Id } from '../../../common/service/api'
-import type { AnswerRecord } from '../../../common/utils/question'
+import type { AnswerRecord } from '../../../features/exam/question'
 import type { PracticeQuestion } from './onlinepractice'
 
 /** Store keys of practice runs kept on the phone: one per member and bank, mode and type. */

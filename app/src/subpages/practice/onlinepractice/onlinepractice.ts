@@ -11,7 +11,7 @@ import {
   removeRecord,
   type AnswerRecord,
   type OptionEntry,
-} from '../../../common/utils/question'
+} from '../../../features/exam/question'
 import { swallowReported } from '../../../common/utils/failures'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 import { judgedCount, readRun, runKey, type KeptRun } from './keptRun'
