@@ -1,6 +1,6 @@
 import type { DeviceStore } from '../platform/deviceStore'
 import type { KeyValueStore } from '../platform/storage'
-import { isKeptAnswersKey } from './examAnswers/keptKeys'
+import { isKeptAnswersKey } from '../features/exam/answers/keptKeys'
 import { DOWNLOADS_KEY } from './offline/names'
 import { isOutboxKey } from './studyTime/outboxKeys'
 

@@ -1,4 +1,4 @@
-import { isKeptAnswersKey } from './examAnswers/keptKeys'
+import { isKeptAnswersKey } from '../features/exam/answers/keptKeys'
 import { isOutboxKey } from './studyTime/outboxKeys'
 
 /**

@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
 import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
-import { isKeptPaperKey } from '../examAnswers/keptKeys'
+import { isKeptPaperKey } from '../../features/exam/answers/keptKeys'
 import { API_CACHE, DOWNLOADS_KEY } from './names'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */

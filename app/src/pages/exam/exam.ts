@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { usePagedList } from '../../common/composables/pagedList'
+import { useSearchedList } from '../../common/composables/searchedList'
 import type { AppContext } from '../../common/context'
 import type { Id, Row } from '../../common/service/api'
 import { priced, type Priced } from '../../common/utils/format'
@@ -31,22 +31,15 @@ export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
     currentIndex: 0,
     // The first load asks for all exams, as the highlighted "全部" tab says.
     currentState: '' as number | '',
-    examTitle: '',
   })
 
-  const list = usePagedList<Priced<ExamRow>, ExamRow>({
+  const list = useSearchedList<'examTitle', Priced<ExamRow>, ExamRow>('examTitle', {
     pageSize: 6,
-    request: ({ pageNo, pageSize }) =>
-      ctx.api.apiGetExamList({ examTitle: state.examTitle, state: state.currentState, pageNo, pageSize }),
+    request: ({ examTitle, pageNo, pageSize }) => ctx.api.apiGetExamList({ examTitle, state: state.currentState, pageNo, pageSize }),
     map: priced,
     log: (line) => ctx.logger.log('exam list', line),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),
   })
-
-  function search(text: string): Promise<void> {
-    state.examTitle = text
-    return list.reload()
-  }
 
   function changeTab(index: number): Promise<void> {
     state.currentIndex = index
@@ -67,7 +60,7 @@ export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
     state,
     list,
     onLoad: () => list.reload(),
-    search,
+    search: list.search,
     changeTab,
     onReachBottom: () => list.pullDown(),
     onPullDownRefresh: () => list.pullDown(),

@@ -1,6 +1,5 @@
-import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import { usePagedList } from '../../common/composables/pagedList'
+import { useSearchedList } from '../../common/composables/searchedList'
 import type { Row } from '../../common/service/api'
 
 export const MODE_PAGE = '/subpages/practice/practicemode/practicemode'
@@ -9,19 +8,18 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
 /** The practice tab: question banks a page at a time, searched by name as the user types. */
 export function createBankListScreen(ctx: Ctx) {
-  const search = reactive({ repositoryTitle: '' })
-  const banks = usePagedList<Row<'apiGetRepositoryList'>>({
+  const banks = useSearchedList<'repositoryTitle', Row<'apiGetRepositoryList'>>('repositoryTitle', {
     pageSize: 5,
-    request: (page) => ctx.api.apiGetRepositoryList({ repositoryTitle: search.repositoryTitle, ...page }),
+    request: (body) => ctx.api.apiGetRepositoryList(body),
     stopPullDown: () => ctx.nav.stopPullDownRefresh(),
     log: (line) => ctx.logger.log(`question banks ${line}`),
   })
 
   return {
-    search,
+    search: banks.query,
     banks,
     onLoad: () => banks.reload(),
-    onSearch: () => banks.reload(),
+    onSearch: () => banks.search(),
     loadNext: () => banks.loadNext(),
     onPullDownRefresh: () => banks.pullDown(),
     startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),

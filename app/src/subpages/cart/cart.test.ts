@@ -5,7 +5,7 @@ import { ServiceRefusal } from '../../common/service/errors'
 import { fakeContext } from '../../testing/fakeContext'
 import { createCartScreen } from './cart'
 import CartView from './cart.vue'
-import { openGoods } from './goods'
+import { openGoods } from '../../features/shop/goods'
 import { mountView } from './testing'
 
 const sku = (goodsId: number, goodsPrice: number, checked = false, goodsType = 1) => ({

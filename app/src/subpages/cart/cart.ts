@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Id } from '../../common/service/api'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
-import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from './goods'
+import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from '../../features/shop/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav'>
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import { usePagedList } from '../../common/composables/pagedList'
+import { useSearchedList } from '../../common/composables/searchedList'
 import type { Result, Row } from '../../common/service/api'
 
 type CategoryNode = Result<'apiGetCourseCategory'>[number]
@@ -51,16 +51,15 @@ export function createCourseListScreen(ctx: Ctx) {
   const state = reactive({
     categoryTree: [] as CategoryNode[],
     categoryId: '',
-    courseTitle: '',
     currentIndex: 0,
     currentType: 2 as number,
   })
 
-  const courses = usePagedList({
+  const courses = useSearchedList('courseTitle', {
     pageSize: 5,
-    request: (page) =>
+    request: ({ courseTitle, ...page }) =>
       ctx.api.apiGetCourseList({
-        name: state.courseTitle || undefined,
+        name: courseTitle || undefined,
         categoryId: state.categoryId || undefined,
         ...page,
         orderByType: state.currentType,
@@ -71,7 +70,7 @@ export function createCourseListScreen(ctx: Ctx) {
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.categoryId = decodeQueryValue(query.categoryId)
-    state.courseTitle = decodeQueryValue(query.courseTitle)
+    courses.query.courseTitle = decodeQueryValue(query.courseTitle)
     state.categoryTree = (await ctx.api.apiGetCourseCategory()) ?? []
     await courses.reload()
   }
@@ -97,7 +96,7 @@ export function createCourseListScreen(ctx: Ctx) {
     state,
     courses,
     onLoad,
-    search: () => courses.reload(),
+    search: () => courses.search(),
     loadNext: () => courses.loadNext(),
     pickCategory,
     chooseSort,

@@ -3,8 +3,8 @@ import { createPictureList } from '../../common/composables/pictureList'
 import { useSubmission } from '../../common/composables/submission'
 import type { AppContext } from '../../common/context'
 import type { Body, Result } from '../../common/service/api'
-import { openGoods, price } from '../cart/goods'
-import type { ShownOrderLine } from '../myorder/orders'
+import { openGoods, price } from '../../features/shop/goods'
+import type { ShownOrderLine } from '../../features/shop/orders'
 
 export { PICTURES_MAX } from '../../common/composables/pictureList'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import { EXAM_SCREEN, keptKey } from '../../common/examAnswers/keptKeys'
+import { EXAM_SCREEN, keptKey } from '../../features/exam/answers/keptKeys'
 import type { Result } from '../../common/service/api'
 import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'

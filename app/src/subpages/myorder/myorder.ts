@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { usePagedList } from '../../common/composables/pagedList'
-import { openGoods } from '../cart/goods'
-import { payOrder, pricedOrder, type ShownOrder } from './orders'
+import { openGoods } from '../../features/shop/goods'
+import { payOrder, pricedOrder, type ShownOrder } from '../../features/shop/orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system' | 'logger'>
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
 import type { Result } from '../../common/service/api'
-import { openGoods, price } from '../cart/goods'
-import { ORDER_STATUS, payOrder, pricedOrder, type ShownOrder } from '../myorder/orders'
+import { openGoods, price } from '../../features/shop/goods'
+import { ORDER_STATUS, payOrder, pricedOrder, type ShownOrder } from '../../features/shop/orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Body, Result } from '../../common/service/api'
 import { ServiceRefusal } from '../../common/service/errors'
-import { payment } from '../../common/utils/payment'
-import { openGoods, price, pricedGroups, type ShownGroup } from '../cart/goods'
+import { payment } from '../../features/shop/payment'
+import { openGoods, price, pricedGroups, type ShownGroup } from '../../features/shop/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 

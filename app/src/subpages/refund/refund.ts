@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Body, Result } from '../../common/service/api'
-import { price } from '../cart/goods'
-import { pricedOrder, type ShownOrder } from '../myorder/orders'
+import { price } from '../../features/shop/goods'
+import { pricedOrder, type ShownOrder } from '../../features/shop/orders'
 import { useSubmission } from '../../common/composables/submission'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Result } from '../../../common/service/api'
-import type { ResultQuestion } from '../../../common/utils/question'
+import type { ResultQuestion } from '../../../features/exam/question'
 import { fakeContext, type Fixture } from '../../../testing/fakeContext'
 import { createExamDetailScreen, remarkOf, verdictOf } from './examdetail'
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
-import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../common/utils/question'
+import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../features/exam/question'
 import { ENTRY_PAGE } from '../../../pages'
-import { parseDateTime } from '../dateTime'
+import { parseDateTime } from '../../../features/exam/dateTime'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 

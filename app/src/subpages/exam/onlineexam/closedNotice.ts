@@ -1,4 +1,4 @@
-import { whoHandedIn } from '../../../common/examAnswers/clientId'
+import { whoHandedIn } from '../../../features/exam/answers/clientId'
 import type { Result } from '../../../common/service/api'
 
 export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'

@@ -1,51 +1,30 @@
-import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
-import { clientIdOf } from '../../../common/examAnswers/clientId'
-import { openAnswerKeeper, type AnswerKeeper } from '../../../common/examAnswers/keptAnswers'
-import { dropPaper, keepPaper, readPaper } from '../../../common/examAnswers/keptPaper'
-import { createServiceClock } from '../../../common/examAnswers/serviceClock'
-import { newsOf, tabChannel, type TabChannel } from '../../../common/examAnswers/tabChannel'
-import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
-import {
-  belongsTo,
-  chooseOption,
-  countUnanswered,
-  findRecord,
-  headerLine,
-  isAnsweredIndex,
-  QUESTION_TYPE,
-  recordBlanks,
-  recordSubjective,
-  restoreInputs,
-  setInputs,
-  subKey,
-  type AnswerRecord,
-  type CompositeSelection,
-  type ExamQuestion,
-  type RecordKey,
-} from '../../../common/utils/question'
-import { delay } from '../../../platform/clock'
-import { parseDateTime } from '../dateTime'
+import { ServiceRefusal } from '../../../common/service/errors'
+import { clientIdOf } from '../../../features/exam/answers/clientId'
+import { openAnswerKeeper, type AnswerKeeper } from '../../../features/exam/answers/keptAnswers'
+import { dropPaper, keepPaper, readPaper } from '../../../features/exam/answers/keptPaper'
+import { createServiceClock } from '../../../features/exam/answers/serviceClock'
+import { tabChannel, type TabChannel } from '../../../features/exam/answers/tabChannel'
+import { createAnswerSync, RETRY_DELAY, worthRetrying } from '../../../features/exam/answerSync'
+import { parseDateTime } from '../../../features/exam/dateTime'
+import { isFinished, isOpen } from '../../../features/exam/examPhase'
+import type { RecordKey } from '../../../features/exam/question'
 import { closedNotice } from './closedNotice'
-import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
-import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
+import { createExamState } from './examState'
+import { createHandIn, resultUrl } from './handIn'
+import { createPaperView } from './paperView'
 
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
 
-export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from './answerSync'
-export const RETRY_NOTICE = '网络异常，正在重新提交试卷…'
+export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from '../../../features/exam/answerSync'
+export { RETRY_NOTICE } from './examState'
 export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
 
-/** The session ended: the hand-in stays asked for, and the screen reopened after sign-in makes it. */
-const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401
-
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
 const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
-
-export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
 
 /**
  * Milliseconds left of the attempt, or '' without a deadline. The service's own count wins over
@@ -58,85 +37,11 @@ export function timeLeft(form: Pick<Partial<Paper>, 'limitTime' | 'remainTime'>,
   return Number.isFinite(deadline) ? deadline - now : ''
 }
 
-export interface CardGroup {
-  heading: string
-  questionType: number
-  questionCount: number
-  questionScore: number
-  indexList: number[]
-}
-
-const emptyQuestion = (): ExamQuestion => ({
-  questionIndex: 0,
-  questionType: 0,
-  questionTypeName: '',
-  questionScore: 0,
-  question: { content: '', answerList: [] },
-  subjectiveAnswer: '',
-  subQuestionList: [],
-})
-
 export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChannel()) {
-  const phase = shallowRef<ExamPhase>('idle')
-  /** The answer sync's last word: some answers have not reached the service for want of network. */
-  const offline = shallowRef(false)
-  /** Zero on the service's clock: nothing more is taken in. */
-  const timesUp = shallowRef(false)
-  /** The device keeps the newest changes (false after a failed write, or while the store fails). */
-  const saved = shallowRef(true)
-  const healthy = shallowRef(ctx.device.healthy())
-  const unwatchHealth = ctx.device.onHealth((ok) => (healthy.value = ok))
-
-  const state = reactive({
-    userExamId: '' as Id,
-    form: { userExamQuestionList: [] } as Omit<Partial<Paper>, 'userExamQuestionList'> & { userExamQuestionList: ExamQuestion[] },
-    cardItem: emptyQuestion(),
-    /** Number of the question shown; 0 before the paper is in. */
-    current: 0,
-    message: '',
-    questionAnswers: [] as AnswerRecord[],
-    currentAnswerIndex: [] as number[] | CompositeSelection['currentAnswerIndex'],
-    answers: [] as Id[] | CompositeSelection['answers'],
-    endTime: '' as number | '',
-    showAnswerCard: false,
-    showConfirm: false,
-    confirmTitle: '',
-    get phase(): ExamPhase {
-      return phase.value
-    },
-    get loading(): boolean {
-      return phase.value === 'loading'
-    },
-    get submitting(): boolean {
-      return isHandingIn(phase.value)
-    },
-    /** The hand-in's retries say more while they last; a finished paper says nothing; nothing is claimed kept that is not. */
-    get notice(): string {
-      if (phase.value === 'retrying') return RETRY_NOTICE
-      if (!offline.value || isFinished(phase.value)) return ''
-      return saved.value && healthy.value ? OFFLINE_NOTICE : OFFLINE_UNSAVED
-    },
-    get timesUp(): boolean {
-      return timesUp.value
-    },
-    /** The inputs take nothing: the time is up, or the paper is in. */
-    get readOnly(): boolean {
-      return timesUp.value || isFinished(phase.value)
-    },
-  })
-
-  /** Moves the phase on; false (and nothing changed) when the phase refuses the event. */
-  function go(event: ExamEvent): boolean {
-    const next = nextPhase(phase.value, event)
-    if (next === undefined) return false
-    phase.value = next
-    return true
-  }
-
+  const { state, phase, offline, timesUp, saved, go, unwatchHealth } = createExamState(ctx.device)
   const finished = () => isFinished(phase.value)
   /** The request reading the service afresh is under way. */
   let refreshing = false
-  let handing: Promise<void> | undefined
   let keeper: AnswerKeeper | undefined
   const serviceClock = createServiceClock(ctx.clock)
   const clientId = clientIdOf(ctx.storage)
@@ -146,8 +51,6 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
   let otherTabHandedIn = false
   /** Opened from the kept paper: the service is tried again until it answers. */
   let reconnect: number | undefined
-
-  const questions = () => state.form.userExamQuestionList ?? []
 
   const sync = createAnswerSync(ctx, {
     userExamId: () => state.userExamId,
@@ -171,47 +74,6 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     if (keeper) showTaken(await keeper.reload())
   }
 
-  function refreshSelection(): void {
-    const q = state.cardItem
-    if (q.questionType === QUESTION_TYPE.composite) {
-      const sel: CompositeSelection = { currentAnswerIndex: [], answers: [] }
-      for (const sub of q.subQuestionList ?? []) {
-        const key = subKey(q.questionIndex, sub.questionIndex)
-        const r = findRecord(state.questionAnswers, key)
-        if (r?.answers?.length) {
-          sel.currentAnswerIndex.push({ index: key, answerIndex: [...(r.answerIndex ?? [])] })
-          sel.answers.push({ index: key, answerId: [...r.answers] })
-        }
-      }
-      state.currentAnswerIndex = sel.currentAnswerIndex
-      state.answers = sel.answers
-    } else {
-      const r = findRecord(state.questionAnswers, q.questionIndex)
-      state.currentAnswerIndex = [...(r?.answerIndex ?? [])]
-      state.answers = [...(r?.answers ?? [])]
-    }
-  }
-
-  /** The question or sub-question answered under `key`. */
-  function itemOf(key: string): ExamQuestion | undefined {
-    for (const q of questions()) {
-      if (String(q.questionIndex) === key) return q
-      if (belongsTo(key, q.questionIndex)) return q.subQuestionList?.find((sub) => subKey(q.questionIndex, sub.questionIndex) === key)
-    }
-    return undefined
-  }
-
-  /** Answers taken in from elsewhere replace what their inputs show. */
-  function showTaken(keys: string[]): void {
-    if (!keys.length) return
-    for (const key of keys) {
-      const item = itemOf(key)
-      if (item) setInputs(item, findRecord(state.questionAnswers, key))
-    }
-    refreshSelection()
-    ctx.logger.log('exam answers taken in', keys.join(','))
-  }
-
   /** Keeps a change on the device and sends it shortly, kept or not (a full phone still sends). */
   function kept(key: RecordKey): void {
     if (!keeper) return
@@ -219,20 +81,28 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     sync.soon()
   }
 
-  /** Shows question n with its inputs restored from the records. */
-  function show(n: number): void {
-    const q = questions().find((x) => x.questionIndex === n)
-    if (!q) return
-    if (q.questionType === QUESTION_TYPE.subjective && q.subjectiveAnswer == null) q.subjectiveAnswer = ''
-    for (const sub of q.subQuestionList ?? []) if (sub.questionType === QUESTION_TYPE.subjective && sub.subjectiveAnswer == null) sub.subjectiveAnswer = ''
-    state.currentAnswerIndex = []
-    state.answers = []
-    state.cardItem = q
-    state.current = n
-    state.message = headerLine(q)
-    restoreInputs(state.questionAnswers, q)
-    refreshSelection()
-  }
+  const view = createPaperView(state, {
+    kept,
+    flush: () => sync.flush(),
+    finished,
+    timesUp: () => timesUp.value,
+    log: (...parts) => ctx.logger.log(...parts),
+  })
+  const { questions, showTaken, show } = view
+
+  const { handIn, submit, timeUp } = createHandIn(ctx, {
+    state,
+    phase: () => phase.value,
+    go,
+    questions,
+    keeper: () => keeper,
+    clientId,
+    channel,
+    stopSync: () => sync.stop(),
+    stopReconnect,
+    expire,
+    confirmClosed,
+  })
 
   /**
    * The attempt is closed on the service: what it still lacks is handed over first (changes made
@@ -399,194 +269,19 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     }
   }
 
-  /** Moves to question n; what the service does not hold yet goes at once. */
-  function move(n: number): void {
-    if (!questions().some((q) => q.questionIndex === n)) return
-    show(n)
-    sync.flush()
-  }
-
-  const prev = () => move(state.current - 1)
-  const next = () => move(state.current + 1)
-
-  /** An option tap: kept at once, cached shortly after (later taps join the same request). */
-  function choose(key: RecordKey, type: number, position: number, id: Id): void {
-    if (state.readOnly) return
-    chooseOption(state.questionAnswers, key, type, position, id)
-    refreshSelection()
-    kept(key)
-  }
-
-  function isChosen(key: RecordKey, position: number): boolean {
-    return findRecord(state.questionAnswers, key)?.answerIndex?.includes(position) ?? false
-  }
-
-  const recordOf = (key: RecordKey) => JSON.stringify(findRecord(state.questionAnswers, key) ?? null)
-
-  /** Records a text input's question afresh; kept only when its record changed. */
-  function recordText(key: RecordKey, item: ExamQuestion): void {
-    const before = recordOf(key)
-    if (item.questionType === QUESTION_TYPE.subjective) recordSubjective(state.questionAnswers, key, item.subjectiveAnswer)
-    else recordBlanks(state.questionAnswers, key, item)
-    if (recordOf(key) !== before) kept(key)
-  }
-
-  /** Typing into a subjective text box: recorded and kept as typed, sent shortly after. */
-  function typeText(item: ExamQuestion, text: string, key: RecordKey = item.questionIndex): void {
-    if (state.readOnly) return
-    item.subjectiveAnswer = text
-    recordText(key, item)
-  }
-
-  /** Typing into a blank: the whole question is recorded and kept as typed. */
-  function typeBlank(key: RecordKey, item: ExamQuestion, blank: ExamQuestion['question']['answerList'][number], text: string): void {
-    if (state.readOnly) return
-    blank.content = text
-    recordText(key, item)
-  }
-
-  /** A text input lost focus: what it holds goes to the service now. */
-  function blurText(key: RecordKey, item: ExamQuestion): void {
-    if (finished()) return
-    if (!timesUp.value) recordText(key, item)
-    sync.flush()
-  }
-
-  /** One try at handing the paper in, with every answer and its revision. */
-  async function submitPaper(): Promise<void> {
-    sync.stop()
-    await ctx.api.apiSubmitExam(
-      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {}, made: keeper?.made() ?? {}, clientId },
-      QUIET,
-    )
-    // closed meanwhile (a refresh saw it): its result is already shown
-    if (!go('handedIn')) return
-    stopReconnect()
-    channel.tell(newsOf('handedIn', state.userExamId))
-    await Promise.all([keeper?.drop(), dropPaper(ctx.device, state.userExamId)])
-    ctx.nav.push(resultUrl(state.userExamId))
-  }
-
-  /**
-   * Hands the paper in, at zero or when the user asks: kept on the device first, tried again while
-   * the network is away (with its notice), and a paper the service has closed opens its result.
-   * A second call joins the one under way. `onFirstTry` runs once the first try is over.
-   */
-  function handIn(onFirstTry?: () => void): Promise<void> {
-    if (handing) {
-      onFirstTry?.()
-      return handing
-    }
-    if (!go('handIn')) {
-      onFirstTry?.()
-      return Promise.resolve()
-    }
-    void keeper?.setHandIn(true)
-    let first = onFirstTry
-    const tried = () => {
-      first?.()
-      first = undefined
-    }
-    handing = (async () => {
-      try {
-        while (isHandingIn(phase.value)) {
-          try {
-            await submitPaper()
-          } catch (e) {
-            if (worthRetrying(e)) {
-              // closed meanwhile: its result is already shown
-              if (!go('tryFailed')) return
-              tried()
-              await delay(ctx.clock, RETRY_DELAY)
-              continue
-            }
-            if (e instanceof ServiceRefusal && (await confirmClosed(e))) return
-            if (go('handInFailed') && !signedOut(e)) void keeper?.setHandIn(false)
-            throw e
-          }
-        }
-      } finally {
-        tried()
-        handing = undefined
-      }
-    })()
-    return handing
-  }
-
-  /** "提交试卷": asks first when questions are left unanswered. */
-  async function submit(): Promise<void> {
-    if (phase.value !== 'answering' || state.showConfirm) return
-    const n = countUnanswered(state.questionAnswers, questions())
-    if (n === 0) return handIn()
-    state.confirmTitle = `您还有${n}题未作答，确定要交卷吗？`
-    state.showConfirm = true
-    let failure: unknown
-    let done: Promise<void> | undefined
-    try {
-      await ctx.ui.dialog({
-        title: '提示',
-        message: state.confirmTitle,
-        showCancel: true,
-        // The confirm button stays busy through the short pause and the first try.
-        beforeConfirm: async () => {
-          await delay(ctx.clock, 100)
-          await new Promise<void>((tried) => {
-            done = handIn(tried)
-            done.catch((e: unknown) => (failure = e))
-          })
-        },
-      })
-    } finally {
-      state.showConfirm = false
-    }
-    if (failure) throw failure
-    // Still trying while the network is away: the caller hears how it ends.
-    if (done) await done
-  }
-
-  /** The time ran out: hand the paper in without asking. */
-  async function timeUp(): Promise<void> {
-    if (finished()) return
-    expire()
-    ctx.logger.log('exam time up', state.userExamId)
-    await handIn()
-  }
-
-  const groups = computed<CardGroup[]>(() =>
-    (state.form.answerCardList ?? []).flatMap((entry) =>
-      Object.entries(entry).map(([heading, g]) => ({
-        heading,
-        questionType: Number(g?.questionType),
-        questionCount: Number(g?.questionCount ?? 0),
-        questionScore: Number(g?.questionScore ?? 0),
-        indexList: (g?.indexList ?? []) as number[],
-      })),
-    ),
-  )
-
-  /** "当前", "已答" or "未答" for a number of the answer card. */
-  function numberState(n: number, group: Pick<CardGroup, 'questionType'>): 'current' | 'answered' | 'unanswered' {
-    if (n === state.current) return 'current'
-    return isAnsweredIndex(state.questionAnswers, n, group.questionType === QUESTION_TYPE.composite) ? 'answered' : 'unanswered'
-  }
-
-  const showPrev = computed(() => state.current > 1)
-  const showNext = computed(() => state.current > 0 && state.current !== questions().length)
-  const unanswered = computed(() => countUnanswered(state.questionAnswers, questions()))
-
   return {
     state,
     load,
     refresh,
     show,
-    move,
-    prev,
-    next,
-    choose,
-    isChosen,
-    typeText,
-    typeBlank,
-    blurText,
+    move: view.move,
+    prev: view.prev,
+    next: view.next,
+    choose: view.choose,
+    isChosen: view.isChosen,
+    typeText: view.typeText,
+    typeBlank: view.typeBlank,
+    blurText: view.blurText,
     submit,
     timeUp,
     flushCache: sync.flush,
@@ -595,11 +290,11 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
       if (reconnect !== undefined) void refresh().catch(() => undefined)
       else sync.flush()
     },
-    groups,
-    numberState,
-    showPrev,
-    showNext,
-    unanswered,
+    groups: view.groups,
+    numberState: view.numberState,
+    showPrev: view.showPrev,
+    showNext: view.showNext,
+    unanswered: view.unanswered,
     /** Hidden or left: cache what the service does not have yet. */
     onHide: sync.flush,
     onUnload(): void {

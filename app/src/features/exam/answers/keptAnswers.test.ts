@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDeviceStore } from '../../platform/deviceStore'
-import type { AnswerRecord } from '../utils/question'
+import { memoryDeviceStore } from '../../../platform/deviceStore'
+import type { AnswerRecord } from '../question'
 import { openAnswerKeeper, readKept, type KeptAttempt } from './keptAnswers'
 import { createServiceClock } from './serviceClock'
 

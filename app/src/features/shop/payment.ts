@@ -2,8 +2,8 @@ import type { Navigator } from '../../platform/navigator/navigator'
 import type { Clock } from '../../platform/clock'
 import { PayCancelled, type PayBridge, type PayRequest } from '../../platform/pay'
 import type { Ui } from '../../platform/ui'
-import type { Result } from '../service/api'
-import { isHarmonyOS } from './format'
+import type { Result } from '../../common/service/api'
+import { isHarmonyOS } from '../../common/utils/format'
 
 export interface PaymentDeps {
   pay: PayBridge

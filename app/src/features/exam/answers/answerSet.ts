@@ -1,4 +1,4 @@
-import { removeRecord, sameKey, type AnswerRecord } from '../utils/question'
+import { removeRecord, sameKey, type AnswerRecord } from '../question'
 
 /** Per record key, the revision of the newest change known; a key without a record is an answer cleared. */
 export type Revisions = Record<string, number>

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../common/context'
 import type { Result } from '../../common/service/api'
-import { payment } from '../../common/utils/payment'
-import { price } from '../cart/goods'
+import { payment } from './payment'
+import { price } from './goods'
 
 export const ORDER_STATUS = { unpaid: 0, toReview: 1, completed: 2, refunding: 4, refundable: 6 } as const
 
