@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { announcementList, articlePage, bannerList, recommendedArticles, viewAnnouncement, viewArticle } from '../domain/content.js'
+import { announcementList, articlePage, bannerList, recommendedArticles, viewAnnouncement, viewArticle } from '../domain/content/content.js'
 import { hotCourses, latestExams, questionnairePage } from '../domain/content/home-lists.js'
 import { notFound } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'

@@ -3,7 +3,7 @@ import { catalogRows, findTask, tasksInOrder } from '../domain/courses/catalog.j
 import { categoryRoots, categoryTree } from '../domain/courses/course-categories.js'
 import { grantCoursePoints } from '../domain/courses/course-points.js'
 import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/courses/course-progress.js'
-import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses.js'
+import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses/courses.js'
 import { hasFreeReview } from '../domain/content/evaluations.js'
 import { examPassed } from '../domain/exams/exam-passed.js'
 import { taskResource } from '../domain/courses/media-links.js'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { answerPath, findQuestionnaire, QUESTIONNAIRE_TYPE_TEXT } from '../domain/questionnaires.js'
+import { answerPath, findQuestionnaire, QUESTIONNAIRE_TYPE_TEXT } from '../domain/content/questionnaires.js'
 import { notFound } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { articlePagePath } from '../domain/content.js'
+import { articlePagePath } from '../domain/content/content.js'
 import type { SeedContext } from './context.js'
 import { COURSE_IDS } from './courses.js'
 import { EXAM_IDS } from './exams.js'

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { html, raw, type RawHtml } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync } from 'fastify'
-import { findArticle } from '../domain/content.js'
+import { findArticle } from '../domain/content/content.js'
 import { formatDateTime } from '../domain/time.js'
 import type { ServerDeps } from '../plugins/deps.js'
 

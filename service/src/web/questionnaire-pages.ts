@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { html, type RawHtml } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { findQuestionnaire, saveAnswers, type QuestionnaireQuestion } from '../domain/questionnaires.js'
+import { findQuestionnaire, saveAnswers, type QuestionnaireQuestion } from '../domain/content/questionnaires.js'
 import { HIDDEN_CHARACTERS, hidesInText } from '../domain/text-rules.js'
 import type { ServerDeps } from '../plugins/deps.js'
 

@@ -1,8 +1,8 @@
 import { html, type RawHtml } from '@zelbrin/contract/html'
 import { API_PREFIX } from '@zelbrin/contract'
 import type { Db } from '../db/database.js'
-import { bannerList } from '../domain/content.js'
-import { findCourse } from '../domain/courses.js'
+import { bannerList } from '../domain/content/content.js'
+import { findCourse } from '../domain/courses/courses.js'
 
 /** Where the app draws a stored picture from: its common files on this service, or a full address. */
 const COMMON_STATIC = `${API_PREFIX}/common/static/`

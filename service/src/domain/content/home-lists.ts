@@ -1,8 +1,8 @@
 import type { Db } from '../../db/database.js'
 import { offsetOf, pageOf, type PageRequest } from '../paging.js'
-import { courseCards } from '../courses.js'
+import { courseCards } from '../courses/courses.js'
 import { examRecords } from '../exams/exams.js'
-import { answerPath, QUESTIONNAIRE_TYPE_TEXT } from '../questionnaires.js'
+import { answerPath, QUESTIONNAIRE_TYPE_TEXT } from './questionnaires.js'
 import { formatDateTime } from '../time.js'
 
 /** Avatars of the latest learners shown on a course card. */

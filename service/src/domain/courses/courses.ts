@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database.js'
-import type { CoursesTable } from '../db/schema-courses.js'
-import { offsetOf, pageOf, type PageRequest } from './paging.js'
-import { CHAPTER, TASK, type CatalogRow } from './courses/catalog.js'
-import { courseProgress, taskProgressMap } from './courses/course-progress.js'
+import type { Db } from '../../db/database.js'
+import type { CoursesTable } from '../../db/schema-courses.js'
+import { offsetOf, pageOf, type PageRequest } from '../paging.js'
+import { CHAPTER, TASK, type CatalogRow } from './catalog.js'
+import { courseProgress, taskProgressMap } from './course-progress.js'
 
 export type CourseRow = Selectable<CoursesTable>
 

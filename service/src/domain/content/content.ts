@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database.js'
-import type { ArticlesTable } from '../db/schema-content.js'
-import { offsetOf, pageOf, type PageRequest } from './paging.js'
-import { formatDateTime } from './time.js'
+import type { Db } from '../../db/database.js'
+import type { ArticlesTable } from '../../db/schema-content.js'
+import { offsetOf, pageOf, type PageRequest } from '../paging.js'
+import { formatDateTime } from '../time.js'
 
 export const MSG_CATEGORY_TEXT: Record<number, string> = { 1: '通知', 2: '公告', 3: '系统消息' }
 
