@@ -1,4 +1,4 @@
-import { LOGIN_PAGE, WHITE_LIST } from '../../pages'
+import { LOGIN_PAGE, WHITE_LIST } from '../../routes/table'
 import type { Navigator } from '../../platform/navigator/navigator'
 import { parseRoute } from '../../platform/navigator/route'
 import type { KeyValueStore } from '../../platform/storage'

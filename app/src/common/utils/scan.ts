@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
-import { findPage } from '../../pages'
+import { findPage } from '../../routes/table'
 import { onServiceOrigin } from './origins'
 
 /** The two kinds of scanned code the app understands. */

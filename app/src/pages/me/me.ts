@@ -3,7 +3,7 @@ import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
 import type { Result } from '../../common/service/api'
 import { asset } from '../../common/utils/asset'
-import { LOGIN_PAGE } from '../../pages'
+import { LOGIN_PAGE } from '../../routes/table'
 
 export const ME_PAGE = '/pages/me/me'
 export const DEFAULT_AVATAR = '/static/defaultavatar.png'

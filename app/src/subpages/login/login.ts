@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { EXAM_SCREEN, keptKey } from '../../common/examAnswers/keptKeys'
 import type { Result } from '../../common/service/api'
-import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
+import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../routes/table'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'
 
 export const USERNAME_MAX = 32

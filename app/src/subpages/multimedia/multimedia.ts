@@ -4,7 +4,7 @@ import { useDownloads } from '../../common/downloads/downloads'
 import { HttpFailure } from '../../common/service/errors'
 import { keepRunningStudy, sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
-import { ENTRY_PAGE } from '../../pages'
+import { ENTRY_PAGE } from '../../routes/table'
 import { decodeQueryValue } from '../course/progressText'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>

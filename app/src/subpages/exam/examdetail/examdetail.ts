@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
 import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../common/utils/question'
-import { ENTRY_PAGE } from '../../../pages'
+import { ENTRY_PAGE } from '../../../routes/table'
 import { parseDateTime } from '../dateTime'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
