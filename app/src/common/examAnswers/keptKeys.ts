@@ -1,4 +1,5 @@
 import type { Id } from '../service/api'
+import { ROUTES } from '../../routes/table'
 
 // Apart from the kept answers themselves: the start-up only needs to know these keys.
 
@@ -14,4 +15,4 @@ export const paperKey = (userExamId: Id) => `${PAPER_PREFIX}${userExamId}`
 export const isKeptPaperKey = (key: string): boolean => key.startsWith(PAPER_PREFIX)
 
 /** The screen an attempt is taken on. */
-export const EXAM_SCREEN = '/subpages/exam/onlineexam/onlineexam'
+export const EXAM_SCREEN = ROUTES.onlineExam.path

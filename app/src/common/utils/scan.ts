@@ -2,6 +2,7 @@ import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
 import { findPage } from '../../routes/table'
 import { onServiceOrigin } from './origins'
+import { to } from '../../routes/to'
 
 /** The two kinds of scanned code the app understands. */
 export type CodeForm = 'route' | 'questionnaire'
@@ -27,7 +28,7 @@ export function readScannedCode(
     return page ? { form: 'route', url, tab: page.tab } : null
   }
   if (forms.includes('questionnaire') && text.includes('/answerQuestionnaire/') && onServiceOrigin(text, config)) {
-    return { form: 'questionnaire', url: `/subpages/webview/webview?fileUrl=${encodeURIComponent(text)}` }
+    return { form: 'questionnaire', url: to.webview({ fileUrl: text }) }
   }
   return null
 }

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
 import type { Row } from '../../common/service/api'
+import { ROUTES } from '../../routes/table'
+import { to } from '../../routes/to'
 
-export const MODE_PAGE = '/subpages/practice/practicemode/practicemode'
+export const MODE_PAGE = ROUTES.practiceMode.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -24,7 +26,7 @@ export function createBankListScreen(ctx: Ctx) {
     onSearch: () => banks.reload(),
     loadNext: () => banks.loadNext(),
     onPullDownRefresh: () => banks.pullDown(),
-    startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),
+    startPractice: (id: unknown) => ctx.nav.push(to.practiceMode({ repositoryId: String(id) })),
     /** "更新时间：" falls back to the creation time. */
     updatedAt: (bank: Pick<Row<'apiGetRepositoryList'>, 'updateTime' | 'createTime'>) => String(bank.updateTime || bank.createTime || ''),
   }

@@ -4,6 +4,7 @@ import { EXAM_SCREEN, keptKey } from '../../common/examAnswers/keptKeys'
 import type { Result } from '../../common/service/api'
 import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../routes/table'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'
+import { to } from '../../routes/to'
 
 export const USERNAME_MAX = 32
 export const PASSWORD_MAX = 20
@@ -77,7 +78,7 @@ export function createLoginScreen(ctx: Ctx & Pick<AppContext, 'device'>) {
     state,
     explain,
     login,
-    register: () => ctx.nav.push('/subpages/register/register'),
+    register: () => ctx.nav.push(to.register()),
     goHome: () => ctx.nav.switchTab(ENTRY_PAGE),
   }
 }

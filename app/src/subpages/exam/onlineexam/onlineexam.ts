@@ -30,6 +30,7 @@ import { parseDateTime } from '../dateTime'
 import { closedNotice } from './closedNotice'
 import { createAnswerSync, OFFLINE_NOTICE, OFFLINE_UNSAVED, QUIET, RETRY_DELAY, worthRetrying } from './answerSync'
 import { isFinished, isHandingIn, isOpen, nextPhase, type ExamEvent, type ExamPhase } from './examPhase'
+import { to } from '../../../routes/to'
 
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
@@ -45,7 +46,7 @@ const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
 const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
 
-export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
+export const resultUrl = (userExamId: Id) => to.examDetail({ userExamId })
 
 /**
  * Milliseconds left of the attempt, or '' without a deadline. The service's own count wins over

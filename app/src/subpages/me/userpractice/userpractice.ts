@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { Row } from '../../../common/service/api'
+import { ROUTES } from '../../../routes/table'
+import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+export const RESULT_PAGE = ROUTES.practiceResult.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -24,6 +26,6 @@ export function createUserPracticeScreen(ctx: Ctx) {
     onSearch: () => records.reload(),
     loadNext: () => records.loadNext(),
     onPullDownRefresh: () => records.pullDown(),
-    detail: (id: unknown) => ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`),
+    detail: (id: unknown) => ctx.nav.push(to.practiceResult({ userPracticeId: String(id) })),
   }
 }

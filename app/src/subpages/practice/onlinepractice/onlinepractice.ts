@@ -15,8 +15,10 @@ import {
 import { swallowReported } from '../../../common/utils/failures'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 import { judgedCount, readRun, runKey, type KeptRun } from './keptRun'
+import { ROUTES } from '../../../routes/table'
+import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+export const RESULT_PAGE = ROUTES.practiceResult.path
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
 export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
 export const RESUME_OFFER = '继续上次练习'
@@ -314,7 +316,7 @@ export function createOnlinePracticeScreen(ctx: Ctx, win: Pick<Window, 'addEvent
       const id = await ctx.api.apiSubmitPractice(body)
       state.unsaved = false
       dropRun()
-      ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`)
+      ctx.nav.push(to.practiceResult({ userPracticeId: String(id) }))
     } finally {
       state.submitting = false
     }
