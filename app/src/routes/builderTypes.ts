@@ -15,5 +15,7 @@ type Builder<Row> = Row extends { query: infer Keys extends readonly string[] }
     : (query: QueryOf<Keys>) => string
   : () => string
 
-/** One builder per row of a route table, each taking exactly the keys its row declares. */
-export type RouteBuilders<Table> = { readonly [Name in keyof Table]: Builder<Table[Name]> }
+type PathOf<Row> = Row extends { path: infer Path extends string } ? Path : never
+
+/** One builder per row of a route table, each taking exactly the keys its row declares, and its row's path. */
+export type RouteBuilders<Table> = { readonly [Name in keyof Table]: Builder<Table[Name]> & { readonly path: PathOf<Table[Name]> } }

@@ -1,5 +1,4 @@
 import type { Id } from '../service/api'
-import { ROUTES } from '../../routes/table'
 
 // Apart from the kept answers themselves: the start-up only needs to know these keys.
 
@@ -13,6 +12,3 @@ export const isKeptAnswersKey = (key: string): boolean => key.startsWith(KEPT_PR
 export const PAPER_PREFIX = 'examPaper:'
 export const paperKey = (userExamId: Id) => `${PAPER_PREFIX}${userExamId}`
 export const isKeptPaperKey = (key: string): boolean => key.startsWith(PAPER_PREFIX)
-
-/** The screen an attempt is taken on. */
-export const EXAM_SCREEN = ROUTES.onlineExam.path

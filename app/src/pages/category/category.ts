@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Row } from '../../common/service/api'
 import { delay } from '../../platform/clock'
-import { ROUTES } from '../../routes/table'
 import { to } from '../../routes/to'
 
-export const COURSE_LIST = ROUTES.courseList.path
+export const COURSE_LIST = to.courseList.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 

@@ -3,10 +3,10 @@ import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
 import type { Result } from '../../common/service/api'
 import { asset } from '../../common/utils/asset'
-import { LOGIN_PAGE, ROUTES } from '../../routes/table'
+import { LOGIN_PAGE } from '../../routes/table'
 import { to } from '../../routes/to'
 
-export const ME_PAGE = ROUTES.me.path
+export const ME_PAGE = to.me.path
 export const DEFAULT_AVATAR = '/static/defaultavatar.png'
 
 /** Header themes; a theme's index is what the service stores as `mainTheme`. */

@@ -7,10 +7,9 @@ type CategoryNode = Result<'apiGetCourseCategory'>[number]
 type CourseRow = Row<'apiGetCourseList'>
 import { toPercent, unitPrice } from '../../common/utils/format'
 import { decodeQueryValue } from './progressText'
-import { ROUTES } from '../../routes/table'
 import { to } from '../../routes/to'
 
-export const STUDY_PAGE = ROUTES.onlineStudy.path
+export const STUDY_PAGE = to.onlineStudy.path
 
 export const SORT_TABS = [
   { type: 2, name: '最新' },

@@ -3,11 +3,10 @@ import type { AppContext } from '../../common/context'
 import type { Body, Result } from '../../common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
 import { createPictureList } from '../../common/composables/pictureList'
-import { ROUTES } from '../../routes/table'
 import { to } from '../../routes/to'
 
 export const CONTENT_MAX = 250
-export const STUDY_PAGE = ROUTES.onlineStudy.path
+export const STUDY_PAGE = to.onlineStudy.path
 const GOODS_TYPE = 1
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger' | 'storage'>

@@ -7,13 +7,12 @@ import { swallowReported } from '../../../common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
 import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
 import { progressText } from '../progressText'
-import { ROUTES } from '../../../routes/table'
 import { to } from '../../../routes/to'
 
 export const FOLLOW_UP_DELAY = 8000
 export const CERTIFICATE_LOOKUP_DELAY = 3000
-export const MEDIA_PAGE = ROUTES.multimedia.path
-export const PDF_PAGE = ROUTES.pdfview.path
+export const MEDIA_PAGE = to.multimedia.path
+export const PDF_PAGE = to.pdfview.path
 
 const CHAPTER = 1
 const TASK = 2

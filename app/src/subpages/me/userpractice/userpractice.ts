@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { Row } from '../../../common/service/api'
-import { ROUTES } from '../../../routes/table'
 import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = ROUTES.practiceResult.path
+export const RESULT_PAGE = to.practiceResult.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 

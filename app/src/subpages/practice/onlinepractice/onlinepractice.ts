@@ -15,10 +15,9 @@ import {
 import { swallowReported } from '../../../common/utils/failures'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 import { judgedCount, readRun, runKey, type KeptRun } from './keptRun'
-import { ROUTES } from '../../../routes/table'
 import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = ROUTES.practiceResult.path
+export const RESULT_PAGE = to.practiceResult.path
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
 export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
 export const RESUME_OFFER = '继续上次练习'

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Result } from '../../../common/service/api'
-import { ROUTES } from '../../../routes/table'
 import { to } from '../../../routes/to'
 
-export const PRACTICE_PAGE = ROUTES.onlinePractice.path
+export const PRACTICE_PAGE = to.onlinePractice.path
 
 export interface FreeEntry {
   title: string

@@ -3,10 +3,9 @@ import type { AppContext } from '../../../../common/context'
 import { usePagedList } from '../../../../common/composables/pagedList'
 import type { Result, Row } from '../../../../common/service/api'
 import type { ReplyFields } from './commentTree'
-import { ROUTES } from '../../../../routes/table'
 import { to } from '../../../../routes/to'
 
-export const FREE_COMMENT_PAGE = ROUTES.freeComment.path
+export const FREE_COMMENT_PAGE = to.freeComment.path
 const GOODS_TYPE = 1
 
 export type GradeKey = 'all' | 'good' | 'moderate' | 'worse'
