@@ -14,7 +14,7 @@ export type ScannedTarget = { form: 'route'; url: string; tab: boolean } | { for
 /**
  * What a scanned text points to, trying the forms in order: an app route (text holding "/h5/",
  * taken from the first "/h5" on) and a questionnaire form (text holding "/answerQuestionnaire/").
- * Only routes of the page registry count, and only forms on the service's own origin, so a code
+ * Only routes of the route table count, and only forms on the service's own origin, so a code
  * can never open anything else.
  */
 export function readScannedCode(
