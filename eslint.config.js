@@ -14,6 +14,14 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // The platform is handed the route table: it imports only itself and packages, never a screen.
+  ...[
+    ['app/src/platform/*.ts', '../*'],
+    ['app/src/platform/*/**', '../../*'],
+  ].map(([files, outside]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [outside], message: 'the platform imports only itself and packages' }] }] },
+  })),
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -11,7 +11,7 @@ import { lazyDeviceStore } from './common/deviceStart'
 import { getCurrentRoute } from './common/utils/currentRoute'
 import { loginGuard, signInGate } from './common/utils/permission'
 import { swallowReported } from './common/utils/failures'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, findPage } from './routes/table'
 import { systemClock } from './platform/clock'
 import { firstScreen } from './platform/firstScreen'
 import { fetchTransport } from './platform/http'
@@ -24,7 +24,6 @@ import { browserStore } from './platform/storage'
 import { browserSystemInfo } from './platform/system'
 import { vantUi } from './platform/ui'
 import { createSessionStore } from './store/session'
-import { findPage } from './pages'
 
 /** Builds the app context: settings, file addresses, the service client, the store and the navigator. */
 export function createContext(app: App, config: AppConfig = loadConfig()): AppContext {
@@ -35,7 +34,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
   const logger = consoleLogger
   // the first screen's requests are counted, so work it does not need can wait for them
   const transport = firstScreen.track(fetchTransport)
-  const nav = new Navigator({ logger, onError: (e) => swallowReported(e, logger) })
+  const nav = new Navigator({ findPage, entry: ENTRY_PAGE, logger, onError: (e) => swallowReported(e, logger) })
   const gate = signInGate(nav, session)
   const client = createServiceClient({
     baseURL: config.baseApiURL,

@@ -12,7 +12,7 @@ function counts(violations: Result[]) {
 }
 
 test('the screen list covers every route of the registry once', () => {
-  const registry = readFileSync(new URL('../../app/src/pages.ts', import.meta.url), 'utf8')
+  const registry = readFileSync(new URL('../../app/src/routes/table.ts', import.meta.url), 'utf8')
   const paths = [...registry.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
   const scanned = SCREENS.filter((s) => s.signedIn).map((s) => s.route.split('?')[0])
   expect([...scanned].sort()).toEqual([...paths].sort())

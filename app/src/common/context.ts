@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock'
 import type { HttpTransport } from '../platform/http'
 import type { Logger } from '../platform/logger'
 import type { Navigator } from '../platform/navigator/navigator'
+import type { PageDef } from '../routes/table'
 import type { PayBridge } from '../platform/pay'
 import type { DeviceStore } from '../platform/deviceStore'
 import type { KeyValueStore } from '../platform/storage'
@@ -18,7 +19,7 @@ import type { ServiceClient } from './service/request'
 export interface AppContext {
   api: Api
   client: ServiceClient
-  nav: Navigator
+  nav: Navigator<PageDef>
   ui: Ui
   session: SessionStore
   /** The session and small settings (synchronous). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fileUrls } from './files'
 import { getCurrentRoute } from './utils/currentRoute'
 import { Navigator } from '../platform/navigator/navigator'
+import { ENTRY_PAGE, findPage } from '../routes/table'
 
 describe('file addresses', () => {
   const f = fileUrls('http://h/exam-boot/api/v1/common')
@@ -19,7 +20,7 @@ describe('file addresses', () => {
 
 describe('getCurrentRoute', () => {
   it('gives the top route with its query values as given', () => {
-    const nav = new Navigator({ logger: { log: () => undefined }, onError: () => undefined })
+    const nav = new Navigator({ findPage, entry: ENTRY_PAGE, logger: { log: () => undefined }, onError: () => undefined })
     nav.relaunch('/pages/me/me')
     expect(getCurrentRoute(nav)).toBe('/pages/me/me')
     nav.relaunch('/pages/index/index')

@@ -10,6 +10,7 @@ import { getCurrentRoute } from '../common/utils/currentRoute'
 import { loginGuard, signInGate } from '../common/utils/permission'
 import { systemClock } from '../platform/clock'
 import { fetchTransport, type HttpTransport } from '../platform/http'
+import { ENTRY_PAGE, findPage } from '../routes/table'
 import { Navigator } from '../platform/navigator/navigator'
 import type { PayBridge } from '../platform/pay'
 import { memoryDeviceStore } from '../platform/deviceStore'
@@ -77,7 +78,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const session = createSessionStore(storage, { keepOnSignOut: isUnsentWork })(createPinia())
   const logs: unknown[][] = []
   const logger = { log: (...args: unknown[]) => void logs.push(args) }
-  const nav = new Navigator({ logger, onError: () => undefined })
+  const nav = new Navigator({ findPage, entry: ENTRY_PAGE, logger, onError: () => undefined })
   const ui = fakeUi()
   const gate = signInGate(nav, session)
   const config = { ...loadConfig(), baseApiURL: `http://service.test${API_PREFIX}`, baseCommonURL: `http://service.test${API_PREFIX}/common` }

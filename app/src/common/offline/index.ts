@@ -5,13 +5,10 @@ import { firstScreen } from '../../platform/firstScreen'
 import { dropPersonalCopies } from './personal'
 import { isKeptPaperKey } from '../../features/exam/answers/keptKeys'
 import { API_CACHE, DOWNLOADS_KEY } from './names'
+import { ROUTES } from '../../routes/table'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
-export const UNINTERRUPTIBLE: readonly string[] = [
-  '/subpages/exam/onlineexam/onlineexam',
-  '/subpages/multimedia/multimedia',
-  '/subpages/webview/pdfview',
-]
+export const UNINTERRUPTIBLE: readonly string[] = [ROUTES.onlineExam.path, ROUTES.multimedia.path, ROUTES.pdfview.path]
 
 const worker = shallowRef<AppWorker>()
 

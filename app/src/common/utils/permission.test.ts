@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, WHITE_LIST } from '../../pages'
+import { PAGES, WHITE_LIST } from '../../routes/table'
 import { memoryStore } from '../../platform/storage'
 import { loginGuard } from './permission'
 import { fakeContext } from '../../testing/fakeContext'

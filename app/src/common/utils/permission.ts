@@ -1,4 +1,4 @@
-import { LOGIN_PAGE, WHITE_LIST } from '../../pages'
+import { LOGIN_PAGE, ROUTES, WHITE_LIST } from '../../routes/table'
 import type { Navigator } from '../../platform/navigator/navigator'
 import { parseRoute } from '../../platform/navigator/route'
 import type { KeyValueStore } from '../../platform/storage'
@@ -22,7 +22,7 @@ export function loginGuard(deps: GuardDeps): (url: string) => boolean {
 }
 
 /** Screens one signs in from: never a place to come back to after signing in. */
-const SIGN_IN_ROUTES = [LOGIN_PAGE, '/subpages/register/register']
+const SIGN_IN_ROUTES: readonly string[] = [LOGIN_PAGE, ROUTES.register.path]
 
 export function isSignInRoute(url: string): boolean {
   return SIGN_IN_ROUTES.includes(parseRoute(url).path)

@@ -1,7 +1,8 @@
 import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
-import { findPage } from '../../pages'
+import { findPage } from '../../routes/table'
 import { onServiceOrigin } from './origins'
+import { to } from '../../routes/to'
 
 /** The two kinds of scanned code the app understands. */
 export type CodeForm = 'route' | 'questionnaire'
@@ -13,7 +14,7 @@ export type ScannedTarget = { form: 'route'; url: string; tab: boolean } | { for
 /**
  * What a scanned text points to, trying the forms in order: an app route (text holding "/h5/",
  * taken from the first "/h5" on) and a questionnaire form (text holding "/answerQuestionnaire/").
- * Only routes of the page registry count, and only forms on the service's own origin, so a code
+ * Only routes of the route table count, and only forms on the service's own origin, so a code
  * can never open anything else.
  */
 export function readScannedCode(
@@ -27,7 +28,7 @@ export function readScannedCode(
     return page ? { form: 'route', url, tab: page.tab } : null
   }
   if (forms.includes('questionnaire') && text.includes('/answerQuestionnaire/') && onServiceOrigin(text, config)) {
-    return { form: 'questionnaire', url: `/subpages/webview/webview?fileUrl=${encodeURIComponent(text)}` }
+    return { form: 'questionnaire', url: to.webview({ fileUrl: text }) }
   }
   return null
 }

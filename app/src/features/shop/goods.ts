@@ -1,6 +1,7 @@
 import type { Navigator } from '../../platform/navigator/navigator'
 import type { Result } from '../../common/service/api'
 import { unitPrice } from '../../common/utils/format'
+import { to } from '../../routes/to'
 
 /** Every price the shop shows. */
 export const price = (value: unknown): string => unitPrice(value, '￥')
@@ -11,8 +12,8 @@ export const kindText = (goodsType: unknown): string => (Number(goodsType) === 1
 /** Opens a good's own screen: the course study screen or the exam preview. */
 export function openGoods(nav: Pick<Navigator, 'push'>, goodsId: unknown, goodsType: unknown): void {
   const type = Number(goodsType)
-  if (type === 1) nav.push(`/subpages/course/onlinestudy/onlinestudy?courseId=${goodsId}`)
-  else if (type === 2) nav.push(`/subpages/exam/exampreview/exampreview?examId=${goodsId}`)
+  if (type === 1) nav.push(to.onlineStudy({ courseId: String(goodsId) }))
+  else if (type === 2) nav.push(to.examPreview({ examId: String(goodsId) }))
 }
 
 type CartGroup = Result<'apiGetCart'>['cartList'][number]

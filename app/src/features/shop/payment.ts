@@ -4,6 +4,7 @@ import { PayCancelled, type PayBridge, type PayRequest } from '../../platform/pa
 import type { Ui } from '../../platform/ui'
 import type { Result } from '../../common/service/api'
 import { isHarmonyOS } from '../../common/utils/format'
+import { to } from '../../routes/to'
 
 export interface PaymentDeps {
   pay: PayBridge
@@ -49,9 +50,9 @@ export async function payment(deps: PaymentDeps, record: Result<'apiPay'>, displ
     // the user closed the pay sheet: nothing failed, the order waits among the unpaid ones
     if (e instanceof PayCancelled) deps.ui.toast('已取消支付')
     else await deps.ui.dialog({ title: '支付失败', message: '如果您已支付，请勿反复支付', showCancel: false })
-    deps.nav.replace('/subpages/myorder/myorder?orderStatus=0')
+    deps.nav.replace(to.myOrder({ orderStatus: 0 }))
     return
   }
   deps.ui.toast('支付成功!')
-  deps.clock.setTimeout(() => deps.nav[then]('/subpages/myorder/myorder'), 1000)
+  deps.clock.setTimeout(() => deps.nav[then](to.myOrder()), 1000)
 }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { Row } from '../../common/service/api'
 import { delay } from '../../platform/clock'
+import { to } from '../../routes/to'
 
-export const COURSE_LIST = '/subpages/course/course'
+export const COURSE_LIST = to.courseList.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 
@@ -67,11 +68,11 @@ export function createCategoryScreen(ctx: Ctx, measure: MenuMeasure) {
   // The words travel encoded so that "&", "=" or a reload of the address cannot change them.
   function search(): void {
     if (!state.courseTitle) return
-    ctx.nav.push(`${COURSE_LIST}?courseTitle=${encodeURIComponent(state.courseTitle)}`)
+    ctx.nav.push(to.courseList({ courseTitle: state.courseTitle }))
   }
 
   function openTile(tile: { id: number }): void {
-    ctx.nav.push(`${COURSE_LIST}?categoryId=${tile.id}&courseTitle=${encodeURIComponent(state.courseTitle)}`)
+    ctx.nav.push(to.courseList({ categoryId: tile.id, courseTitle: state.courseTitle }))
   }
 
   return { state, loadTree, selectRoot, search, openTile }

@@ -5,6 +5,7 @@ import type { Id, Row } from '../../common/service/api'
 import { priced, type Priced } from '../../common/utils/format'
 import { openScannedCode } from '../../common/utils/scan'
 import type { CodeScanner } from '../../platform/scanner'
+import { to } from '../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 
@@ -54,7 +55,7 @@ export function createExamListScreen(ctx: Ctx, scanner: CodeScanner) {
     openScannedCode(ctx, text, ['route'])
   }
 
-  const open = (id: Id) => ctx.nav.push(`/subpages/exam/exampreview/exampreview?examId=${id}`)
+  const open = (id: Id) => ctx.nav.push(to.examPreview({ examId: id }))
 
   return {
     state,

@@ -5,6 +5,7 @@ import type { Row } from '../../common/service/api'
 import { priced, type Priced } from '../../common/utils/format'
 import { readScannedCode } from '../../common/utils/scan'
 import { openTarget } from './shortcuts'
+import { to } from '../../routes/to'
 
 export const BANNER_INTERVAL = 3500
 export const BANNER_DURATION = 600
@@ -15,9 +16,6 @@ export const PRACTICE_MODES = [
   { mode: 2, title: '随机练习', icon: 'suijibofang' },
   { mode: 3, title: '题型练习', icon: 'tixing-jianda' },
 ] as const
-
-const WEBVIEW = '/subpages/webview/webview?fileUrl='
-const q = (value: unknown) => encodeURIComponent(String(value))
 
 export { parseTags } from '../../common/utils/articleTags'
 
@@ -172,24 +170,24 @@ export function createHomeScreen(ctx: Ctx) {
     openBanner(banner: Pick<Row<'apiGetBannerList'>, 'link'>) {
       if (!banner.link) return
       const target = readScannedCode(String(banner.link), ctx.config, ['route'])
-      if (target?.form !== 'route') push(WEBVIEW + q(banner.link))
+      if (target?.form !== 'route') push(to.webview({ fileUrl: String(banner.link) }))
       else if (target.tab) ctx.nav.switchTab(target.url.split(/[?#]/)[0])
       else push(target.url)
     },
-    openAnnouncement: (a: { id: number }) => push(`/subpages/announcement/announcement?id=${q(a.id)}`),
+    openAnnouncement: (a: { id: number }) => push(to.announcement({ id: a.id })),
     /** The course of the task studied last; its study screen marks that task as the one to go on with. */
     continueStudy() {
-      if (state.study) push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(state.study.courseId)}`)
+      if (state.study) push(to.onlineStudy({ courseId: String(state.study.courseId) }))
     },
-    openCourse: (c: { id: number }) => push(`/subpages/course/onlinestudy/onlinestudy?courseId=${q(c.id)}`),
-    openExam: (e: { id: number }) => push(`/subpages/exam/exampreview/exampreview?examId=${q(e.id)}`),
-    openQuestionnaire: (item: Pick<Row<'apiGetQuestionnaireList'>, 'answerAddress'>) => push(WEBVIEW + q(item.answerAddress)),
-    openPractice: (p: { id: number }) => push(`/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=${q(p.id)}`),
-    openArticle: (a: { id: number }) => push(`/subpages/article/articledetail?id=${q(a.id)}`),
-    moreCourses: () => ctx.nav.switchTab('/pages/category/category'),
-    moreExams: () => ctx.nav.switchTab('/pages/exam/exam'),
-    moreQuestionnaires: () => push('/subpages/questionnaire/questionnaire'),
-    morePractice: () => push('/subpages/me/userpractice/userpractice'),
-    moreArticles: () => push('/subpages/article/article'),
+    openCourse: (c: { id: number }) => push(to.onlineStudy({ courseId: c.id })),
+    openExam: (e: { id: number }) => push(to.examPreview({ examId: e.id })),
+    openQuestionnaire: (item: Pick<Row<'apiGetQuestionnaireList'>, 'answerAddress'>) => push(to.webview({ fileUrl: String(item.answerAddress) })),
+    openPractice: (p: { id: number }) => push(to.practiceResult({ userPracticeId: p.id })),
+    openArticle: (a: { id: number }) => push(to.articleDetail({ id: a.id })),
+    moreCourses: () => ctx.nav.switchTab(to.category()),
+    moreExams: () => ctx.nav.switchTab(to.exams()),
+    moreQuestionnaires: () => push(to.questionnaire()),
+    morePractice: () => push(to.userPractice()),
+    moreArticles: () => push(to.articles()),
   }
 }

@@ -3,9 +3,10 @@ import type { AppContext } from '../../common/context'
 import type { FileUrls } from '../../common/files'
 import type { Result } from '../../common/service/api'
 import { asset } from '../../common/utils/asset'
-import { LOGIN_PAGE } from '../../pages'
+import { LOGIN_PAGE } from '../../routes/table'
+import { to } from '../../routes/to'
 
-export const ME_PAGE = '/pages/me/me'
+export const ME_PAGE = to.me.path
 export const DEFAULT_AVATAR = '/static/defaultavatar.png'
 
 /** Header themes; a theme's index is what the service stores as `mainTheme`. */
@@ -28,13 +29,13 @@ const ORDER_SHORTCUTS = [
 ] as const
 
 export const MENU = [
-  { text: '购物车', icon: '/static/me/icon/car.png', route: '/subpages/cart/cart' },
-  { text: '积分榜', icon: '/static/me/icon/user_integral.png', route: '/subpages/userintegral/userintegral' },
-  { text: '学习记录', icon: '/static/me/icon/xuexirecord.png', route: '/subpages/me/usercoursestudy/usercoursestudy' },
-  { text: '考试成绩', icon: '/static/me/icon/fenshu.png', route: '/subpages/me/userexam/userexam' },
-  { text: '我的证书', icon: '/static/me/icon/certificate.png', route: '/subpages/me/usercertificate/usercertificate' },
-  { text: '练习记录', icon: '/static/me/icon/lianxirecord.png', route: '/subpages/me/userpractice/userpractice' },
-  { text: '我的下载', icon: '/static/me/icon/download.png', route: '/subpages/me/downloads/downloads' },
+  { text: '购物车', icon: '/static/me/icon/car.png', route: to.cart() },
+  { text: '积分榜', icon: '/static/me/icon/user_integral.png', route: to.userIntegral() },
+  { text: '学习记录', icon: '/static/me/icon/xuexirecord.png', route: to.userCourseStudy() },
+  { text: '考试成绩', icon: '/static/me/icon/fenshu.png', route: to.userExam() },
+  { text: '我的证书', icon: '/static/me/icon/certificate.png', route: to.userCertificate() },
+  { text: '练习记录', icon: '/static/me/icon/lianxirecord.png', route: to.userPractice() },
+  { text: '我的下载', icon: '/static/me/icon/download.png', route: to.downloads() },
 ] as const
 
 export const SERVICES = [
@@ -174,7 +175,7 @@ export function createMeScreen(ctx: Ctx) {
     ctx.nav.relaunch(LOGIN_PAGE)
   }
 
-  const agreement = (address: string) => ctx.nav.push(`/subpages/webview/webview?fileUrl=${encodeURIComponent(address)}`)
+  const agreement = (address: string) => ctx.nav.push(to.webview({ fileUrl: address }))
 
   function service(action: ServiceAction): unknown {
     switch (action) {
@@ -201,7 +202,7 @@ export function createMeScreen(ctx: Ctx) {
       if (shows > 1 || toRaw(session.userInfo) !== loadedFor) return load()
     },
     goLogin: () => ctx.nav.push(LOGIN_PAGE),
-    goOrders: (status: number) => ctx.nav.push(`/subpages/myorder/myorder?orderStatus=${status}`),
+    goOrders: (status: number) => ctx.nav.push(to.myOrder({ orderStatus: status })),
     open: (route: string) => ctx.nav.push(route),
     openDepart,
     confirmDepart,

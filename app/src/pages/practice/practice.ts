@@ -1,8 +1,9 @@
 import type { AppContext } from '../../common/context'
 import { useSearchedList } from '../../common/composables/searchedList'
 import type { Row } from '../../common/service/api'
+import { to } from '../../routes/to'
 
-export const MODE_PAGE = '/subpages/practice/practicemode/practicemode'
+export const MODE_PAGE = to.practiceMode.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -22,7 +23,7 @@ export function createBankListScreen(ctx: Ctx) {
     onSearch: () => banks.search(),
     loadNext: () => banks.loadNext(),
     onPullDownRefresh: () => banks.pullDown(),
-    startPractice: (id: unknown) => ctx.nav.push(`${MODE_PAGE}?repositoryId=${encodeURIComponent(String(id))}`),
+    startPractice: (id: unknown) => ctx.nav.push(to.practiceMode({ repositoryId: String(id) })),
     /** "更新时间：" falls back to the creation time. */
     updatedAt: (bank: Pick<Row<'apiGetRepositoryList'>, 'updateTime' | 'createTime'>) => String(bank.updateTime || bank.createTime || ''),
   }

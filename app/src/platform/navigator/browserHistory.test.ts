@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserHistory } from './browserHistory'
+import { fakeRoutes } from './fakeRoutes'
 import { Navigator } from './navigator'
 
 /**
@@ -52,7 +53,7 @@ class FakeHistoryWindow {
 }
 
 function setup(w = new FakeHistoryWindow()) {
-  const nav = new Navigator({ logger: { log: () => undefined }, onError: () => undefined })
+  const nav = new Navigator({ ...fakeRoutes, logger: { log: () => undefined }, onError: () => undefined })
   nav.history = browserHistory(nav, '/h5', w as unknown as Window)
   return { nav, w }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { fakeRoutes } from './fakeRoutes'
 import { Navigator } from './navigator'
 import type { Screen } from './screen'
 
 function setup() {
   const events: string[] = []
   const logs: string[] = []
-  const nav = new Navigator({ logger: { log: (l) => void logs.push(String(l)) }, onError: () => undefined })
+  const nav = new Navigator({ ...fakeRoutes, logger: { log: (l) => void logs.push(String(l)) }, onError: () => undefined })
   // a view attaches its hooks when it is created
   const attach = (s: Screen | undefined) =>
     s?.attach({

@@ -1,8 +1,7 @@
 import { shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, type PageDef } from '../../pages'
 import type { Logger } from '../logger'
 import { parseRoute } from './route'
-import { Screen } from './screen'
+import { Screen, type ScreenPage } from './screen'
 
 /** Returns false to cancel the push. */
 export type PushInterceptor = (url: string) => boolean
@@ -18,33 +17,37 @@ export interface HistoryMirror {
   stayed?(screen: Screen): void
 }
 
-export interface NavigatorOptions {
+export interface NavigatorOptions<P extends ScreenPage> {
+  /** The route table's row of a path, or nothing where the app has no such screen. */
+  findPage(path: string): P | undefined
+  /** Where going back from the only screen, when it is no tab, lands. */
+  entry: string
   logger: Logger
   onError: (e: unknown) => void
   history?: HistoryMirror
 }
 
 /** The screen stack: push (intercepted), replace, relaunch, switch tab and back. */
-export class Navigator {
+export class Navigator<P extends ScreenPage = ScreenPage> {
   /** Bottom first; the bottom is a tab screen or the screen of the last relaunch. */
-  readonly stack = shallowReactive<Screen[]>([])
+  readonly stack = shallowReactive<Screen<P>[]>([])
   /** Tab screens are created on first show and kept alive until a relaunch. */
-  readonly tabs = shallowReactive(new Map<string, Screen>())
+  readonly tabs = shallowReactive(new Map<string, Screen<P>>())
   private interceptors: PushInterceptor[] = []
   /** A screen is asking the user whether to leave: further backs wait for the answer. */
   private asking = false
   history?: HistoryMirror
 
-  constructor(private readonly options: NavigatorOptions) {
+  constructor(private readonly options: NavigatorOptions<P>) {
     this.history = options.history
   }
 
-  get top(): Screen | undefined {
+  get top(): Screen<P> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
   /** Every screen alive: the tabs, then the screens pushed above them. */
-  get screens(): Screen[] {
+  get screens(): Screen<P>[] {
     const rest = this.stack.filter((s) => !s.page.tab)
     return [...this.tabs.values(), ...rest]
   }
@@ -149,7 +152,7 @@ export class Navigator {
     if (this.stack.length <= 1) {
       const only = this.top
       if (only && !only.page.tab) {
-        this.relaunch(ENTRY_PAGE)
+        this.relaunch(this.options.entry)
       }
       return
     }
@@ -171,18 +174,18 @@ export class Navigator {
     if (top) top.state.refreshing = false
   }
 
-  private close(screen: Screen): void {
+  private close(screen: Screen<P>): void {
     if (screen.page.tab) screen.hide()
     else screen.unload()
   }
 
-  private create(page: PageDef, url: string): Screen {
+  private create(page: P, url: string): Screen<P> {
     return new Screen(page, parseRoute(url).query, url, this.options.onError)
   }
 
   /** `tab`: true when the move needs a tab screen, false when it must not be one, null for either. */
-  private resolve(kind: string, url: string, tab: boolean | null): PageDef | undefined {
-    const page = findPage(parseRoute(url).path)
+  private resolve(kind: string, url: string, tab: boolean | null): P | undefined {
+    const page = this.options.findPage(parseRoute(url).path)
     if (!page) {
       this.options.logger.log(`${kind}:fail page "${url}" is not found`)
       return undefined

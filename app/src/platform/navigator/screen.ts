@@ -1,5 +1,4 @@
 import { shallowReactive } from 'vue'
-import type { PageDef } from '../../pages'
 
 export interface ScreenHooks {
   onLoad?(query: Record<string, string>): unknown
@@ -17,8 +16,14 @@ export type ScreenEvent = Exclude<keyof ScreenHooks, 'onLoad' | 'onBeforeLeave'>
 
 let nextId = 1
 
+/** What the navigator needs of a route table's row; the app's rows carry more, for the host. */
+export interface ScreenPage {
+  path: string
+  tab: boolean
+}
+
 /** One screen on the stack: its route, the query it was opened with, and its lifecycle. */
-export class Screen {
+export class Screen<P extends ScreenPage = ScreenPage> {
   readonly id = nextId++
   readonly state = shallowReactive({ visible: false, refreshing: false })
   private hooks: ScreenHooks[] = []
@@ -26,7 +31,7 @@ export class Screen {
   private unloaded = false
 
   constructor(
-    readonly page: PageDef,
+    readonly page: P,
     readonly query: Record<string, string>,
     readonly url: string,
     private readonly onError: (e: unknown) => void,

@@ -2,8 +2,8 @@ import { parseTags } from '../../common/utils/articleTags'
 import type { AppContext } from '../../common/context'
 import { usePagedList } from '../../common/composables/pagedList'
 import type { Row } from '../../common/service/api'
+import { to } from '../../routes/to'
 
-export const ARTICLE_DETAIL_PAGE = '/subpages/article/articledetail'
 export const ARTICLE_PAGE_SIZE = 6
 
 /** An article as the cards and the detail screen show it. */
@@ -43,7 +43,7 @@ export function toArticleView(record: Partial<Row<'apiGetArticleList'>>, getFile
   }
 }
 
-export const articleDetailRoute = (id: string) => `${ARTICLE_DETAIL_PAGE}?id=${encodeURIComponent(id)}`
+export const articleDetailRoute = (id: string) => to.articleDetail({ id })
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger' | 'files'>
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../../common/context'
 import type { Id } from '../../common/service/api'
 import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from '../../features/shop/goods'
+import { to } from '../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav'>
 
@@ -76,7 +77,7 @@ export function createCartScreen(ctx: Ctx) {
   const onShow = onShownAgain(getCartList)
 
   function submitOrder(): void {
-    if (state.checkedGoodsNumber !== 0) ctx.nav.push('/subpages/pay/pay?way=1')
+    if (state.checkedGoodsNumber !== 0) ctx.nav.push(to.pay({ way: 1 }))
     else ctx.ui.toast('请至少选择一件商品')
   }
 
@@ -102,6 +103,6 @@ export function createCartScreen(ctx: Ctx) {
     openRow,
     closeRow,
     goodsDetail: (goodsId: unknown, goodsType: unknown) => openGoods(ctx.nav, goodsId, goodsType),
-    goShopping: () => ctx.nav.push('/subpages/course/course'),
+    goShopping: () => ctx.nav.push(to.courseList()),
   }
 }

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import type { Component } from 'vue'
 import { APP_CONTEXT, type AppContext } from '../../common/context'
-import { findPage } from '../../pages'
+import { findPage } from '../../routes/table'
 import { CURRENT_SCREEN } from '../../platform/navigator/lifecycle'
 import { Screen } from '../../platform/navigator/screen'
 

@@ -7,8 +7,9 @@ type CategoryNode = Result<'apiGetCourseCategory'>[number]
 type CourseRow = Row<'apiGetCourseList'>
 import { toPercent, unitPrice } from '../../common/utils/format'
 import { decodeQueryValue } from './progressText'
+import { to } from '../../routes/to'
 
-export const STUDY_PAGE = '/subpages/course/onlinestudy/onlinestudy'
+export const STUDY_PAGE = to.onlineStudy.path
 
 export const SORT_TABS = [
   { type: 2, name: '最新' },
@@ -89,7 +90,7 @@ export function createCourseListScreen(ctx: Ctx) {
 
   function open(course: Pick<CourseRow, 'id' | 'state'>): void {
     if (Number(course.state) !== 0) return
-    ctx.nav.push(`${STUDY_PAGE}?courseId=${course.id}`)
+    ctx.nav.push(to.onlineStudy({ courseId: course.id }))
   }
 
   return {

@@ -3,9 +3,10 @@ import type { AppContext } from '../../common/context'
 import type { Body, Result } from '../../common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
 import { createPictureList } from '../../common/composables/pictureList'
+import { to } from '../../routes/to'
 
 export const CONTENT_MAX = 250
-export const STUDY_PAGE = '/subpages/course/onlinestudy/onlinestudy'
+export const STUDY_PAGE = to.onlineStudy.path
 const GOODS_TYPE = 1
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger' | 'storage'>
@@ -50,7 +51,7 @@ export function createFreeCommentScreen(ctx: Ctx) {
     ctx.clock.setTimeout(() => showCourse(), 1000)
   }
 
-  const studyRoute = () => `${STUDY_PAGE}?courseId=${encodeURIComponent(state.courseId)}`
+  const studyRoute = () => to.onlineStudy({ courseId: state.courseId })
   const openCourse = () => ctx.nav.push(studyRoute())
 
   /**

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import { EXAM_SCREEN, keptKey } from '../../features/exam/answers/keptKeys'
+import { keptKey } from '../../features/exam/answers/keptKeys'
 import type { Result } from '../../common/service/api'
-import { ENTRY_PAGE, findPage, LOGIN_PAGE } from '../../pages'
+import { findPage } from '../../routes/table'
 import { formatRoute, parseRoute } from '../../platform/navigator/route'
+import { to } from '../../routes/to'
 
 export const USERNAME_MAX = 32
 export const PASSWORD_MAX = 20
@@ -19,7 +20,7 @@ export const EXPIRED_ANSWERS_KEPT = '登录已过期，请重新登录，答案�
  */
 export async function reasonOver(ctx: Pick<AppContext, 'session' | 'device'>): Promise<string> {
   const route = parseRoute(ctx.session.getLastVisitRoute)
-  if (route.path !== EXAM_SCREEN || !route.query.userExamId) return ''
+  if (route.path !== to.onlineExam.path || !route.query.userExamId) return ''
   const kept = ctx.device.healthy() && (await ctx.device.get(keptKey(route.query.userExamId))) !== undefined
   return kept ? EXPIRED_ANSWERS_KEPT : EXPIRED_OVER_EXAM
 }
@@ -36,7 +37,7 @@ export function finishSignIn(ctx: Ctx, result: Result<'login'>): void {
   const route = ctx.session.getLastVisitRoute
   ctx.session.lastVisitRouteAction('')
   if (!route) {
-    ctx.nav.relaunch(ENTRY_PAGE)
+    ctx.nav.relaunch(to.home.path)
     return
   }
   if (findPage(parseRoute(route).path)?.tab) {
@@ -44,7 +45,7 @@ export function finishSignIn(ctx: Ctx, result: Result<'login'>): void {
     return
   }
   const { stack } = ctx.nav
-  if (ctx.nav.top?.route !== LOGIN_PAGE) {
+  if (ctx.nav.top?.route !== to.login.path) {
     ctx.nav.push(route)
     return
   }
@@ -77,7 +78,7 @@ export function createLoginScreen(ctx: Ctx & Pick<AppContext, 'device'>) {
     state,
     explain,
     login,
-    register: () => ctx.nav.push('/subpages/register/register'),
-    goHome: () => ctx.nav.switchTab(ENTRY_PAGE),
+    register: () => ctx.nav.push(to.register()),
+    goHome: () => ctx.nav.switchTab(to.home.path),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
 import { flushStudyOutbox, installStudyOutbox, OUTBOX_PREFIX } from '../../common/studyTime/outbox'
-import { ENTRY_PAGE } from '../../pages'
+import { ENTRY_PAGE } from '../../routes/table'
 import { fakeContext } from '../../testing/fakeContext'
 import { createMultimediaScreen } from './multimedia'
 

@@ -4,8 +4,8 @@ import { useDownloads } from '../../common/downloads/downloads'
 import { HttpFailure } from '../../common/service/errors'
 import { keepRunningStudy, sendStudyReport } from '../../common/studyTime/outbox'
 import { studyReport } from '../../common/studyTime/report'
-import { ENTRY_PAGE } from '../../pages'
 import { decodeQueryValue } from '../course/progressText'
+import { to } from '../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 
@@ -62,7 +62,7 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
       if (e instanceof HttpFailure && e.status === 0) startStudy()
       throw e
     }
-    if (!state.courseCatalogExists) ctx.nav.relaunch(ENTRY_PAGE)
+    if (!state.courseCatalogExists) ctx.nav.relaunch(to.home.path)
     startStudy()
   }
 

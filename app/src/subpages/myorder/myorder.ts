@@ -4,6 +4,7 @@ import { onShownAgain } from '../../platform/navigator/lifecycle'
 import { usePagedList } from '../../common/composables/pagedList'
 import { openGoods } from '../../features/shop/goods'
 import { payOrder, pricedOrder, type ShownOrder } from '../../features/shop/orders'
+import { to } from '../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system' | 'logger'>
 
@@ -84,9 +85,9 @@ export function createMyOrderScreen(ctx: Ctx) {
     goPay: (orderSn: string) => payOrder(ctx, orderSn),
     handleCancelOrder,
     confirm,
-    comment: (orderSn: string, orderGoodsId: unknown) => ctx.nav.push(`/subpages/evaluate/evaluate?orderSn=${orderSn}&orderGoodsId=${orderGoodsId}`),
-    refund: (order: ShownOrder<'actualPrice'>) => ctx.nav.push(`/subpages/refund/refund?orderSn=${order.orderSn}`),
-    orderDetail: (orderSn: string) => ctx.nav.push(`/subpages/orderdetail/orderdetail?orderSn=${orderSn}`),
+    comment: (orderSn: string, orderGoodsId: unknown) => ctx.nav.push(to.evaluate({ orderSn, orderGoodsId: String(orderGoodsId) })),
+    refund: (order: ShownOrder<'actualPrice'>) => ctx.nav.push(to.refund({ orderSn: order.orderSn })),
+    orderDetail: (orderSn: string) => ctx.nav.push(to.orderDetail({ orderSn })),
     goodsDetail: (goodsId: unknown, goodsType: unknown) => openGoods(ctx.nav, goodsId, goodsType),
   }
 }

@@ -4,10 +4,9 @@ import { usePagedList } from '../../common/composables/pagedList'
 import type { Row } from '../../common/service/api'
 import { openScannedCode, readScannedCode } from '../../common/utils/scan'
 import type { CodeScanner } from '../../platform/scanner'
+import { to } from '../../routes/to'
 
-export const WEBVIEW_PAGE = '/subpages/webview/webview'
-
-export const answerRoute = (address: string) => `${WEBVIEW_PAGE}?fileUrl=${encodeURIComponent(address)}`
+export const answerRoute = (address: string) => to.webview({ fileUrl: address })
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 

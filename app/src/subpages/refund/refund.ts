@@ -4,6 +4,7 @@ import type { Body, Result } from '../../common/service/api'
 import { price } from '../../features/shop/goods'
 import { pricedOrder, type ShownOrder } from '../../features/shop/orders'
 import { useSubmission } from '../../common/composables/submission'
+import { to } from '../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>
 
@@ -35,7 +36,7 @@ export function createRefundScreen(ctx: Ctx) {
     await submission.submit(() => ctx.api.apiSaveRefundApply(body))
     ctx.ui.toast('退款申请已提交', 'success')
     // the finished form makes way for the orders, so going back does not offer it again
-    ctx.clock.setTimeout(() => ctx.nav.replace('/subpages/myorder/myorder'), 1000)
+    ctx.clock.setTimeout(() => ctx.nav.replace(to.myOrder()), 1000)
   }
 
   async function loadReasons(): Promise<void> {
@@ -54,6 +55,6 @@ export function createRefundScreen(ctx: Ctx) {
     onLoad,
     getInfo,
     apply,
-    orderDetail: () => ctx.nav.push(`/subpages/orderdetail/orderdetail?orderSn=${state.orderSn}`),
+    orderDetail: () => ctx.nav.push(to.orderDetail({ orderSn: state.orderSn })),
   }
 }

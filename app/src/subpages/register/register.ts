@@ -3,6 +3,7 @@ import type { AppContext } from '../../common/context'
 import { delay } from '../../platform/clock'
 import { uploadFailureText, uploadPicture } from '../../common/utils/upload'
 import { passwordProblem } from '@zelbrin/contract/password-rule'
+import { to } from '../../routes/to'
 
 export interface RegisterForm {
   username: string
@@ -119,7 +120,7 @@ export function createRegisterScreen(ctx: Ctx) {
       ctx.ui.toast('登录成功')
       ctx.storage.set('token', result.token)
       ctx.session.userLoginAction(result.userInfo as Parameters<typeof ctx.session.userLoginAction>[0])
-      ctx.nav.relaunch('/pages/me/me')
+      ctx.nav.relaunch(to.me())
     } finally {
       ctx.ui.hideLoading()
     }

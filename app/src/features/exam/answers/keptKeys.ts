@@ -12,6 +12,3 @@ export const isKeptAnswersKey = (key: string): boolean => key.startsWith(KEPT_PR
 export const PAPER_PREFIX = 'examPaper:'
 export const paperKey = (userExamId: Id) => `${PAPER_PREFIX}${userExamId}`
 export const isKeptPaperKey = (key: string): boolean => key.startsWith(PAPER_PREFIX)
-
-/** The screen an attempt is taken on. */
-export const EXAM_SCREEN = '/subpages/exam/onlineexam/onlineexam'

@@ -7,12 +7,12 @@ import { swallowReported } from '../../../common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
 import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
 import { progressText } from '../progressText'
+import { to } from '../../../routes/to'
 
 export const FOLLOW_UP_DELAY = 8000
 export const CERTIFICATE_LOOKUP_DELAY = 3000
-export const MEDIA_PAGE = '/subpages/multimedia/multimedia'
-export const PDF_PAGE = '/subpages/webview/pdfview'
-export const WEB_PAGE = '/subpages/webview/webview'
+export const MEDIA_PAGE = to.multimedia.path
+export const PDF_PAGE = to.pdfview.path
 
 const CHAPTER = 1
 const TASK = 2
@@ -131,14 +131,13 @@ export function createOnlineStudyScreen(ctx: Ctx) {
   const documentAddress = (task: ShownTask) => `${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`
 
   function documentRoute(task: ShownTask): string | undefined {
-    const address = encodeURIComponent(documentAddress(task))
     // iOS shows the document itself; every other platform, the browser included, the packaged viewer.
-    if (ctx.system.platform === 'ios') return `${PDF_PAGE}?fileUrl=${address}&courseCatalogId=${task.id}`
-    return `${PDF_PAGE}?fileUrl=${address}&isPdfView=true&courseCatalogId=${task.id}`
+    const isPdfView = ctx.system.platform === 'ios' ? undefined : true
+    return to.pdfview({ fileUrl: documentAddress(task), isPdfView, courseCatalogId: task.id })
   }
 
   function taskRoute(task: ShownTask): string | undefined {
-    if (task.resourceType === MEDIA) return `${MEDIA_PAGE}?resourceId=${encodeURIComponent(String(task.resourceId))}&courseCatalogId=${task.id}`
+    if (task.resourceType === MEDIA) return to.multimedia({ resourceId: String(task.resourceId), courseCatalogId: task.id })
     if (task.resourceType === DOCUMENT) return documentRoute(task)
     return undefined
   }
@@ -204,7 +203,7 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     const questionnaire = (await ctx.api.apiGetQuestionnaire(state.form.questionnaireId ?? '')) ?? null
     state.questionnaire = questionnaire
     const address = questionnaire?.answerAddress
-    if (address) ctx.nav.push(`${WEB_PAGE}?fileUrl=${encodeURIComponent(address)}`)
+    if (address) ctx.nav.push(to.webview({ fileUrl: address }))
   }
 
   /** A task the user may study now can also be kept on the phone: its file and what to list it under. */

@@ -5,13 +5,14 @@ import type { Id, Result } from '../../../common/service/api'
 type Exam = Result<'apiQueryExamById'>
 import { unitPrice } from '../../../common/utils/format'
 import { delay } from '../../../platform/clock'
+import { to } from '../../../routes/to'
 
 /** Exams are goods of type 2 in every purchase call. */
 export const EXAM_GOODS_TYPE = 2
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock'>
 
-export const onlineExamUrl = (userExamId: Id) => `/subpages/exam/onlineexam/onlineexam?userExamId=${userExamId}`
+export const onlineExamUrl = (userExamId: Id) => to.onlineExam({ userExamId })
 
 const num = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
 
@@ -88,7 +89,7 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
     state.showCartTip = true
     try {
       const go = await ctx.ui.dialog({ title: '提示', message: '考试已经在购物车内', confirmText: '去购物车结算', cancelText: '继续逛逛' })
-      if (go) ctx.nav.push('/subpages/cart/cart')
+      if (go) ctx.nav.push(to.cart())
     } finally {
       state.showCartTip = false
     }
@@ -114,12 +115,12 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
   /** "立即购买". */
   function buyNow(): void {
     if (state.purchased) return
-    ctx.nav.push(`/subpages/pay/pay?way=2&goodsId=${examId}&goodsType=${EXAM_GOODS_TYPE}`)
+    ctx.nav.push(to.pay({ way: 2, goodsId: examId, goodsType: EXAM_GOODS_TYPE }))
   }
 
   /** "查看成绩". */
   function viewScore(): void {
-    ctx.nav.push(`/subpages/userexamscore/userexamscore?examId=${examId}`)
+    ctx.nav.push(to.examScore({ examId }))
   }
 
   const paper = computed(() => state.form.paper ?? {})

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Id, Result } from '../../../common/service/api'
 import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../features/exam/question'
-import { ENTRY_PAGE } from '../../../pages'
 import { parseDateTime } from '../../../features/exam/dateTime'
+import { to } from '../../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 
@@ -94,6 +94,6 @@ export function createExamDetailScreen(ctx: Ctx) {
     verdictOf,
     remarkOf,
     levelText: (q: ResultQuestion) => levelText(q.question?.level),
-    goHome: () => ctx.nav.switchTab(ENTRY_PAGE),
+    goHome: () => ctx.nav.switchTab(to.home.path),
   }
 }

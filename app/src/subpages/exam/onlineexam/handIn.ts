@@ -8,10 +8,11 @@ import { QUIET, RETRY_DELAY, worthRetrying } from '../../../features/exam/answer
 import { isFinished, isHandingIn, type ExamEvent, type ExamPhase } from '../../../features/exam/examPhase'
 import { countUnanswered, type AnswerRecord, type ExamQuestion } from '../../../features/exam/question'
 import { delay } from '../../../platform/clock'
+import { to } from '../../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'device'>
 
-export const resultUrl = (userExamId: Id) => `/subpages/exam/examdetail/examdetail?userExamId=${userExamId}`
+export const resultUrl = (userExamId: Id) => to.examDetail({ userExamId })
 
 /** The session ended: the hand-in stays asked for, and the screen reopened after sign-in makes it. */
 const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { AppContext } from '../../../common/context'
 import type { Id, Row } from '../../../common/service/api'
+import { to } from '../../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -27,6 +28,6 @@ export function createMyResultsScreen(ctx: Ctx) {
     search,
     onReachBottom: () => list.pullDown(),
     onPullDownRefresh: () => list.pullDown(),
-    open: (examId: Id) => ctx.nav.push(`/subpages/me/userexamresult/userexamresult?examId=${examId}`),
+    open: (examId: Id) => ctx.nav.push(to.userExamResult({ examId })),
   }
 }

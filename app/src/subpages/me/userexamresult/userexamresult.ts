@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { AppContext } from '../../../common/context'
 import type { Id, Row } from '../../../common/service/api'
+import { to } from '../../../routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -30,6 +31,6 @@ export function createAttemptListScreen(ctx: Ctx) {
     },
     onReachBottom: () => list.pullDown(),
     onPullDownRefresh: () => list.pullDown(),
-    open: (id: Id) => ctx.nav.push(`/subpages/exam/examdetail/examdetail?userExamId=${id}`),
+    open: (id: Id) => ctx.nav.push(to.examDetail({ userExamId: id })),
   }
 }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { usePagedList } from '../../../common/composables/pagedList'
 import type { Row } from '../../../common/service/api'
+import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+export const RESULT_PAGE = to.practiceResult.path
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 
@@ -24,6 +25,6 @@ export function createUserPracticeScreen(ctx: Ctx) {
     onSearch: () => records.reload(),
     loadNext: () => records.loadNext(),
     onPullDownRefresh: () => records.pullDown(),
-    detail: (id: unknown) => ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`),
+    detail: (id: unknown) => ctx.nav.push(to.practiceResult({ userPracticeId: String(id) })),
   }
 }

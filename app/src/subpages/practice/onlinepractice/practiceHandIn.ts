@@ -1,8 +1,9 @@
 import type { AppContext } from '../../../common/context'
 import type { Body } from '../../../common/service/api'
 import type { PracticeState } from './practiceState'
+import { to } from '../../../routes/to'
 
-export const RESULT_PAGE = '/subpages/practice/userpracticeresult/userpracticeresult'
+export const RESULT_PAGE = to.practiceResult.path
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
 export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
 
@@ -36,7 +37,7 @@ export function createPracticeHandIn(ctx: Pick<AppContext, 'api' | 'ui' | 'nav'>
       const id = await ctx.api.apiSubmitPractice(body)
       state.unsaved = false
       deps.dropRun()
-      ctx.nav.push(`${RESULT_PAGE}?userPracticeId=${encodeURIComponent(String(id))}`)
+      ctx.nav.push(to.practiceResult({ userPracticeId: String(id) }))
     } finally {
       state.submitting = false
     }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import type { Result } from '../../../common/service/api'
+import { to } from '../../../routes/to'
 
-export const PRACTICE_PAGE = '/subpages/practice/onlinepractice/onlinepractice'
+export const PRACTICE_PAGE = to.onlinePractice.path
 
 export interface FreeEntry {
   title: string
@@ -61,7 +62,7 @@ export function createPracticeModeScreen(ctx: Ctx) {
     }
   }
 
-  const open = (query: string) => ctx.nav.push(`${PRACTICE_PAGE}?repositoryId=${encodeURIComponent(state.repositoryId)}&${query}`)
+  const open = (query: { mode: number; questionType?: number }) => ctx.nav.push(to.onlinePractice({ repositoryId: state.repositoryId, ...query }))
 
   return {
     state,
@@ -70,10 +71,10 @@ export function createPracticeModeScreen(ctx: Ctx) {
       state.repositoryId = query.repositoryId ?? ''
       return initFormData()
     },
-    handleToFreePractice: (entry: FreeEntry) => open(`mode=${entry.mode}`),
+    handleToFreePractice: (entry: FreeEntry) => open({ mode: entry.mode }),
     handleToPractice(entry: TypeEntry) {
       if (entry.num === 0) return
-      open(`mode=3&questionType=${entry.type}`)
+      open({ mode: 3, questionType: entry.type })
     },
   }
 }

@@ -3,8 +3,9 @@ import type { AppContext } from '../../../../common/context'
 import { usePagedList } from '../../../../common/composables/pagedList'
 import type { Result, Row } from '../../../../common/service/api'
 import type { ReplyFields } from './commentTree'
+import { to } from '../../../../routes/to'
 
-export const FREE_COMMENT_PAGE = '/subpages/course/FreeComment'
+export const FREE_COMMENT_PAGE = to.freeComment.path
 const GOODS_TYPE = 1
 
 export type GradeKey = 'all' | 'good' | 'moderate' | 'worse'
@@ -100,7 +101,7 @@ export function createCourseEvaluate(ctx: Ctx, course: ReviewedCourse) {
     await getGradeCounts()
   }
 
-  const writeReview = () => ctx.nav.push(`${FREE_COMMENT_PAGE}?courseId=${encodeURIComponent(String(course.id))}`)
+  const writeReview = () => ctx.nav.push(to.freeComment({ courseId: String(course.id) }))
 
   return {
     state,

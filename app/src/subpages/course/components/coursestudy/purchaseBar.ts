@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../common/context'
 import type { Result } from '../../../../common/service/api'
+import { to } from '../../../../routes/to'
 
 export const COURSE_GOODS_TYPE = 1
-export const CART_PAGE = '/subpages/cart/cart'
-export const COURSE_LIST_PAGE = '/subpages/course/course'
-export const checkoutUrl = (courseId: unknown) => `/subpages/pay/pay?way=2&goodsId=${courseId}&goodsType=${COURSE_GOODS_TYPE}`
+export const CART_PAGE = to.cart()
+export const COURSE_LIST_PAGE = to.courseList()
+export const checkoutUrl = (courseId: unknown) => to.pay({ way: 2, goodsId: String(courseId), goodsType: COURSE_GOODS_TYPE })
 
 export interface BarIcon {
   key: 1 | 2

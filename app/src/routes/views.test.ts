@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, TAB_BAR, hasView, lazyViewFiles, loadView } from './pages'
+import { PAGES, TAB_BAR } from './table'
+import { hasView, lazyViewFiles, loadView } from './views'
 
-describe('page registry', () => {
+describe('route table and views', () => {
   it('gives every one of its 38 routes, once each, a view file', () => {
     expect(PAGES).toHaveLength(38)
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(38)
@@ -9,7 +10,7 @@ describe('page registry', () => {
   })
 
   it('loads on first use only the views of routes, whose parts come in their chunks', () => {
-    const routes = new Set(PAGES.map((p) => `.${p.path}.vue`))
+    const routes = new Set(PAGES.map((p) => `..${p.path}.vue`))
     expect(lazyViewFiles().filter((file) => !routes.has(file))).toEqual([])
   })
 
