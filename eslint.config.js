@@ -14,13 +14,22 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // Two levels up and more is a path to puzzle out: the app's own modules are reached through @/.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: "import the app's own modules through @/" }] }] },
+  },
   // The platform is handed the route table: it imports only itself and packages, never a screen.
   ...[
     ['app/src/platform/*.ts', '../*'],
     ['app/src/platform/*/**', '../../*'],
   ].map(([files, outside]) => ({
     files: [files],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [outside], message: 'the platform imports only itself and packages' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: [outside, '@/*', '!@/platform', '!@/platform/**'], message: 'the platform imports only itself and packages' }],
+      }],
+    },
   })),
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDeviceStore } from '../../platform/deviceStore'
+import { memoryDeviceStore } from '@/platform/deviceStore'
 import { DOWNLOAD_CACHE } from '../offline/names'
 import { createDownloads, offlineAddress, type DownloadRequest } from './downloads'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { DeviceStore } from '../../platform/deviceStore'
+import type { DeviceStore } from '@/platform/deviceStore'
 import { DOWNLOAD_CACHE, DOWNLOAD_PREFIX, DOWNLOADS_KEY } from '../offline/names'
 
 /** A lesson kept on the phone: what it is and how much room it takes. */

@@ -1,11 +1,11 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '../context'
 import { startAppWorker, type AppWorker } from './appWorker'
-import { firstScreen } from '../../platform/firstScreen'
+import { firstScreen } from '@/platform/firstScreen'
 import { dropPersonalCopies } from './personal'
-import { isKeptPaperKey } from '../../features/exam/answers/keptKeys'
+import { isKeptPaperKey } from '@/features/exam/answers/keptKeys'
 import { API_CACHE, DOWNLOADS_KEY } from './names'
-import { ROUTES } from '../../routes/table'
+import { ROUTES } from '@/routes/table'
 
 /** Screens that a reload would cut short: an exam under way, a lesson playing or being read. */
 export const UNINTERRUPTIBLE: readonly string[] = [ROUTES.onlineExam.path, ROUTES.multimedia.path, ROUTES.pdfview.path]

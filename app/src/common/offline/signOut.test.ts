@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { installOffline } from './index'
 
 describe('signing out', () => {

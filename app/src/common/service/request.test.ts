@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { HttpFailure, ServiceRefusal } from './errors'
 
 const API = 'http://service.test/exam-boot/api/v1'

@@ -1,6 +1,6 @@
-import type { HttpTransport } from '../../platform/http'
-import { DEFAULT_TIMEOUT, NetworkError } from '../../platform/http'
-import type { KeyValueStore } from '../../platform/storage'
+import type { HttpTransport } from '@/platform/http'
+import { DEFAULT_TIMEOUT, NetworkError } from '@/platform/http'
+import type { KeyValueStore } from '@/platform/storage'
 import { HttpFailure, ServiceRefusal, type Envelope } from './errors'
 
 export interface Custom {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMeScreen } from '../../pages/me/me'
-import { fakeContext } from '../../testing/fakeContext'
+import { createMeScreen } from '@/pages/me/me'
+import { fakeContext } from '@/testing/fakeContext'
 import { HttpFailure } from '../service/errors'
 import * as outbox from './outbox'
 import { OUTBOX_PREFIX } from './outbox'

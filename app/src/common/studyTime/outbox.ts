@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { DeviceStore } from '../../platform/deviceStore'
+import type { DeviceStore } from '@/platform/deviceStore'
 import { memberKey } from '../member'
 import { HttpFailure, ServiceRefusal } from '../service/errors'
 import { swallowReported } from '../utils/failures'

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../platform/navigator/navigator'
-import { formatRoute } from '../../platform/navigator/route'
+import type { Navigator } from '@/platform/navigator/navigator'
+import { formatRoute } from '@/platform/navigator/route'
 
 /** The top screen's route with the query it was opened with, values unchanged. */
 export function getCurrentRoute(nav: Pick<Navigator, 'top'>): string {

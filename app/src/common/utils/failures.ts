@@ -1,5 +1,5 @@
 import { isReported } from '../service/errors'
-import { consoleLogger, type Logger } from '../../platform/logger'
+import { consoleLogger, type Logger } from '@/platform/logger'
 
 /** The top-level handler: failures the service client already reported end quietly here. */
 export function swallowReported(e: unknown, log: Logger = consoleLogger): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, WHITE_LIST } from '../../routes/table'
-import { memoryStore } from '../../platform/storage'
+import { PAGES, WHITE_LIST } from '@/routes/table'
+import { memoryStore } from '@/platform/storage'
 import { loginGuard } from './permission'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 
 const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.route
 

@@ -1,7 +1,7 @@
-import { LOGIN_PAGE, ROUTES, WHITE_LIST } from '../../routes/table'
-import type { Navigator } from '../../platform/navigator/navigator'
-import { parseRoute } from '../../platform/navigator/route'
-import type { KeyValueStore } from '../../platform/storage'
+import { LOGIN_PAGE, ROUTES, WHITE_LIST } from '@/routes/table'
+import type { Navigator } from '@/platform/navigator/navigator'
+import { parseRoute } from '@/platform/navigator/route'
+import type { KeyValueStore } from '@/platform/storage'
 
 export interface GuardDeps {
   storage: KeyValueStore

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { INVALID_CODE, openScannedCode, readScannedCode } from './scan'
 
 const config = { baseApiURL: 'http://x/exam-boot/api/v1' }

@@ -1,8 +1,8 @@
 import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
-import { findPage } from '../../routes/table'
+import { findPage } from '@/routes/table'
 import { onServiceOrigin } from './origins'
-import { to } from '../../routes/to'
+import { to } from '@/routes/to'
 
 /** The two kinds of scanned code the app understands. */
 export type CodeForm = 'route' | 'questionnaire'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import { TOKEN_HEADER } from '../service/request'
-import { delay } from '../../platform/clock'
+import { delay } from '@/platform/clock'
 
 type UploadCtx = Pick<AppContext, 'http' | 'files' | 'clock' | 'storage'>
 

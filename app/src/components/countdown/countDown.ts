@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock'
+import type { Clock } from '@/platform/clock'
 
 /** "01:5:9": hours with a leading zero below 10, minutes and seconds without. */
 export function formatCountDown(ms: number): string {

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../common/context'
+import type { AppContext } from '@/common/context'
 import type { AnswerKeeper } from './answers/keptAnswers'
 import type { HeldAnswers } from './answers/answerSet'
-import type { Body, Id } from '../../common/service/api'
-import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
+import type { Body, Id } from '@/common/service/api'
+import { HttpFailure, ServiceRefusal } from '@/common/service/errors'
 
 /** How long after a change (a tap, a keystroke) its answer is cached; changes within it go in one request. */
 export const CACHE_DELAY = 1000

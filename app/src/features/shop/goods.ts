@@ -1,7 +1,7 @@
-import type { Navigator } from '../../platform/navigator/navigator'
-import type { Result } from '../../common/service/api'
-import { unitPrice } from '../../common/utils/format'
-import { to } from '../../routes/to'
+import type { Navigator } from '@/platform/navigator/navigator'
+import type { Result } from '@/common/service/api'
+import { unitPrice } from '@/common/utils/format'
+import { to } from '@/routes/to'
 
 /** Every price the shop shows. */
 export const price = (value: unknown): string => unitPrice(value, '￥')

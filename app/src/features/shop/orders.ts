@@ -1,5 +1,5 @@
-import type { AppContext } from '../../common/context'
-import type { Result } from '../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Result } from '@/common/service/api'
 import { payment } from './payment'
 import { price } from './goods'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { payment } from './payment'
-import { PayCancelled } from '../../platform/pay'
+import { PayCancelled } from '@/platform/pay'
 
 const record = {
   appid: 'wx1', nonceStr: 'n', packageVal: 'prepay_id=p1', partnerId: 'm1', prepayId: 'p1',

@@ -1,10 +1,10 @@
-import type { Navigator } from '../../platform/navigator/navigator'
-import type { Clock } from '../../platform/clock'
-import { PayCancelled, type PayBridge, type PayRequest } from '../../platform/pay'
-import type { Ui } from '../../platform/ui'
-import type { Result } from '../../common/service/api'
-import { isHarmonyOS } from '../../common/utils/format'
-import { to } from '../../routes/to'
+import type { Navigator } from '@/platform/navigator/navigator'
+import type { Clock } from '@/platform/clock'
+import { PayCancelled, type PayBridge, type PayRequest } from '@/platform/pay'
+import type { Ui } from '@/platform/ui'
+import type { Result } from '@/common/service/api'
+import { isHarmonyOS } from '@/common/utils/format'
+import { to } from '@/routes/to'
 
 export interface PaymentDeps {
   pay: PayBridge

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { ServiceRefusal } from '@/common/service/errors'
+import { fakeContext } from '@/testing/fakeContext'
 import { COURSE_LIST, createCategoryScreen } from './category'
 
 const roots = Array.from({ length: 12 }, (_, i) => ({ name: `根${i}`, children: [] }))

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Row } from '../../common/service/api'
-import { delay } from '../../platform/clock'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { Row } from '@/common/service/api'
+import { delay } from '@/platform/clock'
+import { to } from '@/routes/to'
 
 export const COURSE_LIST = to.courseList.path
 

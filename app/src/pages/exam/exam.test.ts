@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Body } from '../../common/service/api'
-import { fakeContext, offContract, type Fake } from '../../testing/fakeContext'
+import type { Body } from '@/common/service/api'
+import { fakeContext, offContract, type Fake } from '@/testing/fakeContext'
 import { createExamListScreen } from './exam'
 
 const exams = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `考试${i + 1}`, isFree: true, price: 0 }))

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { useSearchedList } from '../../common/composables/searchedList'
-import type { AppContext } from '../../common/context'
-import type { Id, Row } from '../../common/service/api'
-import { priced, type Priced } from '../../common/utils/format'
-import { openScannedCode } from '../../common/utils/scan'
-import type { CodeScanner } from '../../platform/scanner'
-import { to } from '../../routes/to'
+import { useSearchedList } from '@/common/composables/searchedList'
+import type { AppContext } from '@/common/context'
+import type { Id, Row } from '@/common/service/api'
+import { priced, type Priced } from '@/common/utils/format'
+import { openScannedCode } from '@/common/utils/scan'
+import type { CodeScanner } from '@/platform/scanner'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'logger' | 'config'>
 

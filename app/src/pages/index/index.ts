@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import { parseTags, type ArticleTag } from '../../common/utils/articleTags'
-import type { AppContext } from '../../common/context'
-import type { Row } from '../../common/service/api'
-import { priced, type Priced } from '../../common/utils/format'
-import { readScannedCode } from '../../common/utils/scan'
+import { parseTags, type ArticleTag } from '@/common/utils/articleTags'
+import type { AppContext } from '@/common/context'
+import type { Row } from '@/common/service/api'
+import { priced, type Priced } from '@/common/utils/format'
+import { readScannedCode } from '@/common/utils/scan'
 import { openTarget } from './shortcuts'
-import { to } from '../../routes/to'
+import { to } from '@/routes/to'
 
 export const BANNER_INTERVAL = 3500
 export const BANNER_DURATION = 600
@@ -17,7 +17,7 @@ export const PRACTICE_MODES = [
   { mode: 3, title: '题型练习', icon: 'tixing-jianda' },
 ] as const
 
-export { parseTags } from '../../common/utils/articleTags'
+export { parseTags } from '@/common/utils/articleTags'
 
 /** Consecutive groups of three, in order; the last may hold one or two. */
 export function groupsOfThree<T>(items: readonly T[]): T[][] {

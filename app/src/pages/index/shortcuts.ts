@@ -1,5 +1,5 @@
-import { findPage } from '../../routes/table'
-import { to } from '../../routes/to'
+import { findPage } from '@/routes/table'
+import { to } from '@/routes/to'
 export interface Shortcut {
   name: string
   icon: string

@@ -1,10 +1,10 @@
 import { computed, reactive, toRaw } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { FileUrls } from '../../common/files'
-import type { Result } from '../../common/service/api'
-import { asset } from '../../common/utils/asset'
-import { LOGIN_PAGE } from '../../routes/table'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { FileUrls } from '@/common/files'
+import type { Result } from '@/common/service/api'
+import { asset } from '@/common/utils/asset'
+import { LOGIN_PAGE } from '@/routes/table'
+import { to } from '@/routes/to'
 
 export const ME_PAGE = to.me.path
 export const DEFAULT_AVATAR = '/static/defaultavatar.png'
@@ -164,7 +164,7 @@ export function createMeScreen(ctx: Ctx) {
       if (!confirmed) return
       // study time not yet with the service goes first; what cannot go now stays for the next sign-in
       // (the outbox is loaded at start; offline before it came, nothing could be sent anyway)
-      const outbox = await import('../../common/studyTime/outbox').catch(() => undefined)
+      const outbox = await import('@/common/studyTime/outbox').catch(() => undefined)
       await outbox?.flushBeforeSignOut(ctx)
       // the service ends the session while the token is still here; offline, the sign-out goes on
       await ctx.api.apiLogout().catch(() => undefined)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Body, Result, Row } from '../../common/service/api'
-import { fakeContext, type Fixture } from '../../testing/fakeContext'
+import type { Body, Result, Row } from '@/common/service/api'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
 import { createBankListScreen, MODE_PAGE } from './practice'
 
 const bank = (id: number, extra: Fixture<Row<'apiGetRepositoryList'>> = {}) => ({ id, title: `题库${id}`, num: 3, questionRemark: '', createTime: '2024-09-01 09:00:00', updateTime: '', ...extra })

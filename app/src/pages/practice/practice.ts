@@ -1,7 +1,7 @@
-import type { AppContext } from '../../common/context'
-import { useSearchedList } from '../../common/composables/searchedList'
-import type { Row } from '../../common/service/api'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import { useSearchedList } from '@/common/composables/searchedList'
+import type { Row } from '@/common/service/api'
+import { to } from '@/routes/to'
 
 export const MODE_PAGE = to.practiceMode.path
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HttpFailure } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { HttpFailure } from '@/common/service/errors'
+import { fakeContext } from '@/testing/fakeContext'
 import { createAnnouncementScreen } from './announcement'
 
 describe('announcement', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Result } from '../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Result } from '@/common/service/api'
 
 export interface AnnouncementView {
   title: string

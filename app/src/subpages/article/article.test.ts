@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext, offContract } from '../../testing/fakeContext'
+import { fakeContext, offContract } from '@/testing/fakeContext'
 import { createArticleListScreen, tagNames } from './article'
 
 const articles = (n: number) =>

@@ -1,8 +1,8 @@
-import { parseTags } from '../../common/utils/articleTags'
-import type { AppContext } from '../../common/context'
-import { usePagedList } from '../../common/composables/pagedList'
-import type { Row } from '../../common/service/api'
-import { to } from '../../routes/to'
+import { parseTags } from '@/common/utils/articleTags'
+import type { AppContext } from '@/common/context'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { Row } from '@/common/service/api'
+import { to } from '@/routes/to'
 
 export const ARTICLE_PAGE_SIZE = 6
 

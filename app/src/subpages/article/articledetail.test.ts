@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { ServiceRefusal } from '@/common/service/errors'
+import { fakeContext } from '@/testing/fakeContext'
 import { createArticleDetailScreen } from './articledetail'
 
 describe('article detail', () => {

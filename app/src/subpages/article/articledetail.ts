@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
+import type { AppContext } from '@/common/context'
 import { toArticleView, type ArticleView } from './article'
 
 export interface ArticleDetail extends ArticleView {

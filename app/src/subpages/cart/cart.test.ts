@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { Body } from '../../common/service/api'
-import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import type { Body } from '@/common/service/api'
+import { ServiceRefusal } from '@/common/service/errors'
+import { fakeContext } from '@/testing/fakeContext'
 import { createCartScreen } from './cart'
 import CartView from './cart.vue'
-import { openGoods } from '../../features/shop/goods'
+import { openGoods } from '@/features/shop/goods'
 import { mountView } from './testing'
 
 const sku = (goodsId: number, goodsPrice: number, checked = false, goodsType = 1) => ({

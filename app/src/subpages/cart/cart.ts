@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Id } from '../../common/service/api'
-import { onShownAgain } from '../../platform/navigator/lifecycle'
-import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from '../../features/shop/goods'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { Id } from '@/common/service/api'
+import { onShownAgain } from '@/platform/navigator/lifecycle'
+import { openGoods, price, pricedGroups, type ShownGroup, type ShownLine } from '@/features/shop/goods'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav'>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HttpFailure } from '../../common/service/errors'
-import type { Body } from '../../common/service/api'
-import { fakeContext } from '../../testing/fakeContext'
+import { HttpFailure } from '@/common/service/errors'
+import type { Body } from '@/common/service/api'
+import { fakeContext } from '@/testing/fakeContext'
 import { createCourseListScreen, progressBadge, STUDY_PAGE } from './course'
 
 function setUp(pages = 3) {

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { useSearchedList } from '../../common/composables/searchedList'
-import type { Result, Row } from '../../common/service/api'
+import type { AppContext } from '@/common/context'
+import { useSearchedList } from '@/common/composables/searchedList'
+import type { Result, Row } from '@/common/service/api'
 
 type CategoryNode = Result<'apiGetCourseCategory'>[number]
 type CourseRow = Row<'apiGetCourseList'>
-import { toPercent, unitPrice } from '../../common/utils/format'
+import { toPercent, unitPrice } from '@/common/utils/format'
 import { decodeQueryValue } from './progressText'
-import { to } from '../../routes/to'
+import { to } from '@/routes/to'
 
 export const STUDY_PAGE = to.onlineStudy.path
 

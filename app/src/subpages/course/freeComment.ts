@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Body, Result } from '../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Body, Result } from '@/common/service/api'
 import { gradeOf } from '../evaluate/evaluate'
-import { createPictureList } from '../../common/composables/pictureList'
-import { to } from '../../routes/to'
+import { createPictureList } from '@/common/composables/pictureList'
+import { to } from '@/routes/to'
 
 export const CONTENT_MAX = 250
 export const STUDY_PAGE = to.onlineStudy.path

@@ -1,4 +1,4 @@
-import { toPercent } from '../../common/utils/format'
+import { toPercent } from '@/common/utils/format'
 
 /** "已学完" once complete, else "已学" and the percentage (0.347 reads 已学35%). */
 export function progressText(fraction: number | null | undefined): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpTransport, UploadRequest } from '../../platform/http'
-import { fakeContext } from '../../testing/fakeContext'
+import type { HttpTransport, UploadRequest } from '@/platform/http'
+import { fakeContext } from '@/testing/fakeContext'
 import { mountView } from '../cart/testing'
 import { createEvaluateScreen, GRADE_TEXT } from './evaluate'
 import EvaluateView from './evaluate.vue'

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { createPictureList } from '../../common/composables/pictureList'
-import { useSubmission } from '../../common/composables/submission'
-import type { AppContext } from '../../common/context'
-import type { Body, Result } from '../../common/service/api'
-import { openGoods, price } from '../../features/shop/goods'
-import type { ShownOrderLine } from '../../features/shop/orders'
-import { to } from '../../routes/to'
+import { createPictureList } from '@/common/composables/pictureList'
+import { useSubmission } from '@/common/composables/submission'
+import type { AppContext } from '@/common/context'
+import type { Body, Result } from '@/common/service/api'
+import { openGoods, price } from '@/features/shop/goods'
+import type { ShownOrderLine } from '@/features/shop/orders'
+import { to } from '@/routes/to'
 
-export { PICTURES_MAX } from '../../common/composables/pictureList'
+export { PICTURES_MAX } from '@/common/composables/pictureList'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock' | 'http' | 'files' | 'logger' | 'storage'>
 

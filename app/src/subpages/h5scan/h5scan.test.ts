@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { INVALID_CODE } from '../../common/utils/scan'
-import { fakeContext } from '../../testing/fakeContext'
+import { INVALID_CODE } from '@/common/utils/scan'
+import { fakeContext } from '@/testing/fakeContext'
 import { CAMERA_FAILED_TEXT, CAMERA_FAILED_TITLE, createScanScreen, REPEAT_QUIET_MS } from './h5scan'
 import type { QrReader } from './qrReader'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { openScannedCode } from '../../common/utils/scan'
+import type { AppContext } from '@/common/context'
+import { openScannedCode } from '@/common/utils/scan'
 import type { QrReader } from './qrReader'
 
 export const CAMERA_FAILED_TITLE = '摄像头授权失败'

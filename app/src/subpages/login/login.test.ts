@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpTransport } from '../../platform/http'
-import { fakeContext } from '../../testing/fakeContext'
+import type { HttpTransport } from '@/platform/http'
+import { fakeContext } from '@/testing/fakeContext'
 import { createLoginScreen, EXPIRED_ANSWERS_KEPT, EXPIRED_OVER_EXAM, reasonOver } from './login'
 
 const signedIn = { token: 'tk-1', userInfo: { id: 1, realname: '张明', avatar: 'a.png' } }

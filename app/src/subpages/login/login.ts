@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { keptKey } from '../../features/exam/answers/keptKeys'
-import type { Result } from '../../common/service/api'
-import { findPage } from '../../routes/table'
-import { formatRoute, parseRoute } from '../../platform/navigator/route'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import { keptKey } from '@/features/exam/answers/keptKeys'
+import type { Result } from '@/common/service/api'
+import { findPage } from '@/routes/table'
+import { formatRoute, parseRoute } from '@/platform/navigator/route'
+import { to } from '@/routes/to'
 
 export const USERNAME_MAX = 32
 export const PASSWORD_MAX = 20

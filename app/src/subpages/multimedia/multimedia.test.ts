@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpFailure, ServiceRefusal } from '../../common/service/errors'
-import { flushStudyOutbox, installStudyOutbox, OUTBOX_PREFIX } from '../../common/studyTime/outbox'
-import { ENTRY_PAGE } from '../../routes/table'
-import { fakeContext } from '../../testing/fakeContext'
+import { HttpFailure, ServiceRefusal } from '@/common/service/errors'
+import { flushStudyOutbox, installStudyOutbox, OUTBOX_PREFIX } from '@/common/studyTime/outbox'
+import { ENTRY_PAGE } from '@/routes/table'
+import { fakeContext } from '@/testing/fakeContext'
 import { createMultimediaScreen } from './multimedia'
 
 const ROUTE = '/subpages/multimedia/multimedia?resourceId=course%20intro.webm&courseCatalogId=11'

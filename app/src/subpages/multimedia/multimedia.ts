@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { useDownloads } from '../../common/downloads/downloads'
-import { HttpFailure } from '../../common/service/errors'
-import { keepRunningStudy, sendStudyReport } from '../../common/studyTime/outbox'
-import { studyReport } from '../../common/studyTime/report'
+import type { AppContext } from '@/common/context'
+import { useDownloads } from '@/common/downloads/downloads'
+import { HttpFailure } from '@/common/service/errors'
+import { keepRunningStudy, sendStudyReport } from '@/common/studyTime/outbox'
+import { studyReport } from '@/common/studyTime/report'
 import { decodeQueryValue } from '../course/progressText'
-import { to } from '../../routes/to'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { onShownAgain } from '../../platform/navigator/lifecycle'
-import { usePagedList } from '../../common/composables/pagedList'
-import { openGoods } from '../../features/shop/goods'
-import { payOrder, pricedOrder, type ShownOrder } from '../../features/shop/orders'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import { onShownAgain } from '@/platform/navigator/lifecycle'
+import { usePagedList } from '@/common/composables/pagedList'
+import { openGoods } from '@/features/shop/goods'
+import { payOrder, pricedOrder, type ShownOrder } from '@/features/shop/orders'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system' | 'logger'>
 

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { Result } from '../../common/service/api'
-import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext, type Fixture } from '../../testing/fakeContext'
+import type { Result } from '@/common/service/api'
+import { ServiceRefusal } from '@/common/service/errors'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
 import { mountView } from '../cart/testing'
 import OrderDetailView from './orderdetail.vue'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { onShownAgain } from '../../platform/navigator/lifecycle'
-import type { Result } from '../../common/service/api'
-import { openGoods, price } from '../../features/shop/goods'
-import { ORDER_STATUS, payOrder, pricedOrder, type ShownOrder } from '../../features/shop/orders'
+import type { AppContext } from '@/common/context'
+import { onShownAgain } from '@/platform/navigator/lifecycle'
+import type { Result } from '@/common/service/api'
+import { openGoods, price } from '@/features/shop/goods'
+import { ORDER_STATUS, payOrder, pricedOrder, type ShownOrder } from '@/features/shop/orders'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Result } from '../../common/service/api'
-import { ServiceRefusal } from '../../common/service/errors'
-import { PayCancelled } from '../../platform/pay'
-import { fakeContext, type Fixture } from '../../testing/fakeContext'
+import type { Result } from '@/common/service/api'
+import { ServiceRefusal } from '@/common/service/errors'
+import { PayCancelled } from '@/platform/pay'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
 import { createPayScreen } from './pay'
 
 const goods = (goodsId: number, goodsPrice: number, goodsType = 1) => ({ goodsId, goodsType, goodsName: `商品${goodsId}`, goodsPrice, number: 1 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Body, Result } from '../../common/service/api'
-import { ServiceRefusal } from '../../common/service/errors'
-import { payment } from '../../features/shop/payment'
-import { openGoods, price, pricedGroups, type ShownGroup } from '../../features/shop/goods'
+import type { AppContext } from '@/common/context'
+import type { Body, Result } from '@/common/service/api'
+import { ServiceRefusal } from '@/common/service/errors'
+import { payment } from '@/features/shop/payment'
+import { openGoods, price, pricedGroups, type ShownGroup } from '@/features/shop/goods'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay' | 'clock' | 'system'>
 

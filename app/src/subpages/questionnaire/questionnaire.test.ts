@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HttpFailure } from '../../common/service/errors'
-import { INVALID_CODE } from '../../common/utils/scan'
-import { fakeContext } from '../../testing/fakeContext'
+import { HttpFailure } from '@/common/service/errors'
+import { INVALID_CODE } from '@/common/utils/scan'
+import { fakeContext } from '@/testing/fakeContext'
 import { createQuestionnaireScreen } from './questionnaire'
 
 const PAGE = '/subpages/questionnaire/questionnaire'

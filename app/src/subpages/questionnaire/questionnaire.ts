@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { usePagedList } from '../../common/composables/pagedList'
-import type { Row } from '../../common/service/api'
-import { openScannedCode, readScannedCode } from '../../common/utils/scan'
-import type { CodeScanner } from '../../platform/scanner'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { Row } from '@/common/service/api'
+import { openScannedCode, readScannedCode } from '@/common/utils/scan'
+import type { CodeScanner } from '@/platform/scanner'
+import { to } from '@/routes/to'
 
 export const answerRoute = (address: string) => to.webview({ fileUrl: address })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ServiceRefusal } from '../../common/service/errors'
-import { fakeContext } from '../../testing/fakeContext'
+import { ServiceRefusal } from '@/common/service/errors'
+import { fakeContext } from '@/testing/fakeContext'
 import { mountView } from '../cart/testing'
 import { createRefundScreen } from './refund'
 import RefundView from './refund.vue'

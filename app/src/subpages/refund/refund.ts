@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Body, Result } from '../../common/service/api'
-import { price } from '../../features/shop/goods'
-import { pricedOrder, type ShownOrder } from '../../features/shop/orders'
-import { useSubmission } from '../../common/composables/submission'
-import { to } from '../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { Body, Result } from '@/common/service/api'
+import { price } from '@/features/shop/goods'
+import { pricedOrder, type ShownOrder } from '@/features/shop/orders'
+import { useSubmission } from '@/common/composables/submission'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'ui' | 'nav' | 'clock'>
 

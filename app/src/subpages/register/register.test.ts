@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
-import type { HttpTransport } from '../../platform/http'
+import { fakeContext } from '@/testing/fakeContext'
+import type { HttpTransport } from '@/platform/http'
 import { createRegisterScreen, fieldError } from './register'
 
 const signedIn = { token: 'tk', userInfo: { id: 9, realname: '新用户', avatar: '' } }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { delay } from '../../platform/clock'
-import { uploadFailureText, uploadPicture } from '../../common/utils/upload'
+import type { AppContext } from '@/common/context'
+import { delay } from '@/platform/clock'
+import { uploadFailureText, uploadPicture } from '@/common/utils/upload'
 import { passwordProblem } from '@zelbrin/contract/password-rule'
-import { to } from '../../routes/to'
+import { to } from '@/routes/to'
 
 export interface RegisterForm {
   username: string

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Id, Result } from '../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Id, Result } from '@/common/service/api'
 
 type Ctx = Pick<AppContext, 'api'>
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import type { Result } from '../../common/service/api'
-import { asset } from '../../common/utils/asset'
+import type { AppContext } from '@/common/context'
+import type { Result } from '@/common/service/api'
+import { asset } from '@/common/utils/asset'
 
 export const BOARD_LIMIT = 10
 export const DEFAULT_AVATAR = '/static/defaultavatar.png'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { createPdfViewScreen } from './pdfview'
 
 const VIEWER = '/h5/static/pdfjs/viewer.html'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { createWebviewScreen, isWebAddress, sandboxFor } from './webview'
 
 describe('web page screen', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../common/context'
-import { mayFrame, originOf } from '../../common/utils/origins'
+import type { AppContext } from '@/common/context'
+import { mayFrame, originOf } from '@/common/utils/origins'
 
 /** Only web addresses are embedded: a `javascript:` or `data:` address would run inside the app. */
 export const isWebAddress = (address: string): boolean => originOf(address) !== undefined

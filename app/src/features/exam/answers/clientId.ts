@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../../platform/storage'
+import type { KeyValueStore } from '@/platform/storage'
 
 /** A random name of this browser, nothing of the member; a sign-out clears it and the next one is new. */
 const DEVICE_ID_KEY = 'deviceId'

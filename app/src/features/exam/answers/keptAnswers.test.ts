@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDeviceStore } from '../../../platform/deviceStore'
+import { memoryDeviceStore } from '@/platform/deviceStore'
 import type { AnswerRecord } from '../question'
 import { openAnswerKeeper, readKept, type KeptAttempt } from './keptAnswers'
 import { createServiceClock } from './serviceClock'

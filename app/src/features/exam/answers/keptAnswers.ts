@@ -1,5 +1,5 @@
-import type { Id } from '../../../common/service/api'
-import type { DeviceStore } from '../../../platform/deviceStore'
+import type { Id } from '@/common/service/api'
+import type { DeviceStore } from '@/platform/deviceStore'
 import type { AnswerRecord } from '../question'
 import { findRecord } from '../question'
 import { takeNewer, type AnswerSet, type HeldAnswers, type Revisions } from './answerSet'

@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/service/api'
+import type { Id } from '@/common/service/api'
 
 // Apart from the kept answers themselves: the start-up only needs to know these keys.
 

@@ -1,5 +1,5 @@
-import type { DeviceStore } from '../../../platform/deviceStore'
-import type { Id, Result } from '../../../common/service/api'
+import type { DeviceStore } from '@/platform/deviceStore'
+import type { Id, Result } from '@/common/service/api'
 import type { ClockReading } from './serviceClock'
 import { paperKey } from './keptKeys'
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../../../platform/clock'
+import type { Clock } from '@/platform/clock'
 
 /** When a change was made, as the service can place it: its signed reading and the steady ms since. */
 export interface MadeAt {

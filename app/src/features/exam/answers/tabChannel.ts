@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/service/api'
+import type { Id } from '@/common/service/api'
 
 /** What one tab tells the others of an attempt: its kept answers changed, or it handed the paper in. */
 export type TabNews = { kind: 'kept' | 'handedIn'; userExamId: string }

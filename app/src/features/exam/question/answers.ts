@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/service/api'
+import type { Id } from '@/common/service/api'
 import { putRecord, removeRecord, sameKey } from './keys'
 import type { AnswerRecord, ExamQuestion, OptionEntry, RecordKey } from './types'
 import { QUESTION_TYPE } from './types'

@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/service/api'
+import type { Id } from '@/common/service/api'
 import { belongsTo, findRecord, subKey } from './keys'
 import { parseBlankAnswer } from './answers'
 import type { AnswerRecord, ExamQuestion, Selection } from './types'

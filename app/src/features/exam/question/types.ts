@@ -1,4 +1,4 @@
-import type { Id } from '../../../common/service/api'
+import type { Id } from '@/common/service/api'
 
 /** Question type codes as the service sends them. */
 export const QUESTION_TYPE = {

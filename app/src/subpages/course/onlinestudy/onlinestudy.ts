@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import { onShownAgain } from '../../../platform/navigator/lifecycle'
-import type { Result } from '../../../common/service/api'
-import type { DownloadRequest } from '../../../common/downloads/downloads'
-import { swallowReported } from '../../../common/utils/failures'
-import { formatSeconds, toPercent, unitPrice } from '../../../common/utils/format'
+import type { AppContext } from '@/common/context'
+import { onShownAgain } from '@/platform/navigator/lifecycle'
+import type { Result } from '@/common/service/api'
+import type { DownloadRequest } from '@/common/downloads/downloads'
+import { swallowReported } from '@/common/utils/failures'
+import { formatSeconds, toPercent, unitPrice } from '@/common/utils/format'
 import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
 import { progressText } from '../progressText'
-import { to } from '../../../routes/to'
+import { to } from '@/routes/to'
 
 export const FOLLOW_UP_DELAY = 8000
 export const CERTIFICATE_LOOKUP_DELAY = 3000

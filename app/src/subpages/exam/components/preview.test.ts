@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Result } from '../../../common/service/api'
-import { fakeContext, type FakeApi, type Fixture } from '../../../testing/fakeContext'
+import type { Result } from '@/common/service/api'
+import { fakeContext, type FakeApi, type Fixture } from '@/testing/fakeContext'
 import { createPreviewPanel } from './preview'
 
 const exam = (over: Fixture<Result<'apiQueryExamById'>> = {}) => ({

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import type { Id, Result } from '../../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Id, Result } from '@/common/service/api'
 
 type Exam = Result<'apiQueryExamById'>
-import { unitPrice } from '../../../common/utils/format'
-import { delay } from '../../../platform/clock'
-import { to } from '../../../routes/to'
+import { unitPrice } from '@/common/utils/format'
+import { delay } from '@/platform/clock'
+import { to } from '@/routes/to'
 
 /** Exams are goods of type 2 in every purchase call. */
 export const EXAM_GOODS_TYPE = 2

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Result } from '../../../common/service/api'
-import type { ResultQuestion } from '../../../features/exam/question'
-import { fakeContext, type Fixture } from '../../../testing/fakeContext'
+import type { Result } from '@/common/service/api'
+import type { ResultQuestion } from '@/features/exam/question'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
 import { createExamDetailScreen, remarkOf, verdictOf } from './examdetail'
 
 const NOW = new Date(2030, 0, 10, 12, 0, 0)

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import type { Id, Result } from '../../../common/service/api'
-import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '../../../features/exam/question'
-import { parseDateTime } from '../../../features/exam/dateTime'
-import { to } from '../../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { Id, Result } from '@/common/service/api'
+import { displayHtml, levelText, QUESTION_TYPE, type ResultQuestion } from '@/features/exam/question'
+import { parseDateTime } from '@/features/exam/dateTime'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 

@@ -1,5 +1,5 @@
-import { whoHandedIn } from '../../../features/exam/answers/clientId'
-import type { Result } from '../../../common/service/api'
+import { whoHandedIn } from '@/features/exam/answers/clientId'
+import type { Result } from '@/common/service/api'
 
 export const SUBMITTED_ELSEWHERE = '试卷已在其他设备提交'
 export const SUBMITTED_IN_OTHER_TAB = '试卷已在其他窗口提交'

@@ -1,9 +1,9 @@
 import { reactive, shallowRef } from 'vue'
-import type { AppContext } from '../../../common/context'
-import type { Id, Result } from '../../../common/service/api'
-import { OFFLINE_NOTICE, OFFLINE_UNSAVED } from '../../../features/exam/answerSync'
-import { isFinished, isHandingIn, nextPhase, type ExamEvent, type ExamPhase } from '../../../features/exam/examPhase'
-import type { AnswerRecord, CompositeSelection, ExamQuestion } from '../../../features/exam/question'
+import type { AppContext } from '@/common/context'
+import type { Id, Result } from '@/common/service/api'
+import { OFFLINE_NOTICE, OFFLINE_UNSAVED } from '@/features/exam/answerSync'
+import { isFinished, isHandingIn, nextPhase, type ExamEvent, type ExamPhase } from '@/features/exam/examPhase'
+import type { AnswerRecord, CompositeSelection, ExamQuestion } from '@/features/exam/question'
 import { emptyQuestion } from './paperView'
 
 type Paper = Result<'apiExamDetail'>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Body, Result } from '../../../common/service/api'
-import type { AnswerRecord } from '../../../features/exam/question'
-import { HttpFailure, ServiceRefusal } from '../../../common/service/errors'
-import { fakeContext, type FakeApi, offContract, type Fixture } from '../../../testing/fakeContext'
-import { readKept } from '../../../features/exam/answers/keptAnswers'
-import { channelHub } from '../../../features/exam/answers/tabChannel'
+import type { Body, Result } from '@/common/service/api'
+import type { AnswerRecord } from '@/features/exam/question'
+import { HttpFailure, ServiceRefusal } from '@/common/service/errors'
+import { fakeContext, type FakeApi, offContract, type Fixture } from '@/testing/fakeContext'
+import { readKept } from '@/features/exam/answers/keptAnswers'
+import { channelHub } from '@/features/exam/answers/tabChannel'
 import {
   CACHE_DELAY,
   createOnlineExamScreen,

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { Id, Result } from '../../../common/service/api'
+import type { Id, Result } from '@/common/service/api'
 import {
   belongsTo,
   chooseOption,
@@ -17,7 +17,7 @@ import {
   type CompositeSelection,
   type ExamQuestion,
   type RecordKey,
-} from '../../../features/exam/question'
+} from '@/features/exam/question'
 
 type Paper = Result<'apiExamDetail'>
 

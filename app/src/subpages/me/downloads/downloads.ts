@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import { useDownloads, type DownloadRecord, type Downloads } from '../../../common/downloads/downloads'
-import { sizeText } from '../../../common/downloads/outcomeText'
+import type { AppContext } from '@/common/context'
+import { useDownloads, type DownloadRecord, type Downloads } from '@/common/downloads/downloads'
+import { sizeText } from '@/common/downloads/outcomeText'
 
 type Ctx = Pick<AppContext, 'ui' | 'nav' | 'device'>
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Body } from '../../../common/service/api'
-import { NetworkError, type HttpTransport } from '../../../platform/http'
-import { fakeContext, offContract } from '../../../testing/fakeContext'
-import { mountView } from '../../cart/testing'
+import type { Body } from '@/common/service/api'
+import { NetworkError, type HttpTransport } from '@/platform/http'
+import { fakeContext, offContract } from '@/testing/fakeContext'
+import { mountView } from '@/subpages/cart/testing'
 import { certificateFileName, certificateTitle, createUserCertificateScreen } from './usercertificate'
 import CertificatesView from './usercertificate.vue'
 

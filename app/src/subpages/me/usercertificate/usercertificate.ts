@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import { usePagedList } from '../../../common/composables/pagedList'
-import type { Row } from '../../../common/service/api'
+import type { AppContext } from '@/common/context'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { Row } from '@/common/service/api'
 
 type Certificate = Row<'apiGetUserCertificateList'>
 

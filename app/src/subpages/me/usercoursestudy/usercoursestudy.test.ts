@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Body } from '../../../common/service/api'
-import { fakeContext } from '../../../testing/fakeContext'
+import type { Body } from '@/common/service/api'
+import { fakeContext } from '@/testing/fakeContext'
 import { createUserCourseStudyScreen, studyTimeText } from './usercoursestudy'
 
 it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext, type FakeApi } from '../../../testing/fakeContext'
-import { createExamScoreScreen } from '../../userexamscore/userexamscore'
+import { fakeContext, type FakeApi } from '@/testing/fakeContext'
+import { createExamScoreScreen } from '@/subpages/userexamscore/userexamscore'
 import { attemptStatus, createAttemptListScreen } from '../userexamresult/userexamresult'
 import { createMyResultsScreen } from './userexam'
 

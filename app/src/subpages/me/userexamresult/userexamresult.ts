@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { usePagedList } from '../../../common/composables/pagedList'
-import type { AppContext } from '../../../common/context'
-import type { Id, Row } from '../../../common/service/api'
-import { to } from '../../../routes/to'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { AppContext } from '@/common/context'
+import type { Id, Row } from '@/common/service/api'
+import { to } from '@/routes/to'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'logger'>
 

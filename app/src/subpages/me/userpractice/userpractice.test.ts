@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../../testing/fakeContext'
+import { fakeContext } from '@/testing/fakeContext'
 import { createUserPracticeScreen, RESULT_PAGE } from './userpractice'
 
 describe('practice records screen', () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import { usePagedList } from '../../../common/composables/pagedList'
-import type { Row } from '../../../common/service/api'
-import { to } from '../../../routes/to'
+import type { AppContext } from '@/common/context'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { Row } from '@/common/service/api'
+import { to } from '@/routes/to'
 
 export const RESULT_PAGE = to.practiceResult.path
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OptionEntry } from '../../../features/exam/question'
+import type { OptionEntry } from '@/features/exam/question'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 
 const options = (right: string): OptionEntry[] =>

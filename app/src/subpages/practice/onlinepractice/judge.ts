@@ -1,5 +1,5 @@
-import type { OptionEntry } from '../../../features/exam/question'
-import { QUESTION_TYPE } from '../../../features/exam/question'
+import type { OptionEntry } from '@/features/exam/question'
+import { QUESTION_TYPE } from '@/features/exam/question'
 
 /** One judged blank: the blank's tag, the typed text (trimmed) and whether it was accepted. */
 export interface BlankResult {

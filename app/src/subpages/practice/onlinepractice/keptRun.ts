@@ -1,8 +1,8 @@
 import { toRaw } from 'vue'
-import type { AppContext } from '../../../common/context'
-import type { DeviceStore } from '../../../platform/deviceStore'
-import type { Id } from '../../../common/service/api'
-import type { AnswerRecord } from '../../../features/exam/question'
+import type { AppContext } from '@/common/context'
+import type { DeviceStore } from '@/platform/deviceStore'
+import type { Id } from '@/common/service/api'
+import type { AnswerRecord } from '@/features/exam/question'
 import type { PracticeQuestion, PracticeState } from './practiceState'
 
 /** Store keys of practice runs kept on the phone: one per member and bank, mode and type. */

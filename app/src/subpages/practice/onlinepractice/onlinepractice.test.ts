@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Body, Result, Row } from '../../../common/service/api'
-import { fakeContext, type Fixture } from '../../../testing/fakeContext'
-import { HttpFailure } from '../../../common/service/errors'
+import type { Body, Result, Row } from '@/common/service/api'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
+import { HttpFailure } from '@/common/service/errors'
 import { createOnlinePracticeScreen, EMPTY_SUBMISSION, LEAVE_WARNING, RESULT_PAGE, RESUME_OFFER } from './onlinepractice'
 
 const choice = (id: number, type: number, right: string) => ({

@@ -1,5 +1,5 @@
-import type { AppContext } from '../../../common/context'
-import { memberKey } from '../../../common/member'
+import type { AppContext } from '@/common/context'
+import { memberKey } from '@/common/member'
 import { createRunKeeper, type KeptRun } from './keptRun'
 import { createPracticeHandIn } from './practiceHandIn'
 import { createPracticePaper } from './practicePaper'

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../../common/context'
-import type { Body } from '../../../common/service/api'
+import type { AppContext } from '@/common/context'
+import type { Body } from '@/common/service/api'
 import type { PracticeState } from './practiceState'
-import { to } from '../../../routes/to'
+import { to } from '@/routes/to'
 
 export const RESULT_PAGE = to.practiceResult.path
 export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'

@@ -1,5 +1,5 @@
-import type { Id } from '../../../common/service/api'
-import { chooseOption, findRecord, parseBlankAnswer, QUESTION_TYPE, recordBlanks, removeRecord } from '../../../features/exam/question'
+import type { Id } from '@/common/service/api'
+import { chooseOption, findRecord, parseBlankAnswer, QUESTION_TYPE, recordBlanks, removeRecord } from '@/features/exam/question'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 import { confirms, isOneTap, type PracticeState } from './practiceState'
 

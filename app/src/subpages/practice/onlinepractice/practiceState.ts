@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Id, Row } from '../../../common/service/api'
-import { QUESTION_TYPE, type AnswerRecord, type OptionEntry } from '../../../features/exam/question'
+import type { Id, Row } from '@/common/service/api'
+import { QUESTION_TYPE, type AnswerRecord, type OptionEntry } from '@/features/exam/question'
 
 export const PAGE_SIZE = 10
 

@@ -1,6 +1,6 @@
-import type { AppContext } from '../../../common/context'
-import type { Body } from '../../../common/service/api'
-import { swallowReported } from '../../../common/utils/failures'
+import type { AppContext } from '@/common/context'
+import type { Body } from '@/common/service/api'
+import { swallowReported } from '@/common/utils/failures'
 import type { PracticeState } from './practiceState'
 
 /** The next page is fetched in the background once the shown question is this close to the last loaded one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Result } from '../../../common/service/api'
-import { fakeContext, type Fixture } from '../../../testing/fakeContext'
+import type { Result } from '@/common/service/api'
+import { fakeContext, type Fixture } from '@/testing/fakeContext'
 import { createPracticeResultScreen } from './userpracticeresult'
 
 const blanks = (n: number, answerOrder: boolean) => ({

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../common/context'
-import type { Result } from '../../../common/service/api'
-import { levelText, QUESTION_TYPE } from '../../../features/exam/question'
+import type { AppContext } from '@/common/context'
+import type { Result } from '@/common/service/api'
+import { levelText, QUESTION_TYPE } from '@/features/exam/question'
 
 type Ctx = Pick<AppContext, 'api'>
 type PracticeResult = Result<'apiGetPracticeResult'>

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../../../common/context'
-import type { Body, Row } from '../../../../common/service/api'
-import type { UserInfo } from '../../../../store/session'
-import { formatToDateTime } from '../../../../common/utils/format'
+import type { AppContext } from '@/common/context'
+import type { Body, Row } from '@/common/service/api'
+import type { UserInfo } from '@/store/session'
+import { formatToDateTime } from '@/common/utils/format'
 
 type Review = Row<'apiListGoodsEvaluation'>
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../../../common/context'
-import { usePagedList } from '../../../../common/composables/pagedList'
-import type { Result, Row } from '../../../../common/service/api'
+import type { AppContext } from '@/common/context'
+import { usePagedList } from '@/common/composables/pagedList'
+import type { Result, Row } from '@/common/service/api'
 import type { ReplyFields } from './commentTree'
-import { to } from '../../../../routes/to'
+import { to } from '@/routes/to'
 
 export const FREE_COMMENT_PAGE = to.freeComment.path
 const GOODS_TYPE = 1

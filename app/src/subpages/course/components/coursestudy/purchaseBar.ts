@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../../../common/context'
-import type { Result } from '../../../../common/service/api'
-import { to } from '../../../../routes/to'
+import type { AppContext } from '@/common/context'
+import type { Result } from '@/common/service/api'
+import { to } from '@/routes/to'
 
 export const COURSE_GOODS_TYPE = 1
 export const CART_PAGE = to.cart()
