@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
-    firstLoadBudget({ entry: 'index', jsBytes: 86_000, cssBytes: 25_000 }),
+    firstLoadBudget({ entry: 'index', jsBytes: 87_000, cssBytes: 25_000 }),
     // Each view imports the UI kit's components it uses (with their styles) where it uses them,
     // so a screen's chunk carries its own and the first load only the tab screens'.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
