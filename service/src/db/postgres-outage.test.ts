@@ -127,6 +127,10 @@ describe.skipIf(!adminUrl)('PostgreSQL going away under a running service', () =
       DB_CONNECT_TIMEOUT_MS: '1000',
       DB_STATEMENT_TIMEOUT_MS: '1000',
       DB_QUERY_TIMEOUT_MS: '1500',
+      // the load is one member on one address, as fast as it can go: on an idle machine it would
+      // meet the request budget before the database's absence
+      REQUESTS_PER_MINUTE_PER_ADDRESS: '1000000',
+      REQUESTS_PER_MINUTE_PER_TOKEN: '1000000',
       LOG_LEVEL: 'fatal',
     }
     service = await startProcess('src/main.ts', serviceDir, env, '/healthz')
