@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static, TSchema } from 'typebox'
 import type { INPUTS } from './inputs/index.js'
 import type { OperationName } from './routes.js'
 import type { RESULTS } from './results/index.js'

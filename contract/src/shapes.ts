@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 
 /** A page of a list: its records and where it stands among the pages. */
 export const Page = <T extends TSchema>(record: T) =>

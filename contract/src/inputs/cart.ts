@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { GoodsType, Id, Whole } from './fields.js'
 import { CheckoutFields, Goods, GoodsQuery } from './goods.js'
 

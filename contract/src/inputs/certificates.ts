@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { PageFields, Whole } from './fields.js'
 
 // A course sends an empty exam id, and a course without a certificate an empty certificate id.

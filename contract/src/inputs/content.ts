@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { IdQuery, LimitQuery, PageFields, Whole } from './fields.js'
 
 /** What the caller sends for the home screen's lists, announcements, articles and questionnaires. */

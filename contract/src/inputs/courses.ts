@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Decimal, Id, IdQuery, PageFields, Text, Whole } from './fields.js'
 import { Goods, GoodsQuery } from './goods.js'
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Id, IdQuery, PageFields, Whole } from './fields.js'
 
 const ExamIdQuery = Type.Object({ examId: Id })

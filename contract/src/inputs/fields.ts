@@ -1,4 +1,4 @@
-import { Type, type IntegerOptions, type NumberOptions } from '@sinclair/typebox'
+import { Type, type TNumberOptions } from 'typebox'
 
 /** The largest whole number a double holds exactly; ids and counts stay within it on both databases. */
 export const MAX_WHOLE = Number.MAX_SAFE_INTEGER
@@ -7,10 +7,10 @@ export const MAX_WHOLE = Number.MAX_SAFE_INTEGER
  * Every integer of a request: bounded, since Infinity (from "Infinity" or 1e400) passes an
  * unbounded integer check, and 1e20 or 2^63 overflows PostgreSQL's bigint.
  */
-export const Whole = (options: IntegerOptions = {}) => Type.Integer({ minimum: -MAX_WHOLE, maximum: MAX_WHOLE, ...options })
+export const Whole = (options: TNumberOptions = {}) => Type.Integer({ minimum: -MAX_WHOLE, maximum: MAX_WHOLE, ...options })
 
 /** Every fractional number of a request, bounded alike. */
-export const Decimal = (options: NumberOptions = {}) => Type.Number({ minimum: -MAX_WHOLE, maximum: MAX_WHOLE, ...options })
+export const Decimal = (options: TNumberOptions = {}) => Type.Number({ minimum: -MAX_WHOLE, maximum: MAX_WHOLE, ...options })
 
 /** Pages beyond this are refused: the offset must stay a number SQLite takes. */
 export const MAX_PAGE_NO = 100_000

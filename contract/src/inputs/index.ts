@@ -1,4 +1,4 @@
-import type { TObject } from '@sinclair/typebox'
+import type { TObject } from 'typebox'
 import type { OperationName } from '../routes.js'
 import { cartInputs } from './cart.js'
 import { certificatesInputs } from './certificates.js'

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 
 /** One kind of goods in the cart (courses or exams) with its lines. */
 const CartGroup = Type.Object({

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Page, Nullable } from '../shapes.js'
 
 /** A certificate the user holds, of a course or of an exam (the other id is null). */

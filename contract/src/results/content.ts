@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { courseFields } from './courses.js'
 import { ExamCard } from './exams.js'
 import { PracticeRun } from './practice.js'

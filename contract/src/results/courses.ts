@@ -1,16 +1,19 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Page, Nullable } from '../shapes.js'
 
 /** A node of the category tree, at any depth; a leaf has no children. */
-const CategoryNode = Type.Recursive((Node) =>
-  Type.Object({
-    id: Type.Number(),
-    key: Type.String(),
-    value: Type.String(),
-    title: Type.String(),
-    isLeaf: Type.Boolean(),
-    children: Type.Array(Node),
-  }),
+const CategoryNode = Type.Cyclic(
+  {
+    Node: Type.Object({
+      id: Type.Number(),
+      key: Type.String(),
+      value: Type.String(),
+      title: Type.String(),
+      isLeaf: Type.Boolean(),
+      children: Type.Array(Type.Ref('Node')),
+    }),
+  },
+  'Node',
 )
 
 /** A course as lists show it, with the user's progress (null before any study). */

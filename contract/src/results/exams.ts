@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Page, Nullable } from '../shapes.js'
 import { MarkedQuestion, PaperQuestion, markFields, paperPlace } from './questions.js'
 

@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox'
+import type { TSchema } from 'typebox'
 import type { OperationName } from '../routes.js'
 import { cartResults } from './cart.js'
 import { certificatesResults } from './certificates.js'

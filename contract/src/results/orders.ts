@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { Nullable, Page } from '../shapes.js'
 
 /** One line of an order: a good at the price it was bought for. */

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 
 /** One option of a choice question as a paper under way shows it: no word of which is right. */
 export const PaperOption = Type.Object({

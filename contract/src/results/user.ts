@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 
 /** The signed-in user's record, as sign-in and the profile give it. */
 const UserRecord = Type.Object({

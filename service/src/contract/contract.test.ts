@@ -1,4 +1,4 @@
-import { Value } from '@sinclair/typebox/value'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RESULTS, ROUTES, type OperationName } from '@zelbrin/contract'
 import { testServer, type TestServer } from '../testing.js'
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const mismatches = (op: OperationName, result: unknown) =>
-  [...Value.Errors(RESULTS[op], result)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message}`)
+  [...Value.Errors(RESULTS[op], result)].slice(0, 5).map((e) => `${e.instancePath || '/'}: ${e.message}`)
 
 describe('the wire between the app and the service', () => {
   it('walks every operation of the catalogue', () => {

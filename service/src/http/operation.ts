@@ -10,7 +10,7 @@ import type {
   RouteGenericInterface,
   RouteHandlerMethod,
 } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { bodyLimitOf, INPUTS, RESULTS, ROUTES, type OperationInput, type OperationName } from '@zelbrin/contract'
 
 type Part<N extends OperationName, K extends keyof OperationInput> = (typeof INPUTS)[N] extends Record<K, infer S> ? S : undefined

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../domain/courses/media-links.js'
 import { drawnPicture } from '../files/pictures/index.js'

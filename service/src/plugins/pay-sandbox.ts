@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { PAYMENT_OFF, paymentProviderFor } from '../domain/shop/payment-provider.js'
 import { settlePayment } from '../domain/shop/payments.js'

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { html, raw, type RawHtml } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync } from 'fastify'
 import { findArticle } from '../domain/content/content.js'

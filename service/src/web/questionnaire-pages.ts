@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { html, type RawHtml } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { findQuestionnaire, saveAnswers, type QuestionnaireQuestion } from '../domain/content/questionnaires.js'
