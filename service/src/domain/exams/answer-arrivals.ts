@@ -1,6 +1,6 @@
 import { compiledBy } from '../../db/compiled.js'
 import type { Db } from '../../db/database.js'
-import { MAX_KEY, type HeldRow, type SentAnswers } from './answer-cache.js'
+import { changeRows, MAX_KEY, type HeldRow, type SentAnswers } from './answer-cache.js'
 import { madeAt, madeInTime, type MadeAccount } from './exam-clock.js'
 
 /** What became of a change: taken in, refused (made after the deadline, before the start or after it arrived), or past the offline allowance. */
@@ -80,11 +80,8 @@ const keepArrivals = compiledBy((n: number) => (db, p: Params) =>
   db
     .insertInto('user_exam_answer_arrivals')
     .values(
-      Array.from({ length: n }, (_, i) => ({
-        user_exam_id: p.userExamId as number,
-        record_key: p[`key${i}`] as string,
-        revision: p[`revision${i}`] as number,
-        record: p[`record${i}`] as string,
+      changeRows(n, p).map((row, i) => ({
+        ...row,
         made_at: p[`made${i}`] as number | null,
         arrived_at: p.now as number,
         outcome: p[`outcome${i}`] as string,

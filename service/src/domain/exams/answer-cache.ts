@@ -109,18 +109,20 @@ export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedA
 
 type Params = Record<string, string | number>
 
+/** The n changes of a compiled statement's parameters (`key0`, `revision0`, `record0`, …) as rows of an attempt. */
+export const changeRows = (n: number, p: Record<string, string | number | null>) =>
+  Array.from({ length: n }, (_, i) => ({
+    user_exam_id: p.userExamId as number,
+    record_key: p[`key${i}`] as string,
+    revision: p[`revision${i}`] as number,
+    record: p[`record${i}`] as string,
+  }))
+
 /** Takes in n changes, each only over an older one; counts those it took. */
 const upsertChanges = compiledBy((n: number) => (db, p: Params) =>
   db
     .insertInto('user_exam_cached_answers')
-    .values(
-      Array.from({ length: n }, (_, i) => ({
-        user_exam_id: p.userExamId as number,
-        record_key: p[`key${i}`] as string,
-        revision: p[`revision${i}`] as number,
-        record: p[`record${i}`] as string,
-      })),
-    )
+    .values(changeRows(n, p))
     .onConflict((oc) =>
       oc
         .columns(['user_exam_id', 'record_key'])
