@@ -21,8 +21,11 @@ export interface ParsedQuestion {
   options: ParsedOption[]
   /** fill: the accepted answers of each blank, in blank order. */
   blanks: string[][]
+  /** essay: the reference answer. */
+  answer?: string
   score?: number
   analysis?: string
+  /** 1 (easiest) to 5. */
   difficulty?: number
   category?: string
   tags?: string[]
