@@ -28,7 +28,8 @@ const USERS = [
   { id: 10, username: 'admin', realname: '管理员', avatar: 'avatar-3.svg', sex: 0, phone: '', email: '', integral: 0, departs: ['A01'] },
 ]
 
-/** The staff accounts and their console roles. */
+/** The staff accounts and their console roles, printed at start; they have the demo password too. */
+export const STAFF_ACCOUNTS = { teacher: ['author', 'marker'], admin: ['admin'] } as const
 const STAFF = [
   { user_id: 9, role: 'author' },
   { user_id: 9, role: 'marker' },
