@@ -2,7 +2,7 @@ import { ensureFolders, loadConfig } from './config.js'
 import { countingClock } from './db/database-clock.js'
 import { describeDatabase, openConfiguredDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
-import { DEMO_ACCOUNTS } from './seed/core.js'
+import { DEMO_ACCOUNTS, STAFF_ACCOUNTS } from './seed/core.js'
 import { seedIfEmpty } from './seed/index.js'
 import { buildServer } from './server.js'
 
@@ -31,6 +31,7 @@ const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`Zelbrin service ${seeded ? '(fresh demo data) ' : ''}at http://${shown}:${config.port}/h5/`)
 console.log(`Database: ${describeDatabase(config)}`)
 console.log(`Demo accounts: ${DEMO_ACCOUNTS.join(', ')} — password: ${config.demoPassword}`)
+console.log(`Staff accounts: ${Object.entries(STAFF_ACCOUNTS).map(([name, roles]) => `${name} (${roles.join(', ')})`).join(', ')} — same password`)
 if (config.databaseUrl && !process.env.MEDIA_LINK_SECRET) {
   console.warn('MEDIA_LINK_SECRET is unset: paid media links signed here check on this instance only; give every instance the same one.')
 }

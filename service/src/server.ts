@@ -1,7 +1,7 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { API_PREFIX, BODY_LIMITS } from '@zelbrin/contract'
+import { ADMIN_PREFIX, API_PREFIX, BODY_LIMITS } from '@zelbrin/contract'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Config } from './config.js'
 import { onPostgres, type Db } from './db/database.js'
@@ -21,6 +21,7 @@ import { WorkQueue } from './limits/work-queue.js'
 import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/accounts/uploads.js'
 import type { ServerDeps } from './plugins/deps.js'
 import { apiPlugin } from './plugins/index.js'
+import { adminPlugin } from './plugins/admin.js'
 import { agreementPages } from './web/agreements.js'
 import { articlePages } from './web/article-pages.js'
 import { appPages } from './web/app-pages.js'
@@ -116,6 +117,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
+  app.register(adminPlugin, { ...deps, prefix: ADMIN_PREFIX })
   app.register(appPages, deps)
   app.register(agreementPages)
   app.register(articlePages, deps)

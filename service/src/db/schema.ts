@@ -8,9 +8,10 @@ import type { PurchaseTables } from './schema-purchases.js'
 import type { ReviewTables } from './schema-reviews.js'
 import type { LimitTables } from './schema-limits.js'
 import type { UploadTables } from './schema-uploads.js'
+import type { StaffTables } from './schema-staff.js'
 
 /**
  * Every table of the service. Each area keeps its tables in db/schema-<area>.ts
  * and joins them here: `export type DB = CoreTables & ExamTables & …`.
  */
-export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables & ContentTables & ReviewTables & UploadTables & LimitTables
+export type DB = CoreTables & PurchaseTables & ExamTables & PracticeTables & OrderTables & CourseTables & ContentTables & ReviewTables & UploadTables & LimitTables & StaffTables

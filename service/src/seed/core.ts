@@ -24,6 +24,16 @@ const USERS = [
   { id: 6, username: 'chenjing', realname: '陈静', avatar: 'avatar-5.svg', sex: 0, phone: '', email: '', integral: 640, departs: ['A02'] },
   { id: 7, username: 'zhaolei', realname: '赵磊', avatar: 'avatar-3.svg', sex: 1, phone: '', email: '', integral: 420, departs: ['A03'] },
   { id: 8, username: 'zhouqiang', realname: '周强', avatar: 'avatar-5.svg', sex: 1, phone: '', email: '', integral: 310, departs: ['A01', 'A03'] },
+  { id: 9, username: 'teacher', realname: '吴老师', avatar: 'avatar-4.svg', sex: 2, phone: '', email: '', integral: 0, departs: ['A01'] },
+  { id: 10, username: 'admin', realname: '管理员', avatar: 'avatar-3.svg', sex: 0, phone: '', email: '', integral: 0, departs: ['A01'] },
+]
+
+/** The staff accounts and their console roles, printed at start; they have the demo password too. */
+export const STAFF_ACCOUNTS = { teacher: ['author', 'marker'], admin: ['admin'] } as const
+const STAFF = [
+  { user_id: 9, role: 'author' },
+  { user_id: 9, role: 'marker' },
+  { user_id: 10, role: 'admin' },
 ]
 
 export async function seedCore(db: Db, { config, seededAt }: SeedContext): Promise<void> {
@@ -53,4 +63,5 @@ export async function seedCore(db: Db, { config, seededAt }: SeedContext): Promi
       .values(u.departs.map((org_code) => ({ user_id: u.id, org_code })))
       .execute()
   }
+  await db.insertInto('staff_roles').values(STAFF).execute()
 }

@@ -18,6 +18,7 @@ import * as hotIndexes from './020_hot_indexes.js'
 import * as examListIndexes from './021_exam_list_indexes.js'
 import * as examTotalScore from './022_exam_total_score.js'
 import * as answerArrivals from './023_exam_answer_arrivals.js'
+import * as staff from './024_staff.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '021_exam_list_indexes': examListIndexes,
   '022_exam_total_score': examTotalScore,
   '023_exam_answer_arrivals': answerArrivals,
+  '024_staff': staff,
 }

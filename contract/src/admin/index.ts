@@ -1,0 +1,3 @@
+export { ADMIN_ROUTES, STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+export { adminInputs } from './inputs.js'
+export { adminResults } from './results.js'

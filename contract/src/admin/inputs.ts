@@ -1,0 +1,14 @@
+import { Type } from 'typebox'
+import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+
+const Username = Type.String({ minLength: 1, maxLength: 64 })
+const Role = Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code)))
+
+/** What the console sends for each operation; a form's bounds, as the phone's forms have. */
+export const adminInputs = {
+  adminLogin: { body: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 128 }) }) },
+  adminWhoAmI: {},
+  adminListStaff: {},
+  adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
+  adminRemoveStaff: { body: Type.Object({ username: Username }) },
+} satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -1,0 +1,16 @@
+/**
+ * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
+ * so the phone's catalogue never carries them.
+ */
+export const ADMIN_ROUTES = {
+  adminLogin: { method: 'POST', path: '/auth/login' },
+  adminWhoAmI: { method: 'GET', path: '/auth/me' },
+  adminListStaff: { method: 'GET', path: '/staff/list' },
+  adminAddStaff: { method: 'POST', path: '/staff/add' },
+  adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
+} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
+
+export type AdminOperationName = keyof typeof ADMIN_ROUTES
+
+/** The console's roles as stored and sent: 命题, 阅卷, 审核, 管理员. */
+export const STAFF_ROLE_CODES = ['author', 'marker', 'reviewer', 'admin'] as const

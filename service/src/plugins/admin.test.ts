@@ -1,0 +1,118 @@
+import { ADMIN_PREFIX } from '@zelbrin/contract'
+import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await testServer()
+  // one account for each role on its own, besides the seeded teacher (author + marker) and admin
+  const ids = await t.db.selectFrom('users').select(['id', 'username']).where('username', 'in', ['wangfang', 'liuyang', 'sunli']).execute()
+  const role = { wangfang: 'author', liuyang: 'marker', sunli: 'reviewer' } as Record<string, string>
+  await t.db.insertInto('staff_roles').values(ids.map((u) => ({ user_id: u.id, role: role[u.username] }))).execute()
+})
+afterAll(() => t.close())
+
+const call = async (name: AdminOperationName, token: string | undefined, payload?: object) => {
+  const { method, path } = ADMIN_ROUTES[name]
+  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}`, headers: token ? { 'x-exam-token': token } : {}, ...(payload && { payload }) })
+  return { status: res.statusCode, body: res.json() }
+}
+
+const consoleSignIn = async (username: string) => {
+  const { body } = await call('adminLogin', undefined, { username, password: t.config.demoPassword })
+  if (body.code !== 200) throw new Error(body.message)
+  return body.result.token as string
+}
+
+describe('console sign-in', () => {
+  it('answers a token and the roles of a staff account, and the token works on the console', async () => {
+    const { body } = await call('adminLogin', undefined, { username: 'teacher', password: t.config.demoPassword })
+    expect(body.code).toBe(200)
+    expect(body.result.user).toMatchObject({ username: 'teacher', roles: ['author', 'marker'] })
+    const me = await call('adminWhoAmI', body.result.token)
+    expect(me.body.result).toMatchObject({ username: 'teacher', roles: ['author', 'marker'] })
+  })
+
+  it('refuses a member with the right password, and leaves no session behind', async () => {
+    const before = await t.db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect((await call('adminLogin', undefined, { username: 'demo', password: t.config.demoPassword })).body).toEqual({ code: 400, message: '无后台权限', result: null })
+    const after = await t.db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(after.n)).toBe(Number(before.n))
+  })
+
+  it('gives a staff account with a wrong password the member sign-in’s one message', async () => {
+    expect((await call('adminLogin', undefined, { username: 'admin', password: 'wrong-password' })).body.message).toBe('账号或密码错误')
+  })
+})
+
+describe('who may call each console operation', () => {
+  // what each operation sends; the staff changes aim at an account no row below signs in as
+  const payloads: Record<Exclude<AdminOperationName, 'adminLogin'>, object | undefined> = {
+    adminWhoAmI: undefined,
+    adminListStaff: undefined,
+    adminAddStaff: { username: 'chenjing', roles: ['reviewer'] },
+    adminRemoveStaff: { username: 'chenjing' },
+  }
+  const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
+  const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
+  const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
+  const allowed: Record<keyof typeof payloads, readonly string[]> = {
+    adminWhoAmI: staffOnly,
+    adminListStaff: ['admin'],
+    adminAddStaff: ['admin'],
+    adminRemoveStaff: ['admin'],
+  }
+
+  const tokens = new Map<string, string>()
+  beforeAll(async () => {
+    // a member's session comes from the phone's sign-in: the console would not give one
+    tokens.set('member', await t.signIn('demo'))
+    for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
+  })
+
+  const rows = callers.flatMap((caller) => (Object.keys(payloads) as (keyof typeof payloads)[]).map((name) => [name, caller] as const))
+  it.each(rows)('%s as %s', async (name, caller) => {
+    // the account the staff changes aim at starts each row as a staff member, so remove has something to take
+    await t.db.deleteFrom('staff_roles').where('user_id', '=', 6).execute()
+    await t.db.insertInto('staff_roles').values({ user_id: 6, role: 'marker' }).execute()
+    const { status, body } = await call(name, tokens.get(caller), payloads[name])
+    if (caller === 'signed out') {
+      expect(status).toBe(401)
+      expect(body).toMatchObject({ code: 401, result: null })
+    } else if (allowed[name].includes(caller)) {
+      expect(body.code).toBe(200)
+    } else {
+      expect(body).toEqual({ code: 400, message: '无后台权限', result: null })
+    }
+  })
+})
+
+describe('staff changes', () => {
+  it('writes who, what, when, before and after to the audit log', async () => {
+    t.clock.now = 1_800_000_000_000
+    const token = await consoleSignIn('admin')
+    const added = await call('adminAddStaff', token, { username: 'zhaolei', roles: ['reviewer', 'author'] })
+    expect(added.body.result).toMatchObject({ username: 'zhaolei', roles: ['author', 'reviewer'] })
+    // the new role takes effect on the next console sign-in
+    expect((await call('adminWhoAmI', await consoleSignIn('zhaolei'))).body.result.roles).toEqual(['author', 'reviewer'])
+    await call('adminRemoveStaff', token, { username: 'zhaolei' })
+    expect((await call('adminLogin', undefined, { username: 'zhaolei', password: t.config.demoPassword })).body.message).toBe('无后台权限')
+
+    const admin = await t.db.selectFrom('users').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()
+    const log = await t.db.selectFrom('staff_audit').selectAll().where('target', '=', 'zhaolei').orderBy('id').execute()
+    expect(log.map((e) => ({ ...e, id: undefined, before: JSON.parse(e.before ?? 'null'), after: JSON.parse(e.after ?? 'null') }))).toEqual([
+      { id: undefined, user_id: admin.id, action: 'staff.add', target: 'zhaolei', before: { roles: [] }, after: { roles: ['author', 'reviewer'] }, at: 1_800_000_000_000 },
+      { id: undefined, user_id: admin.id, action: 'staff.remove', target: 'zhaolei', before: { roles: ['author', 'reviewer'] }, after: { roles: [] }, at: 1_800_000_000_000 },
+    ])
+  })
+
+  it.each([
+    ['an unknown account', { username: 'nobody', roles: ['author'] }, '用户不存在'],
+    ['no role', { username: 'zhaolei', roles: [] }, '参数错误'],
+    ['a role that does not exist', { username: 'zhaolei', roles: ['owner'] }, '参数错误'],
+  ])('refuses to add %s', async (_case, payload, message) => {
+    const { body } = await call('adminAddStaff', await consoleSignIn('admin'), payload)
+    expect(body).toMatchObject({ message, result: null })
+  })
+})
