@@ -128,6 +128,15 @@ export interface UserExamAnswerArrivalsTable {
   outcome: string
 }
 
+/** An exam's latest results analysis; computed again when asked, or once when the exam closes. */
+export interface ExamAnalysesTable {
+  exam_id: number
+  /** The figures, JSON. */
+  analysis: string
+  takers: number
+  computed_at: number
+}
+
 export interface ExamTables {
   exams: ExamsTable
   exam_questions: ExamQuestionsTable
@@ -136,4 +145,5 @@ export interface ExamTables {
   user_exam_answers: UserExamAnswersTable
   user_exam_cached_answers: UserExamCachedAnswersTable
   user_exam_answer_arrivals: UserExamAnswerArrivalsTable
+  exam_analyses: ExamAnalysesTable
 }

@@ -15,8 +15,11 @@ afterAll(() => t.close())
 
 const call = async (name: AdminOperationName, token: string | undefined, payload?: object) => {
   const { method, path } = ADMIN_ROUTES[name]
-  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}`, headers: token ? { 'x-exam-token': token } : {}, ...(payload && { payload }) })
-  return { status: res.statusCode, body: res.json() }
+  const sent = payload && (method === 'GET' ? { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) } : { payload })
+  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}`, headers: token ? { 'x-exam-token': token } : {}, ...sent })
+  // a download answers its file, and a refusal the envelope
+  const json = String(res.headers['content-type']).startsWith('application/json')
+  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, text: res.body } }
 }
 
 const consoleSignIn = async (username: string) => {
@@ -53,15 +56,22 @@ describe('who may call each console operation', () => {
     adminListStaff: undefined,
     adminAddStaff: { username: 'chenjing', roles: ['reviewer'] },
     adminRemoveStaff: { username: 'chenjing' },
+    adminExamResults: { examId: 5 },
+    adminRecomputeExamResults: { examId: 5 },
+    adminExamResultsCsv: { examId: 5 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
+  const examWork = ['author', 'marker', 'author + marker', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
     adminAddStaff: ['admin'],
     adminRemoveStaff: ['admin'],
+    adminExamResults: examWork,
+    adminRecomputeExamResults: examWork,
+    adminExamResultsCsv: examWork,
   }
 
   const tokens = new Map<string, string>()
