@@ -3,7 +3,7 @@ import type { Analysis } from './statistics.js'
 /** How a sheet names a question and its options: its number in the paper and the options' tags. */
 export type QuestionLabels = Map<number, { number: string; tags: Map<number, string> }>
 
-const FLAG_TEXTS = { tooHard: '过难', tooEasy: '过易', lowDiscrimination: '区分度低', unchosenOption: '有选项无人选' } as const
+export const FLAG_TEXTS = { tooHard: '过难', tooEasy: '过易', lowDiscrimination: '区分度低', unchosenOption: '有选项无人选' } as const
 
 const cell = (v: string | number | null) => {
   const text = v === null ? '' : String(v)
