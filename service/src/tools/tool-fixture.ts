@@ -29,7 +29,7 @@ export async function toolFixture(): Promise<ToolFixture> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-tool-'))
   const scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
   // on PostgreSQL the file must stay untouched: a tool once opened it whatever DATABASE_URL said
-  const target = scratch ? { DATABASE_URL: scratch.url, DB_PATH: path.join(dir, 'unused.db') } : { DB_PATH: path.join(dir, 'tool.db') }
+  const target: Record<string, string> = scratch ? { DATABASE_URL: scratch.url, DB_PATH: path.join(dir, 'unused.db') } : { DB_PATH: path.join(dir, 'tool.db') }
   const tool = (name: string, ...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', `src/tools/${name}.ts`, ...args], { cwd: serviceDir, env: { PATH: process.env.PATH, ...target }, timeout: 30_000 })
   return {
