@@ -35,11 +35,16 @@ it('prints the seeded ended exam’s figures as JSON, those keys and no others',
   ])
 })
 
-it('prints a table to read, and refuses an unknown exam or a missing number', async () => {
+it('prints a table to read', async () => {
   const { stdout } = await f.tool('report', '--exam', '5')
   expect(stdout).toContain('2023年度安全生产考试（满分 100）')
   expect(stdout).toContain('参加人数 1  平均分 60')
   expect(stdout).toContain('参加人数不足30人')
-  expect(await f.failure('report', '--exam', '999')).toMatchObject({ code: 1, stderr: expect.stringContaining('考试不存在') })
-  expect(await f.failure('report', '--json')).toMatchObject({ code: 1, stderr: expect.stringContaining('用法') })
+})
+
+it.each([
+  ['an unknown exam', ['--exam', '999'], '考试不存在'],
+  ['no exam number', ['--json'], '用法'],
+])('refuses %s with exit status 1', async (_case, args, message) => {
+  expect(await f.failure('report', ...args)).toMatchObject({ code: 1, stderr: expect.stringContaining(message) })
 })
