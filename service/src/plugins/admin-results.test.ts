@@ -1,5 +1,6 @@
 import { ADMIN_PREFIX } from '@zelbrin/contract'
-import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
+import { ADMIN_ROUTES, adminResults, type AdminOperationName } from '@zelbrin/contract/admin'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ATTEMPT, settleAttempt } from '../domain/exams/attempts.js'
 import { analyseClosedExams } from '../domain/exams/analysis/exam-analysis.js'
@@ -84,6 +85,7 @@ describe("an exam's results", () => {
       discrimination: -0.5,
       flags: ['lowDiscrimination', 'unchosenOption'],
     })
+    expect([...Value.Errors(adminResults.adminRecomputeExamResults, computed)]).toEqual([])
     t.clock.now = T0 + 60_000
     expect((await call('adminExamResults', { examId: EXAM })).json().result).toEqual(computed)
     expect((await call('adminRecomputeExamResults', { examId: 999 })).json()).toMatchObject({ code: 404, message: '考试不存在' })
