@@ -93,6 +93,16 @@ export async function loadBankQuestions(db: Db, bankId: number): Promise<StoredQ
   return assemble(rows, await optionsOf(db, rows.map((r) => r.id)))
 }
 
+/** One top-level question with its bank, or undefined when there is none by that id. */
+export async function loadQuestion(db: Db, id: number): Promise<{ bankId: number; question: StoredQuestion } | undefined> {
+  const top = await db.selectFrom('repository_questions').selectAll().where('id', '=', id).where('parent_id', 'is', null).executeTakeFirst()
+  if (!top) return undefined
+  const children = await db.selectFrom('repository_questions').selectAll().where('parent_id', '=', id).orderBy('sort').orderBy('id').execute()
+  const rows = [top, ...children]
+  const [question] = assemble(rows, await optionsOf(db, rows.map((r) => r.id)))
+  return { bankId: top.repository_id, question }
+}
+
 function optionRows(q: QuestionInput): Omit<OptionRow, 'question_id'>[] {
   if (q.kind === 'fill') return q.blanks.map((answers, i) => ({ sort: i + 1, tag: String(i + 1), content: answers.join(BLANK_JOIN), is_right: 1 }))
   if (q.kind === 'essay' || q.kind === 'composite') return []
