@@ -36,7 +36,7 @@ function selectRows(db: Db, bankId: number) {
   return db.selectFrom('repository_questions').selectAll().where('repository_id', '=', bankId).orderBy('sort').orderBy('id').execute()
 }
 
-function parseTags(text: string): string[] {
+export function parseTags(text: string): string[] {
   try {
     const tags: unknown = JSON.parse(text)
     return Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : []

@@ -4,7 +4,7 @@ import { offsetOf, pageOf, type PageRequest } from '../paging.js'
 import { findBank } from '../practice/practice-banks.js'
 import { notFound, refuse } from '../refusals.js'
 import { formatDateTime } from '../time.js'
-import { KIND_TYPES, loadQuestion, saveQuestion, TYPE_KINDS, type QuestionInput, type StoredQuestion } from './bank-store.js'
+import { KIND_TYPES, loadQuestion, parseTags, saveQuestion, TYPE_KINDS, type QuestionInput, type StoredQuestion } from './bank-store.js'
 import { checkQuestion, REASONS, shorten, type ParsedQuestion, type QuestionKind } from './import/parsed.js'
 import { cleanRichText } from './rich-text.js'
 
@@ -77,7 +77,7 @@ export async function listBankQuestions(db: Db, bankId: number, filter: Question
     score: Number(r.score),
     difficulty: r.difficulty,
     category: r.category,
-    tags: JSON.parse(r.tags) as string[],
+    tags: parseTags(r.tags),
     childCount: Number(r.children ?? 0),
     updateTime: r.updated_at == null ? '' : formatDateTime(r.updated_at),
   }))
