@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { examResultsInputs } from './exam-results.js'
+import { bankInputs } from './banks.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
@@ -13,4 +14,5 @@ export const adminInputs = {
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
   ...examResultsInputs,
+  ...bankInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

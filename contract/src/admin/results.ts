@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { examResultsResults } from './exam-results.js'
+import { bankResults } from './banks.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
@@ -14,4 +15,5 @@ export const adminResults = {
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
   ...examResultsResults,
+  ...bankResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,3 +1,5 @@
+import type { BodyKind } from '../routes.js'
+import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
 
 /**
@@ -10,8 +12,9 @@ export const ADMIN_ROUTES = {
   adminListStaff: { method: 'GET', path: '/staff/list' },
   adminAddStaff: { method: 'POST', path: '/staff/add' },
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
+  ...BANK_ROUTES,
   ...examResultsRoutes,
-} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
+} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES
 

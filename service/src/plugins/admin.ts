@@ -8,6 +8,7 @@ import { requireSignIn } from '../http/auth.js'
 import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
+import { adminBanksPlugin } from './admin-banks.js'
 import { adminResultsPlugin } from './admin-results.js'
 import type { ServerDeps } from './deps.js'
 
@@ -68,5 +69,7 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   })
 
   // each console area's operations, under this scope's sign-in and role hooks
-  await app.register(adminResultsPlugin, { db, config, files, now, counters, hashing })
+  const deps = { db, config, files, now, counters, hashing }
+  await app.register(adminBanksPlugin, deps)
+  await app.register(adminResultsPlugin, deps)
 }

@@ -20,6 +20,7 @@ import * as examTotalScore from './022_exam_total_score.js'
 import * as answerArrivals from './023_exam_answer_arrivals.js'
 import * as staff from './024_staff.js'
 import * as examAnalyses from './027_exam_analyses.js'
+import * as bankQuestions from './025_bank_questions.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '023_exam_answer_arrivals': answerArrivals,
   '024_staff': staff,
   '027_exam_analyses': examAnalyses,
+  '025_bank_questions': bankQuestions,
 }
