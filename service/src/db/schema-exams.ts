@@ -36,8 +36,11 @@ export interface ExamsTable {
   offline_allowance_minutes: Generated<number>
   /** The current paper version, which new attempts start on. */
   paper_id: number | null
-  /** 1 shown to learners; 0 a draft or withdrawn. */
+  /** 1 published, shown to learners; 0 a draft never published; 2 withdrawn. */
   published: Generated<number>
+  description: Generated<string>
+  /** A free label staff group exams by. */
+  category: Generated<string>
 }
 
 /** One version of an exam's paper; never changed once written, since attempts keep it. */
@@ -47,6 +50,8 @@ export interface ExamPapersTable {
   created_at: number
   /** For a paper drawn per learner, its rules with each rule's pool of question ids (JSON); null for a fixed paper. */
   draw: string | null
+  /** For a fixed paper, the bank questions it was saved from with their scores (JSON), so it can be edited again. */
+  picked: string | null
   /** The version's total score (for a drawn paper, the rules' counts times their scores). */
   total_score: number
 }

@@ -1,6 +1,7 @@
 import { ADMIN_PREFIX } from '@zelbrin/contract'
 import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadBankQuestions } from '../domain/questions/bank-store.js'
 import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -13,9 +14,29 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+const EXAM_FIELDS = {
+  title: '角色表的考试',
+  image: 'cover-1.svg',
+  description: '',
+  category: '',
+  totalTime: 30,
+  startTime: '2026-01-01 00:00:00',
+  endTime: '2026-12-31 00:00:00',
+  limitCount: 0,
+  qualifyScore: 60,
+  isFree: true,
+  price: 0,
+  resultShowtype: 2,
+  showDeadline: 0,
+  offlineAllowanceMinutes: 0,
+}
+
 const call = async (name: AdminOperationName, token: string | undefined, payload?: object) => {
   const { method, path } = ADMIN_ROUTES[name]
-  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}`, headers: token ? { 'x-exam-token': token } : {}, ...(payload && { payload }) })
+  // a GET's fields go in its query
+  const query = method === 'GET' && payload ? `?${new URLSearchParams(Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])))}` : ''
+  const body = method === 'POST' && payload ? { payload } : {}
+  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}${query}`, headers: token ? { 'x-exam-token': token } : {}, ...body })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -53,21 +74,40 @@ describe('who may call each console operation', () => {
     adminListStaff: undefined,
     adminAddStaff: { username: 'chenjing', roles: ['reviewer'] },
     adminRemoveStaff: { username: 'chenjing' },
+    adminListExams: undefined,
+    adminGetExam: { id: 5 },
+    adminCreateExam: EXAM_FIELDS,
+    adminUpdateExam: { id: 5, ...EXAM_FIELDS },
+    // the bank question is filled in once the seed is there
+    adminSaveExamPaper: { id: 5, paper: { kind: 'fixed', items: [] } },
+    adminPublishExam: { id: 5 },
+    adminWithdrawExam: { id: 5 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
+  const authors = ['author', 'author + marker', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
     adminAddStaff: ['admin'],
     adminRemoveStaff: ['admin'],
+    adminListExams: authors,
+    adminGetExam: authors,
+    adminCreateExam: authors,
+    adminUpdateExam: authors,
+    adminSaveExamPaper: authors,
+    adminPublishExam: authors,
+    adminWithdrawExam: authors,
   }
 
   const tokens = new Map<string, string>()
   beforeAll(async () => {
     // a member's session comes from the phone's sign-in: the console would not give one
     tokens.set('member', await t.signIn('demo'))
+    const [question] = await loadBankQuestions(t.db, 1)
+    // publish comes before withdraw in each caller's rows, so both have something to change
+    payloads.adminSaveExamPaper = { id: 5, paper: { kind: 'fixed', items: [{ questionId: question.id, score: 100 }] } }
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 

@@ -8,6 +8,7 @@ import { requireSignIn } from '../http/auth.js'
 import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
+import { adminExamsPlugin } from './admin-exams.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -18,7 +19,7 @@ declare module 'fastify' {
 }
 
 /** The staff console's operations; every one but sign-in needs a staff role. */
-export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now, counters, hashing }) => {
+export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now, counters, hashing, files }) => {
   requireSignIn(app, db, now, config)
   app.decorateRequest('staffRoles', null as unknown as readonly StaffRole[])
   // after the sign-in check, so the roles are read only for a live session
@@ -65,4 +66,6 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     await removeStaff(db, me.id, request.body.username, now())
     return ok(null, '已移除')
   })
+
+  await app.register(adminExamsPlugin, { db, config, now, counters, hashing, files })
 }

@@ -3,11 +3,11 @@ import { newSeed, seededShuffle } from '../practice/practice-shuffle.js'
 import { TYPE } from './marking.js'
 import { loadPaperQuestions, paperTotals, type PaperQuestion } from './papers.js'
 
-/** A rule of a paper drawn per learner: `count` questions of a bank's category or difficulty, each worth `score`. */
+/** A rule of a paper drawn per learner: `count` questions of a bank's category or difficulty (1 to 5), each worth `score`. */
 export interface DrawRule {
   repositoryId: number
   category?: string
-  level?: number
+  difficulty?: number
   count: number
   score: number
 }
