@@ -10,7 +10,7 @@ import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type Ca
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE } from './marking.js'
 import type { PaperQuestion } from './papers.js'
-import { attemptPaper, drawQuestions, loadVersion } from './paper-versions.js'
+import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
 
 export type AttemptRow = Selectable<UserExamsTable>
@@ -70,8 +70,8 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
       if (Number(n) >= exam.limit_count) throw refuse('您的考试次数已用完')
     }
     // the attempt keeps the version it starts on, and its own draw of a drawn one
-    const { draw } = await loadVersion(trx, exam.paper_id)
-    const drawn = draw === null ? null : JSON.stringify(drawQuestions(draw))
+    const { draw } = await trx.selectFrom('exam_papers').select('draw').where('id', '=', exam.paper_id).executeTakeFirstOrThrow()
+    const drawn = draw === null ? null : JSON.stringify(drawQuestions(JSON.parse(draw) as StoredDrawRule[]))
     const row = await trx
       .insertInto('user_exams')
       .values({
