@@ -138,6 +138,17 @@ describe('a paper drawn per learner', () => {
     expect(choices.length).toBeGreaterThan(0)
     expect(result.userExamQuestionList.map((q) => q.question.content)).toEqual(contents)
   })
+
+  it('never gives an attempt one question twice when two rules match it: it belongs to the first rule', async () => {
+    const drawable = (await loadBankQuestions(t.db, 1)).filter((q) => q.kind !== 'composite')
+    const easy = drawable.filter((q) => q.difficulty === 1).length
+    const { id } = ok(await admin('adminCreateExam', fields()))
+    const rules = [{ repositoryId: 1, difficulty: 1, count: easy, score: 1 }, { repositoryId: 1, count: drawable.length - easy, score: 1 }]
+    ok(await admin('adminSaveExamPaper', { id, paper: { kind: 'drawn', rules } }))
+    ok(await admin('adminPublishExam', { id }))
+    const drawn = (await detailOf(demo, await start(demo, id))).userExamQuestionList.map((q) => q.question.content)
+    expect([...drawn].sort()).toEqual(drawable.map((q) => q.stem).sort())
+  })
 })
 
 describe('publishing', () => {

@@ -62,6 +62,8 @@ async function fixedQuestions(db: Db, items: { questionId: number; score?: numbe
 async function drawnPools(db: Db, rules: DrawRule[]) {
   const banks = new Map<number, StoredQuestion[]>()
   const out: { rule: DrawRule; pool: NewQuestion[] }[] = []
+  // a question several rules match belongs to the first, so no attempt gets it twice
+  const taken = new Set<number>()
   for (const rule of rules) {
     if (!banks.has(rule.repositoryId)) {
       const bank = await db.selectFrom('repositories').select('id').where('id', '=', rule.repositoryId).executeTakeFirst()
@@ -72,7 +74,8 @@ async function drawnPools(db: Db, rules: DrawRule[]) {
     // a composite's score is its sub-questions', which a rule's single score cannot give
     const pool = banks
       .get(rule.repositoryId)!
-      .filter((q) => q.kind !== 'composite' && (category === undefined || q.category === category) && (rule.difficulty === undefined || q.difficulty === rule.difficulty))
+      .filter((q) => q.kind !== 'composite' && !taken.has(q.id) && (category === undefined || q.category === category) && (rule.difficulty === undefined || q.difficulty === rule.difficulty))
+    for (const q of pool) taken.add(q.id)
     if (pool.length < rule.count) throw refuse(`题库中符合条件的题目不足（需要 ${rule.count} 题，只有 ${pool.length} 题）`)
     out.push({ rule: { ...rule, ...(category === undefined ? {} : { category }) }, pool: pool.map((q) => copyOf(q, rule.score)) })
   }
