@@ -7,7 +7,7 @@ import { loadConfig, serviceDir } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
 import { createScratchDatabase, type ScratchDatabase } from '../dev/scratch.js'
 import { LOCKED } from './domain/accounts/accounts.js'
-import { loadPaper } from './domain/exams/papers.js'
+import { currentQuestions } from './domain/exams/paper-versions.js'
 import { USER_IDS } from './seed/core.js'
 import { COURSE_IDS } from './seed/courses.js'
 import { EXAM_IDS } from './seed/exams.js'
@@ -63,7 +63,7 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL', () => {
     // the other instance sees the attempt under way
     expect((await call(b, `/exam/createExam?examId=${EXAM_IDS.allTypes}`)).message).toBe('您有正在进行的考试，请先完成')
 
-    const first = (await loadPaper(db, EXAM_IDS.allTypes)).find((q) => q.type === 1)!
+    const first = (await currentQuestions(db, EXAM_IDS.allTypes)).find((q) => q.type === 1)!
     const right = first.options.find((o) => o.isRight)!
     const answers = [{ index: first.sort, questionType: 1, answers: [right.id], answerIndex: [first.options.indexOf(right)] }]
     expect((await call(b, '/exam/cacheExamAnswer', { userExamId: id, examAnswers: answers })).code).toBe(200)

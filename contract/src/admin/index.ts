@@ -2,3 +2,4 @@ export { ADMIN_ROUTES, STAFF_ROLE_CODES, type AdminOperationName } from './route
 export { adminInputs } from './inputs.js'
 export { adminResults } from './results.js'
 export { BankQuestionInput, QUESTION_KINDS } from './banks.js'
+export { EXAM_PUBLISH_STATES } from './exams.js'

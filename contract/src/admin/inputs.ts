@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { examResultsInputs } from './exam-results.js'
 import { bankInputs } from './banks.js'
+import { examInputs } from './exams.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
@@ -15,4 +16,5 @@ export const adminInputs = {
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
   ...examResultsInputs,
   ...bankInputs,
+  ...examInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { examResultsResults } from './exam-results.js'
 import { bankResults } from './banks.js'
+import { examResults } from './exams.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
@@ -16,4 +17,5 @@ export const adminResults = {
   adminRemoveStaff: Type.Null(),
   ...examResultsResults,
   ...bankResults,
+  ...examResults,
 } satisfies Record<AdminOperationName, unknown>

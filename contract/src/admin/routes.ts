@@ -1,6 +1,7 @@
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
+import { EXAM_ROUTES } from './exams.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -14,6 +15,7 @@ export const ADMIN_ROUTES = {
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
   ...BANK_ROUTES,
   ...examResultsRoutes,
+  ...EXAM_ROUTES,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

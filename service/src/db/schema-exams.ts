@@ -34,11 +34,33 @@ export interface ExamsTable {
   total_score: Generated<number>
   /** How long after an attempt's deadline answers made offline before it still count. */
   offline_allowance_minutes: Generated<number>
+  /** The current paper version, which new attempts start on. */
+  paper_id: number | null
+  /** 1 published, shown to learners; 0 a draft never published; 2 withdrawn. */
+  published: Generated<number>
+  description: Generated<string>
+  /** A free label staff group exams by. */
+  category: Generated<string>
+}
+
+/** One version of an exam's paper; never changed once written, since attempts keep it. */
+export interface ExamPapersTable {
+  id: Generated<number>
+  exam_id: number
+  created_at: number
+  /** For a paper drawn per learner, its rules with each rule's pool of question ids (JSON); null for a fixed paper. */
+  draw: string | null
+  /** For a fixed paper, the bank questions it was saved from with their scores (JSON), so it can be edited again. */
+  picked: string | null
+  /** The version's total score (for a drawn paper, the rules' counts times their scores). */
+  total_score: number
 }
 
 export interface ExamQuestionsTable {
   id: Generated<number>
   exam_id: number
+  /** The paper version it belongs to. */
+  paper_id: number | null
   /** The composite a sub-question belongs to. */
   parent_id: number | null
   /** Number in the paper, or within the composite, from 1. */
@@ -68,6 +90,10 @@ export interface UserExamsTable {
   id: Generated<number>
   user_id: number
   exam_id: number
+  /** The paper version the attempt started on; its marking and review read that one. */
+  paper_id: number | null
+  /** For a drawn paper, the question ids drawn for this attempt in their order (JSON). */
+  drawn: string | null
   /** 0 in progress, 1 awaiting marking, 2 marked. */
   state: number
   created_at: number
@@ -139,6 +165,7 @@ export interface ExamAnalysesTable {
 
 export interface ExamTables {
   exams: ExamsTable
+  exam_papers: ExamPapersTable
   exam_questions: ExamQuestionsTable
   exam_options: ExamOptionsTable
   user_exams: UserExamsTable

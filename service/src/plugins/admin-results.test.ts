@@ -27,9 +27,11 @@ beforeAll(async () => {
     .insertInto('exams')
     .values({ id: EXAM, title: '结果分析', image: '', price_fen: 0, start_at: T0 - 86_400_000, end_at: END, total_time: 30, qualify_score: 2, limit_count: 0, open_type: 1, join_type: 1, result_showtype: 2, show_deadline: 0, sort: 0, created_at: 1, total_score: 3 })
     .execute()
+  const paper = await db.insertInto('exam_papers').values({ exam_id: EXAM, created_at: 1, draw: null, picked: null, total_score: 3 }).returning('id').executeTakeFirstOrThrow()
+  await db.updateTable('exams').set({ paper_id: paper.id }).where('id', '=', EXAM).execute()
   // Q1: single choice, 2 points, A right; Q2: true or false, 1 point, 对 right
-  const q1 = await db.insertInto('exam_questions').values({ exam_id: EXAM, parent_id: null, sort: 1, question_type: 1, score: 2, content: '一', analysis: '', level: 1, answer_order: 0, can_blank_option: 0 }).returning('id').executeTakeFirstOrThrow()
-  const q2 = await db.insertInto('exam_questions').values({ exam_id: EXAM, parent_id: null, sort: 2, question_type: 3, score: 1, content: '二', analysis: '', level: 1, answer_order: 0, can_blank_option: 0 }).returning('id').executeTakeFirstOrThrow()
+  const q1 = await db.insertInto('exam_questions').values({ paper_id: paper.id, exam_id: EXAM, parent_id: null, sort: 1, question_type: 1, score: 2, content: '一', analysis: '', level: 1, answer_order: 0, can_blank_option: 0 }).returning('id').executeTakeFirstOrThrow()
+  const q2 = await db.insertInto('exam_questions').values({ paper_id: paper.id, exam_id: EXAM, parent_id: null, sort: 2, question_type: 3, score: 1, content: '二', analysis: '', level: 1, answer_order: 0, can_blank_option: 0 }).returning('id').executeTakeFirstOrThrow()
   const rows = await db
     .insertInto('exam_options')
     .values([
@@ -48,7 +50,7 @@ beforeAll(async () => {
     .returning('id')
     .execute()
   const attempt = async (user: number, at: number, q1Pick: number, q2Pick: number) => {
-    const row = await db.insertInto('user_exams').values({ user_id: users[user].id, exam_id: EXAM, state: ATTEMPT.inProgress, created_at: at, limit_at: at + 30 * 60_000, cached_answers: '[]' }).returningAll().executeTakeFirstOrThrow()
+    const row = await db.insertInto('user_exams').values({ user_id: users[user].id, exam_id: EXAM, paper_id: paper.id, state: ATTEMPT.inProgress, created_at: at, limit_at: at + 30 * 60_000, cached_answers: '[]' }).returningAll().executeTakeFirstOrThrow()
     const records = [
       { index: 1, questionType: 1, answers: [q1Pick] },
       { index: 2, questionType: 3, answers: [q2Pick] },
@@ -60,8 +62,8 @@ beforeAll(async () => {
   await attempt(1, T0 - 7_200_000, options.B, options.yes) // 1
   await attempt(2, T0 - 7_200_000, options.A, options.no) // 2
   // a first attempt a marker has still to score, and one left open that runs out before the exam closes
-  await db.insertInto('user_exams').values({ user_id: users[3].id, exam_id: EXAM, state: ATTEMPT.awaitingMarking, created_at: T0 - 7_200_000, limit_at: T0, cached_answers: '[]', submitted_at: T0 - 7_000_000 }).execute()
-  await db.insertInto('user_exams').values({ user_id: users[4].id, exam_id: EXAM, state: ATTEMPT.inProgress, created_at: T0 - 600_000, limit_at: T0 + 1_200_000, cached_answers: '[]' }).execute()
+  await db.insertInto('user_exams').values({ user_id: users[3].id, exam_id: EXAM, paper_id: paper.id, state: ATTEMPT.awaitingMarking, created_at: T0 - 7_200_000, limit_at: T0, cached_answers: '[]', submitted_at: T0 - 7_000_000 }).execute()
+  await db.insertInto('user_exams').values({ user_id: users[4].id, exam_id: EXAM, paper_id: paper.id, state: ATTEMPT.inProgress, created_at: T0 - 600_000, limit_at: T0 + 1_200_000, cached_answers: '[]' }).execute()
 
   const login = await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: 'teacher', password: t.config.demoPassword } })
   token = login.json().result.token

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireRole } from '../domain/accounts/staff.js'
 import { analyseClosedExams, ANALYSIS_CHECK_MINUTES, computeAnalysis, storedAnalysis } from '../domain/exams/analysis/exam-analysis.js'
 import { questionsCsv, summaryCsv, type QuestionLabels } from '../domain/exams/analysis/csv.js'
-import { loadPaper } from '../domain/exams/papers.js'
+import { currentQuestions } from '../domain/exams/paper-versions.js'
 import { notFound } from '../domain/refusals.js'
 import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
@@ -43,7 +43,7 @@ export const adminResultsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { 
     const { examId, sheet = 'questions' } = request.query
     const analysis = (await storedAnalysis(db, examId)) ?? (await computeAnalysis(db, examId, now()))
     if (!analysis) throw notFound(NO_EXAM)
-    const paper = await loadPaper(db, examId)
+    const paper = await currentQuestions(db, examId)
     const labels: QuestionLabels = new Map(paper.map((q) => [q.id, { number: String(q.sort), tags: new Map(q.options.map((o) => [o.id, o.tag])) }]))
     const text = sheet === 'summary' ? summaryCsv(analysis) : questionsCsv(analysis, labels)
     return reply

@@ -2,6 +2,7 @@ import { ADMIN_PREFIX } from '@zelbrin/contract'
 import { ADMIN_ROUTES, adminResults, type AdminOperationName } from '@zelbrin/contract/admin'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadBankQuestions } from '../domain/questions/bank-store.js'
 import { multipartUpload, testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -13,6 +14,23 @@ beforeAll(async () => {
   await t.db.insertInto('staff_roles').values(ids.map((u) => ({ user_id: u.id, role: role[u.username] }))).execute()
 })
 afterAll(() => t.close())
+
+const EXAM_FIELDS = {
+  title: '角色表的考试',
+  image: 'cover-1.svg',
+  description: '',
+  category: '',
+  totalTime: 30,
+  startTime: '2026-01-01 00:00:00',
+  endTime: '2026-12-31 00:00:00',
+  limitCount: 0,
+  qualifyScore: 60,
+  isFree: true,
+  price: 0,
+  resultShowtype: 2,
+  showDeadline: 0,
+  offlineAllowanceMinutes: 0,
+}
 
 /** A form, or a picture for the upload: its one multipart field. */
 type Payload = object | { picture: Buffer }
@@ -84,6 +102,14 @@ describe('who may call each console operation', () => {
     adminDeleteQuestion: { id: QUESTION },
     adminPreviewQuestion: { bankId: BANK, question: single },
     adminUploadPicture: { picture: TINY_PNG },
+    adminListExams: undefined,
+    adminGetExam: { id: 5 },
+    adminCreateExam: EXAM_FIELDS,
+    adminUpdateExam: { id: 5, ...EXAM_FIELDS },
+    // the bank question is filled in once the seed is there
+    adminSaveExamPaper: { id: 5, paper: { kind: 'fixed', items: [] } },
+    adminPublishExam: { id: 5 },
+    adminWithdrawExam: { id: 5 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -109,12 +135,22 @@ describe('who may call each console operation', () => {
     adminDeleteQuestion: authors,
     adminPreviewQuestion: authors,
     adminUploadPicture: authors,
+    adminListExams: authors,
+    adminGetExam: authors,
+    adminCreateExam: authors,
+    adminUpdateExam: authors,
+    adminSaveExamPaper: authors,
+    adminPublishExam: authors,
+    adminWithdrawExam: authors,
   }
 
   const tokens = new Map<string, string>()
   beforeAll(async () => {
     // a member's session comes from the phone's sign-in: the console would not give one
     tokens.set('member', await t.signIn('demo'))
+    const [question] = await loadBankQuestions(t.db, 1)
+    // publish comes before withdraw in each caller's rows, so both have something to change
+    payloads.adminSaveExamPaper = { id: 5, paper: { kind: 'fixed', items: [{ questionId: question.id, score: 100 }] } }
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 
@@ -132,7 +168,8 @@ describe('who may call each console operation', () => {
       expect(body).toMatchObject({ code: 401, result: null })
     } else if (allowed[name].includes(caller)) {
       expect(body.code, body.message).toBe(200)
-      expect([...Value.Errors(adminResults[name], body.result)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([])
+      // a download is a file, not a result
+      if (!('text' in body)) expect([...Value.Errors(adminResults[name], body.result)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([])
     } else {
       expect(body).toEqual({ code: 400, message: '无后台权限', result: null })
     }

@@ -10,6 +10,7 @@ import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
 import { adminBanksPlugin } from './admin-banks.js'
 import { adminResultsPlugin } from './admin-results.js'
+import { adminExamsPlugin } from './admin-exams.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -72,4 +73,5 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   const deps = { db, config, files, now, counters, hashing }
   await app.register(adminBanksPlugin, deps)
   await app.register(adminResultsPlugin, deps)
+  await app.register(adminExamsPlugin, deps)
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GRACE_MS, scoreAnswer } from '../domain/exams/attempts.js'
 import { basisTime } from '../domain/exams/exam-clock.js'
-import { loadPaper, paperTotals, type PaperQuestion } from '../domain/exams/papers.js'
+import { paperTotals, type PaperQuestion } from '../domain/exams/papers.js'
+import { currentQuestions } from '../domain/exams/paper-versions.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
 
@@ -79,7 +80,7 @@ describe('browsing', () => {
 
   it('lists each exam with its paper’s figures, newest first, and the total past the last page', async () => {
     const all = (await post(demo, '/exam/list', { pageNo: 1, pageSize: 20 })).result
-    for (const e of all.records) expect(e.totalScore, `exam ${e.id}`).toBe(paperTotals(await loadPaper(t.db, e.id)).totalScore)
+    for (const e of all.records) expect(e.totalScore, `exam ${e.id}`).toBe(paperTotals(await currentQuestions(t.db, e.id)).totalScore)
     const sorts = await t.db.selectFrom('exams').select(['id', 'sort']).orderBy('sort', 'desc').orderBy('id', 'desc').execute()
     expect(all.records.map((e: { id: number }) => e.id)).toEqual(sorts.map((e) => e.id))
     expect((await post(demo, '/exam/list', { pageNo: 2, pageSize: 3 })).result.records.map((e: { id: number }) => e.id)).toEqual(sorts.slice(3, 6).map((e) => e.id))
@@ -163,7 +164,7 @@ describe('a paper under way', () => {
 describe('the whole attempt', () => {
   it('caches, submits, marks every type and waits for the marker on subjective answers', async () => {
     const id = await start(demo, EXAM_IDS.allTypes)
-    const paper = await loadPaper(t.db, EXAM_IDS.allTypes)
+    const paper = await currentQuestions(t.db, EXAM_IDS.allTypes)
     const answers = rightAnswers(paper)
     expect((await post(demo, '/exam/cacheExamAnswer', { userExamId: id, limitTime: 'x', examAnswers: answers })).code).toBe(200)
     expect((await get(demo, `/exam/getCacheAnswer?userExamId=${id}`)).result.examAnswers).toEqual(answers)
@@ -199,7 +200,7 @@ describe('the whole attempt', () => {
 
 describe('the deadline', () => {
   const choiceRecord = async () => {
-    const [first] = await loadPaper(t.db, EXAM_IDS.oneMinute)
+    const [first] = await currentQuestions(t.db, EXAM_IDS.oneMinute)
     const right = first.options.find((o) => o.isRight)!
     return { index: 1, questionType: 1, answers: [right.id], answerIndex: [right.sort - 1] }
   }

@@ -12,8 +12,9 @@ import {
 import { cachedAnswers } from '../domain/exams/answer-cache.js'
 import { clockBasis } from '../domain/exams/exam-clock.js'
 import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exams/exam-results.js'
-import { examRecords, examWithPaper, findExam, listExams } from '../domain/exams/exams.js'
-import { answerCardList, examItems, loadPaper, paperTotals } from '../domain/exams/papers.js'
+import { examRecords, examWithPaper, findExam, findPublishedExam, listExams } from '../domain/exams/exams.js'
+import { answerCardList, examItems, paperTotals } from '../domain/exams/papers.js'
+import { attemptPaper } from '../domain/exams/paper-versions.js'
 import { formatDateTime } from '../domain/time.js'
 import { userOf } from '../http/auth.js'
 import { notFound, refuse } from '../domain/refusals.js'
@@ -33,7 +34,7 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   })
 
   operation(app, 'apiQueryExamById', { config: browse }, async (request) => {
-    const exam = await findExam(db, request.query.id)
+    const exam = await findPublishedExam(db, request.query.id)
     if (!exam) throw notFound('考试不存在')
     return ok(await examWithPaper(db, exam, request.user?.id ?? null, now()))
   })
@@ -43,7 +44,7 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   )
 
   operation(app, 'apiCheckToLimit', {}, async (request) => {
-    const exam = await findExam(db, request.query.examId)
+    const exam = await findPublishedExam(db, request.query.examId)
     if (!exam) throw notFound('考试不存在')
     const [record] = await examRecords(db, [exam], userOf(request).id, now())
     return ok(exam.limit_count > 0 && record.tryCount >= exam.limit_count)
@@ -72,7 +73,7 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
       attempt = await ownAttempt(db, attempt.user_id, attempt.id)
     }
     const exam = await findExam(db, attempt.exam_id)
-    const paper = await loadPaper(db, attempt.exam_id)
+    const paper = await attemptPaper(db, attempt)
     const at = now()
     return ok({
       id: attempt.id,

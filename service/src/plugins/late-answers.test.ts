@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GRACE_MS } from '../domain/exams/attempts.js'
 import { clockBasis } from '../domain/exams/exam-clock.js'
 import { formatDateTime } from '../domain/time.js'
-import { loadPaper } from '../domain/exams/papers.js'
+import { currentQuestions } from '../domain/exams/paper-versions.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { testServer, type TestServer } from '../testing.js'
 
@@ -29,7 +29,7 @@ type Made = Record<string, { basis: string; sinceMs: number }>
 async function quizStarted(token = demo) {
   const id = (await get(`/exam/createExam?examId=${EXAM_IDS.oneMinute}`, token)).result.id as number
   const detail = (await get(`/exam/examDetail?userExamId=${id}`, token)).result
-  const [q1, q2, q3] = await loadPaper(t.db, EXAM_IDS.oneMinute)
+  const [q1, q2, q3] = await currentQuestions(t.db, EXAM_IDS.oneMinute)
   const right = (q: typeof q1) => q.options.find((o) => o.isRight)!.id
   const records: Record<string, object> = {
     1: { index: 1, questionType: 1, answers: [right(q1)], answerIndex: [1] },

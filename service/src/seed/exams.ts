@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js'
 import type { ClientRecord } from '../domain/exams/answer-cache.js'
 import { ATTEMPT, settleAttempt } from '../domain/exams/attempts.js'
 import { attemptDeadline, findExam } from '../domain/exams/exams.js'
-import { loadPaper, type PaperQuestion } from '../domain/exams/papers.js'
+import { loadVersion, writeVersion, type NewQuestion } from '../domain/exams/paper-versions.js'
+import type { PaperQuestion } from '../domain/exams/papers.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 import { ALL_TYPES, ETHICS, largePaper, ONBOARDING, PROJECT, QUIZ, SAFETY, SECURITY, type SeedQuestion } from './exam-papers.js'
@@ -41,44 +42,20 @@ interface SeedExam {
 
 const scoreOf = (q: SeedQuestion): number => (q.t === 6 ? q.subs.reduce((s, x) => s + scoreOf(x), 0) : q.s)
 
-async function insertQuestion(db: Db, examId: number, parentId: number | null, sort: number, q: SeedQuestion): Promise<void> {
-  const row = await db
-    .insertInto('exam_questions')
-    .values({
-      exam_id: examId,
-      parent_id: parentId,
-      sort,
-      question_type: q.t,
-      score: scoreOf(q),
-      content: q.c,
-      analysis: q.a ?? '',
-      level: q.l ?? 1,
-      answer_order: q.t === 5 && q.ordered ? 1 : 0,
-      can_blank_option: q.t === 5 && q.perBlank ? 1 : 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  if (q.t === 1 || q.t === 2 || q.t === 3) {
-    await db
-      .insertInto('exam_options')
-      .values(
-        q.o.map((text, i) => ({
-          question_id: row.id,
-          sort: i + 1,
-          tag: String.fromCharCode(65 + i),
-          content: text.replace(/^\*/, ''),
-          is_right: text.startsWith('*') ? 1 : 0,
-        })),
-      )
-      .execute()
-  } else if (q.t === 5) {
-    await db
-      .insertInto('exam_options')
-      .values(q.blanks.map((accepted, i) => ({ question_id: row.id, sort: i + 1, tag: `空${i + 1}`, content: accepted, is_right: 1 })))
-      .execute()
-  } else if (q.t === 6) {
-    for (const [i, sub] of q.subs.entries()) await insertQuestion(db, examId, row.id, i + 1, sub)
-  }
+/** A seed question as a paper version takes it. */
+function newQuestion(q: SeedQuestion): NewQuestion {
+  const base = { type: q.t, content: q.c, analysis: q.a ?? '', level: q.l ?? 1, score: scoreOf(q), answerOrder: false, canBlankOption: false, options: [], subs: [] }
+  if (q.t === 1 || q.t === 2 || q.t === 3)
+    return { ...base, options: q.o.map((text, i) => ({ tag: String.fromCharCode(65 + i), content: text.replace(/^\*/, ''), isRight: text.startsWith('*') })) }
+  if (q.t === 5)
+    return {
+      ...base,
+      answerOrder: Boolean(q.ordered),
+      canBlankOption: Boolean(q.perBlank),
+      options: q.blanks.map((accepted, i) => ({ tag: `空${i + 1}`, content: accepted, isRight: true })),
+    }
+  if (q.t === 6) return { ...base, subs: q.subs.map(newQuestion) }
+  return base
 }
 
 /** Records that answer a paper, rightly for the questions `right` picks and wrongly otherwise. */
@@ -99,7 +76,7 @@ async function pastAttempt(db: Db, userId: number, examId: number, at: number, r
   if (!exam) return
   const row = await db
     .insertInto('user_exams')
-    .values({ user_id: userId, exam_id: examId, state: ATTEMPT.inProgress, created_at: at, limit_at: attemptDeadline(exam, at), cached_answers: '[]' })
+    .values({ user_id: userId, exam_id: examId, paper_id: exam.paper_id, state: ATTEMPT.inProgress, created_at: at, limit_at: attemptDeadline(exam, at), cached_answers: '[]' })
     .returningAll()
     .executeTakeFirstOrThrow()
   await settleAttempt(db, row, records, at + 15 * 60_000, { by: 'handIn' })
@@ -136,16 +113,16 @@ export async function seedExams(db: Db, { seededAt, now }: SeedContext): Promise
         show_deadline: e.showDeadline ?? 0,
         sort: e.sort,
         created_at: seededAt + e.id * 3_600_000,
-        total_score: e.paper.reduce((sum, q) => sum + scoreOf(q), 0),
       })
       .execute()
-    for (const [i, q] of e.paper.entries()) await insertQuestion(db, e.id, null, i + 1, q)
+    await writeVersion(db, e.id, { kind: 'fixed', questions: e.paper.map(newQuestion) }, seededAt)
   }
 
   // The demo user's history: a failed and a passed try at last year's exam, one try awaiting marking.
-  const safety = await loadPaper(db, EXAM_IDS.ended)
+  const paperOf = async (examId: number) => (await loadVersion(db, (await findExam(db, examId))?.paper_id ?? 0)).questions
+  const safety = await paperOf(EXAM_IDS.ended)
   await pastAttempt(db, USER_IDS.demo, EXAM_IDS.ended, now - 80 * DAY, answersFor(safety, (_q, i) => i % 2 === 0, ''))
   await pastAttempt(db, USER_IDS.demo, EXAM_IDS.ended, now - 60 * DAY, answersFor(safety, (_q, i) => i !== 3, ''))
-  const ethics = await loadPaper(db, EXAM_IDS.limited)
+  const ethics = await paperOf(EXAM_IDS.limited)
   await pastAttempt(db, USER_IDS.demo, EXAM_IDS.limited, now - 3 * DAY, answersFor(ethics, () => true, '敬业就是把本职工作做到最好，对结果负责。'))
 }

@@ -9,7 +9,7 @@ import { migrateToLatest } from '../db/migrate.js'
 import { FLAG_TEXTS } from '../domain/exams/analysis/csv.js'
 import { computeAnalysis, type StoredAnalysis } from '../domain/exams/analysis/exam-analysis.js'
 import { findExam } from '../domain/exams/exams.js'
-import { loadPaper } from '../domain/exams/papers.js'
+import { currentQuestions } from '../domain/exams/paper-versions.js'
 import { visible } from './visible.js'
 
 const USAGE = '用法：npm run report -w service -- --exam <考试编号> [--json]'
@@ -68,7 +68,7 @@ if (id === undefined || !/^\d+$/.test(id) || !known) {
     if (!exam || !analysis) throw new Error('考试不存在')
     if (json) console.log(JSON.stringify(asJson(analysis), null, 2))
     else {
-      const paper = await loadPaper(db, exam.id)
+      const paper = await currentQuestions(db, exam.id)
       const tags = new Map(paper.flatMap((q) => q.options.map((o) => [o.id, o.tag] as const)))
       console.log(table(exam.title, analysis, tags, new Map(paper.map((q) => [q.id, q.sort]))))
     }

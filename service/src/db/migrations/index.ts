@@ -21,6 +21,7 @@ import * as answerArrivals from './023_exam_answer_arrivals.js'
 import * as staff from './024_staff.js'
 import * as examAnalyses from './027_exam_analyses.js'
 import * as bankQuestions from './025_bank_questions.js'
+import * as examPapers from './026_exam_papers.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '024_staff': staff,
   '027_exam_analyses': examAnalyses,
   '025_bank_questions': bankQuestions,
+  '026_exam_papers': examPapers,
 }

@@ -55,7 +55,7 @@ export async function hotCourses(db: Db, limit: number, userId: number | null) {
 
 /** The newest exams, with the caller's own attempt count when signed in. */
 export async function latestExams(db: Db, limit: number, userId: number | null, now: number) {
-  const rows = await db.selectFrom('exams').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+  const rows = await db.selectFrom('exams').selectAll().where('published', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
   return examRecords(db, rows, userId, now)
 }
 

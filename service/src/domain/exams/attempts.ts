@@ -9,7 +9,8 @@ import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChan
 import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type ClientRecord } from './answer-cache.js'
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markerScore, markQuestion, TYPE } from './marking.js'
-import { loadPaper, type PaperQuestion } from './papers.js'
+import type { PaperQuestion } from './papers.js'
+import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
 
 export type AttemptRow = Selectable<UserExamsTable>
@@ -47,7 +48,7 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
   await settleOverdue(db, now, userId)
   return inTransaction(db, async (trx) => {
     const exam = await findExam(trx, examId)
-    if (!exam) throw notFound('考试不存在')
+    if (!exam || exam.published !== 1 || exam.paper_id === null) throw notFound('考试不存在')
     const state = examState(exam, now)
     if (state === EXAM_STATE.notStarted) throw refuse('考试尚未开始')
     if (state === EXAM_STATE.ended) throw refuse('考试已结束')
@@ -68,9 +69,21 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
         .executeTakeFirstOrThrow()
       if (Number(n) >= exam.limit_count) throw refuse('您的考试次数已用完')
     }
+    // the attempt keeps the version it starts on, and its own draw of a drawn one
+    const { draw } = await trx.selectFrom('exam_papers').select('draw').where('id', '=', exam.paper_id).executeTakeFirstOrThrow()
+    const drawn = draw === null ? null : JSON.stringify(drawQuestions(JSON.parse(draw) as StoredDrawRule[]))
     const row = await trx
       .insertInto('user_exams')
-      .values({ user_id: userId, exam_id: examId, state: ATTEMPT.inProgress, created_at: now, limit_at: attemptDeadline(exam, now), cached_answers: '[]' })
+      .values({
+        user_id: userId,
+        exam_id: examId,
+        paper_id: exam.paper_id,
+        drawn,
+        state: ATTEMPT.inProgress,
+        created_at: now,
+        limit_at: attemptDeadline(exam, now),
+        cached_answers: '[]',
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -206,10 +219,11 @@ interface MarkedPaper {
   result: { state: number; user_score: number; passed: number }
 }
 
-/** Marks every question of the exam's paper against the records given. */
-async function markPaper(db: Db, examId: number, records: ClientRecord[]): Promise<MarkedPaper> {
-  const exam = await findExam(db, examId)
-  const paper = await loadPaper(db, examId)
+/** Marks every question of the attempt's own paper against the records given. */
+async function markPaper(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[]): Promise<MarkedPaper> {
+  const exam = await findExam(db, attempt.exam_id)
+  const ref = await db.selectFrom('user_exams').select(['paper_id', 'drawn']).where('id', '=', attempt.id).executeTakeFirstOrThrow()
+  const paper = await attemptPaper(db, ref)
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
 
@@ -243,7 +257,7 @@ async function markPaper(db: Db, examId: number, records: ClientRecord[]): Promi
  * at its deadline keeps its cached answers, for changes made before it that arrive later.
  */
 export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], submittedAt: number, closing: Closing): Promise<void> {
-  const { rows, result } = await markPaper(db, attempt.exam_id, records)
+  const { rows, result } = await markPaper(db, attempt, records)
   await inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('user_exams')
@@ -259,7 +273,7 @@ export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'ex
 
 /** Marks a paper settled at its deadline again, on its answers with those that arrived since, as one hand-in would. */
 async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
-  const { rows, result } = await markPaper(db, attempt.exam_id, records)
+  const { rows, result } = await markPaper(db, attempt, records)
   await db.updateTable('user_exams').set({ ...result, offline_arrived_at: arrivedAt }).where('id', '=', attempt.id).execute()
   await db.deleteFrom('user_exam_answers').where('user_exam_id', '=', attempt.id).execute()
   if (rows.length) await db.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()

@@ -3,7 +3,8 @@ import { notFound, refuse } from '../refusals.js'
 import { offsetOf, type PageRequest } from '../paging.js'
 import { ATTEMPT, ownAttempt, settleOverdue } from './attempts.js'
 import { EXAM_STATE, examState, findExam, type ExamRow } from './exams.js'
-import { loadPaper, paperTotals, resultItem, type StoredMark } from './papers.js'
+import { paperTotals, resultItem, type StoredMark } from './papers.js'
+import { attemptPaper, currentVersion, versionTotals } from './paper-versions.js'
 import { formatDateTime } from '../time.js'
 
 const DAY_MS = 86_400_000
@@ -45,7 +46,7 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
   if (attempt.state === ATTEMPT.inProgress) throw refuse('试卷尚未提交')
   const exam = await findExam(db, attempt.exam_id)
   if (!exam) throw notFound('考试不存在')
-  const paper = await loadPaper(db, exam.id)
+  const paper = await attemptPaper(db, attempt)
   let questions: Record<string, unknown>[] = []
   const answerHidden = await mayTryAgain(db, user.id, exam, now)
   if (detailsVisible(exam, attempt, now)) {
@@ -90,7 +91,6 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
   await settleOverdue(db, now, userId)
   const exam = await findExam(db, examId)
   if (!exam) throw notFound('考试不存在')
-  const paper = await loadPaper(db, examId)
   const row = await db
     .selectFrom('user_exams')
     .select((eb) => [
@@ -107,7 +107,8 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
     examId,
     examTitle: exam.title,
     maxScore: Number(row?.maxScore ?? 0),
-    ...paperTotals(paper),
+    // the current paper's figures; each attempt's own are on its result
+    ...versionTotals(await currentVersion(db, exam)),
     qualifyScore: exam.qualify_score,
     ...(marked ? { passed: Number(row?.passed ?? 0) } : {}),
   }

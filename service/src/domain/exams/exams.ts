@@ -5,7 +5,8 @@ import type { DB } from '../../db/schema.js'
 import type { ExamsTable } from '../../db/schema-exams.js'
 import { MESSAGES, refuse } from '../refusals.js'
 import { offsetOf, type PageRequest } from '../paging.js'
-import { loadPaper, paperTotals, questionTypeCountList } from './papers.js'
+import { questionTypeCountList } from './papers.js'
+import { currentVersion, versionTotals } from './paper-versions.js'
 import { formatDateTime } from '../time.js'
 
 export type ExamRow = Selectable<ExamsTable>
@@ -36,9 +37,15 @@ export async function findExam(db: Db, id: number): Promise<ExamRow | undefined>
   return db.selectFrom('exams').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** An exam learners may see: drafts and withdrawn exams read as missing. */
+export async function findPublishedExam(db: Db, id: number): Promise<ExamRow | undefined> {
+  const exam = await findExam(db, id)
+  return exam?.published === 1 ? exam : undefined
+}
+
 /** What the cart and orders need to sell an exam. */
 export async function findExamGoods(db: Db, id: number) {
-  const exam = await findExam(db, id)
+  const exam = await findPublishedExam(db, id)
   return exam && { id: exam.id, title: exam.title, image: exam.image, isFree: exam.is_free === 1, priceFen: exam.price_fen }
 }
 
@@ -196,7 +203,7 @@ interface ListParams extends CardParams {
 }
 
 function listed(db: Db, p: ListParams, { titled, state }: ListShape) {
-  let q = db.selectFrom('exams')
+  let q = db.selectFrom('exams').where('published', '=', sql.lit(1))
   if (titled) q = q.where('title', 'like', p.pattern)
   if (state === EXAM_STATE.open) {
     q = q.where('start_at', '<=', p.now).where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>=', p.now)]))
@@ -254,10 +261,11 @@ export async function listExams(db: Db, req: ExamListRequest, userId: number | n
 /** One exam with its paper figures and counts per question type, for the preview. */
 export async function examWithPaper(db: Db, exam: ExamRow, userId: number | null, now: number) {
   const [record] = await examRecords(db, [exam], userId, now)
-  const paper = await loadPaper(db, exam.id)
+  const version = await currentVersion(db, exam)
   return {
     ...record,
-    questionTypeCountList: questionTypeCountList(paper),
-    paper: { ...paperTotals(paper), joinType: exam.join_type, joinType_dictText: JOIN_TYPE_TEXT[exam.join_type] ?? '' },
+    // a drawn paper's types are known only once drawn
+    questionTypeCountList: version && version.draw === null ? questionTypeCountList(version.questions) : [],
+    paper: { ...versionTotals(version), joinType: exam.join_type, joinType_dictText: JOIN_TYPE_TEXT[exam.join_type] ?? '' },
   }
 }

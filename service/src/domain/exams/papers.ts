@@ -18,13 +18,13 @@ export interface PaperQuestion extends MarkQuestion {
   subs: PaperQuestion[]
 }
 
-/** The exam's paper, questions and sub-questions in order. */
-export async function loadPaper(db: Db, examId: number): Promise<PaperQuestion[]> {
-  const rows = await db.selectFrom('exam_questions').selectAll().where('exam_id', '=', examId).orderBy('sort').orderBy('id').execute()
+/** One paper version's questions and sub-questions in order (for a drawn paper, its pool). */
+export async function loadPaperQuestions(db: Db, paperId: number): Promise<PaperQuestion[]> {
+  const rows = await db.selectFrom('exam_questions').selectAll().where('paper_id', '=', paperId).orderBy('sort').orderBy('id').execute()
   const options = await db
     .selectFrom('exam_options')
     .selectAll()
-    .where('question_id', 'in', db.selectFrom('exam_questions').select('id').where('exam_id', '=', examId))
+    .where('question_id', 'in', db.selectFrom('exam_questions').select('id').where('paper_id', '=', paperId))
     .orderBy('sort')
     .orderBy('id')
     .execute()

@@ -2,7 +2,7 @@ import type { Db } from '../../../db/database.js'
 import { ATTEMPT, GRACE_MS, settleOverdue } from '../attempts.js'
 import { findExam } from '../exams.js'
 import { TYPE } from '../marking.js'
-import { loadPaper } from '../papers.js'
+import { currentVersion } from '../paper-versions.js'
 import { analyse, type Analysis, type MatrixTaker, type ScoreMatrix } from './statistics.js'
 
 const CHOICE_TYPES: readonly number[] = [TYPE.single, TYPE.multiple, TYPE.judge]
@@ -26,14 +26,17 @@ function chosenIds(record: string): number[] {
 }
 
 /**
- * The exam's score matrix over each taker's first handed-in attempt: the paper's top-level
- * questions (a composite's row holds its sub-questions' sum), and the options chosen on choice
- * questions. The answers are read in one query.
+ * The exam's score matrix over each taker's first handed-in attempt at the exam's current paper:
+ * its top-level questions (a composite's row holds its sub-questions' sum), and the options chosen
+ * on choice questions. Attempts at an earlier version of the paper answered other questions and
+ * are left out; so is a drawn paper's pool, which no taker answers whole. The answers are read in
+ * one query.
  */
 export async function readScoreMatrix(db: Db, examId: number): Promise<{ matrix: ScoreMatrix; awaitingMarking: number } | undefined> {
   const exam = await findExam(db, examId)
   if (!exam) return undefined
-  const paper = await loadPaper(db, examId)
+  const version = await currentVersion(db, exam)
+  const paper = version && version.draw === null ? version.questions : []
   const questions = paper.map((q) => ({
     id: q.id,
     maxScore: q.score,
@@ -45,6 +48,7 @@ export async function readScoreMatrix(db: Db, examId: number): Promise<{ matrix:
     .selectFrom('user_exams')
     .select(['id', 'user_id', 'state'])
     .where('exam_id', '=', examId)
+    .where('paper_id', '=', version?.id ?? -1)
     .where('submitted_at', 'is not', null)
     .orderBy('user_id')
     .orderBy('submitted_at')
