@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { auditInputs } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
@@ -11,4 +12,5 @@ export const adminInputs = {
   adminListStaff: {},
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
+  ...auditInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

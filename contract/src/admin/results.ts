@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
@@ -12,4 +13,5 @@ export const adminResults = {
   adminListStaff: Type.Array(StaffMember),
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
+  ...auditResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,3 +1,5 @@
+import { auditRoutes } from './audit.js'
+
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
  * so the phone's catalogue never carries them.
@@ -8,6 +10,7 @@ export const ADMIN_ROUTES = {
   adminListStaff: { method: 'GET', path: '/staff/list' },
   adminAddStaff: { method: 'POST', path: '/staff/add' },
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
+  ...auditRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES
