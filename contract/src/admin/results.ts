@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
-const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
+const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
 const StaffMember = Type.Object({ id: Type.Number(), username: Type.String(), realname: Type.String(), roles: Roles })
 
