@@ -19,6 +19,11 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: "import the app's own modules through @/" }] }] },
   },
+  // The console's fields are the component library's; a label around one labels its input.
+  {
+    files: ['admin/src/**/*.vue'],
+    rules: { 'vuejs-accessibility/label-has-for': ['error', { controlComponents: ['ElInput', 'ElSelect', 'ElDatePicker'] }] },
+  },
   // The platform is handed the route table: it imports only itself and packages, never a screen.
   ...[
     ['app/src/platform/*.ts', '../*'],

@@ -27,6 +27,7 @@ else
 fi
 echo "== build"
 npm run build -w app --silent
+npm run build -w admin --silent
 echo "== browser tests"
 bash scripts/ensure-chromium.sh
 npm run test -w e2e --silent -- --project=app

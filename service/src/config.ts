@@ -73,6 +73,8 @@ export interface Config {
   dbTimeouts: DatabaseTimeouts
   /** The app's built files, served under /h5/. */
   appDir: string
+  /** The staff console's built files, served under /admin/. */
+  consoleDir: string
   /** Uploaded pictures and files the service writes at run time. */
   uploadDir: string
   /** Video and audio files for /common/video. */
@@ -186,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       busyMs: intSetting(env, 'DB_BUSY_TIMEOUT_MS', 1000),
     },
     appDir: pathSetting(env, 'APP_DIR', '../app/dist'),
+    consoleDir: pathSetting(env, 'CONSOLE_DIR', '../admin/dist'),
     uploadDir: pathSetting(env, 'UPLOAD_DIR', 'data/uploads'),
     mediaDir: pathSetting(env, 'MEDIA_DIR', 'media'),
     pdfDir: pathSetting(env, 'PDF_DIR', 'media/pdf'),

@@ -31,7 +31,8 @@ const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`Zelbrin service ${seeded ? '(fresh demo data) ' : ''}at http://${shown}:${config.port}/h5/`)
 console.log(`Database: ${describeDatabase(config)}`)
 console.log(`Demo accounts: ${DEMO_ACCOUNTS.join(', ')} — password: ${config.demoPassword}`)
-console.log(`Staff accounts: ${Object.entries(STAFF_ACCOUNTS).map(([name, roles]) => `${name} (${roles.join(', ')})`).join(', ')} — same password`)
+console.log(`Staff console at http://${shown}:${config.port}/admin/`)
+console.log(`Staff accounts: ${Object.entries(STAFF_ACCOUNTS).map(([name, roles]) => `${name} (${roles.join(', ')})`).join(', ')} — password: ${config.demoPassword}`)
 if (config.databaseUrl && !process.env.MEDIA_LINK_SECRET) {
   console.warn('MEDIA_LINK_SECRET is unset: paid media links signed here check on this instance only; give every instance the same one.')
 }

@@ -25,6 +25,7 @@ import { adminPlugin } from './plugins/admin.js'
 import { agreementPages } from './web/agreements.js'
 import { articlePages } from './web/article-pages.js'
 import { appPages } from './web/app-pages.js'
+import { consolePages } from './web/console-pages.js'
 import { questionnairePages } from './web/questionnaire-pages.js'
 
 export interface BuildOptions {
@@ -119,6 +120,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
   app.register(apiPlugin, { ...deps, prefix: API_PREFIX })
   app.register(adminPlugin, { ...deps, prefix: ADMIN_PREFIX })
   app.register(appPages, deps)
+  app.register(consolePages, deps)
   app.register(agreementPages)
   app.register(articlePages, deps)
   app.register(questionnairePages, deps)

@@ -38,6 +38,7 @@ export async function testServer(
     ...loadConfig({}),
     dbPath: ':memory:',
     appDir: path.join(dir, 'app'),
+    consoleDir: path.join(dir, 'admin'),
     uploadDir: path.join(dir, 'uploads'),
     mediaDir: path.join(dir, 'media'),
     pdfDir: path.join(dir, 'pdf'),

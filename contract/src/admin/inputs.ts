@@ -2,10 +2,11 @@ import { Type } from 'typebox'
 import { examResultsInputs } from './exam-results.js'
 import { bankInputs } from './banks.js'
 import { examInputs } from './exams.js'
+import { auditInputs } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
-const Role = Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code)))
+const Role = Type.Enum(STAFF_ROLE_CODES)
 
 /** What the console sends for each operation; a form's bounds, as the phone's forms have. */
 export const adminInputs = {
@@ -17,4 +18,5 @@ export const adminInputs = {
   ...examResultsInputs,
   ...bankInputs,
   ...examInputs,
+  ...auditInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

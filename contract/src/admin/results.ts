@@ -2,9 +2,10 @@ import { Type } from 'typebox'
 import { examResultsResults } from './exam-results.js'
 import { bankResults } from './banks.js'
 import { examResults } from './exams.js'
+import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 
-const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
+const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
 const StaffMember = Type.Object({ id: Type.Number(), username: Type.String(), realname: Type.String(), roles: Roles })
 
@@ -18,4 +19,5 @@ export const adminResults = {
   ...examResultsResults,
   ...bankResults,
   ...examResults,
+  ...auditResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -2,6 +2,7 @@ import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
 import { EXAM_ROUTES } from './exams.js'
+import { auditRoutes } from './audit.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -16,6 +17,7 @@ export const ADMIN_ROUTES = {
   ...BANK_ROUTES,
   ...examResultsRoutes,
   ...EXAM_ROUTES,
+  ...auditRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

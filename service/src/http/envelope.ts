@@ -1,9 +1,6 @@
-/** The body of every answer: code 200 is success, anything else a refusal with a message to show. */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  result: T
-}
+import type { Envelope } from '@zelbrin/contract/envelope'
+
+export type { Envelope }
 
 export function ok<T>(result: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, result }

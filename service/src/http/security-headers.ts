@@ -29,8 +29,8 @@ export function contentSecurityPolicy(config: Pick<Config, 'frameOrigins'>, fram
   ].join('; ')
 }
 
-/** Pages the app itself shows in a frame: everything but the app's own index page. */
-const framedBySelf = (url: string) => !url.startsWith('/h5') || url.startsWith('/h5/static/')
+/** Pages the app itself shows in a frame: everything but the app's own index page and the staff console. */
+const framedBySelf = (url: string) => !(url.startsWith('/h5') || url.startsWith('/admin')) || url.startsWith('/h5/static/')
 
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const appPolicy = contentSecurityPolicy(config, false)

@@ -110,6 +110,7 @@ describe('who may call each console operation', () => {
     adminSaveExamPaper: { id: 5, paper: { kind: 'fixed', items: [] } },
     adminPublishExam: { id: 5 },
     adminWithdrawExam: { id: 5 },
+    adminListAudit: {},
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -142,6 +143,7 @@ describe('who may call each console operation', () => {
     adminSaveExamPaper: authors,
     adminPublishExam: authors,
     adminWithdrawExam: authors,
+    adminListAudit: ['admin'],
   }
 
   const tokens = new Map<string, string>()
@@ -193,6 +195,23 @@ describe('staff changes', () => {
       { id: undefined, user_id: admin.id, action: 'staff.add', target: 'zhaolei', before: { roles: [] }, after: { roles: ['author', 'reviewer'] }, at: 1_800_000_000_000 },
       { id: undefined, user_id: admin.id, action: 'staff.remove', target: 'zhaolei', before: { roles: ['author', 'reviewer'] }, after: { roles: [] }, at: 1_800_000_000_000 },
     ])
+  })
+
+  it('lists the log newest first, filtered by who, what and a date range', async () => {
+    const day = 86_400_000
+    for (const [at, name, username] of [[1, 'adminAddStaff', 'zhouqiang'], [2, 'adminAddStaff', 'student'], [3, 'adminRemoveStaff', 'zhouqiang']] as const) {
+      t.clock.now = 1_900_000_000_000 + at * day
+      await call(name, await consoleSignIn('admin'), { username, roles: ['marker'] })
+    }
+    const token = await consoleSignIn('admin')
+    const list = async (filter: object) => (await call('adminListAudit', token, { from: 1_900_000_000_000, ...filter })).body.result
+    const all = await list({})
+    expect(all.records.map((r: { action: string; target: string }) => `${r.action} ${r.target}`)).toEqual(['staff.remove zhouqiang', 'staff.add student', 'staff.add zhouqiang'])
+    expect(all.records[0]).toMatchObject({ username: 'admin', before: { roles: ['marker'] }, after: { roles: [] } })
+    expect(all.actions).toEqual(expect.arrayContaining(['staff.add', 'staff.remove']))
+    expect(await list({ pageSize: 2, pageNo: 2 })).toMatchObject({ total: 3, pages: 2, records: [{ target: 'zhouqiang', action: 'staff.add' }] })
+    expect((await list({ action: 'staff.add', to: 1_900_000_000_000 + 1.5 * day })).records.map((r: { target: string }) => r.target)).toEqual(['zhouqiang'])
+    expect((await list({ username: 'teacher' })).total).toBe(0)
   })
 
   it.each([

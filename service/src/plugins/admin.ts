@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signIn } from '../domain/accounts/accounts.js'
+import { listAudit } from '../domain/accounts/audit-log.js'
 import { endSession } from '../domain/accounts/sessions.js'
 import { addStaff, listStaff, NO_CONSOLE_ACCESS, removeStaff, requireRole, rolesOf, type StaffRole } from '../domain/accounts/staff.js'
 import { findUserByUsername } from '../domain/accounts/users.js'
@@ -69,6 +70,10 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     return ok(null, '已移除')
   })
 
+  adminOperation(app, 'adminListAudit', {}, async (request) => {
+    requireRole(request, 'admin')
+    return ok(await listAudit(db, request.body))
+  })
   // each console area's operations, under this scope's sign-in and role hooks
   const deps = { db, config, files, now, counters, hashing }
   await app.register(adminBanksPlugin, deps)

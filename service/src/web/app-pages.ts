@@ -1,17 +1,14 @@
-import { readFile, stat } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { html } from '@zelbrin/contract/html'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerDeps } from '../plugins/deps.js'
+import { looksLikeFile, segmentsOf, sendBuiltFile } from './built-files.js'
 import { leadPicture, pictureLink } from './screen-pictures.js'
 import { manifestReader, preloadLinks } from './screen-preloads.js'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelbrin</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h3>应用尚未构建</h3><p>The app has not been built yet. Run <code>npm run build -w app</code>, then reload.</p></body></html>`
-
-async function isFile(file: string): Promise<boolean> {
-  return (await stat(file).catch(() => undefined))?.isFile() ?? false
-}
 
 /** The built app under /h5/: its files, and its index page for every app route (deep links). */
 export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db }) => {
@@ -22,18 +19,9 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db
   app.get('/h5', async (_request, reply) => reply.redirect('/h5/'))
 
   app.get<{ Params: { '*': string } }>('/h5/*', async (request, reply) => {
-    const wanted = request.params['*']
-    const segments = wanted.split('/').filter(Boolean)
-    const plain = segments.every((s) => !s.startsWith('.') && !s.includes('\\') && !s.includes('\0'))
-    if (plain && segments.length > 0 && (await isFile(path.join(root, ...segments)))) {
-      // Vite puts content-hashed names under assets/; everything else may change on a rebuild.
-      const hashed = segments[0] === 'assets'
-      if (!hashed) reply.header('cache-control', 'no-cache')
-      return reply.sendFile(segments.join('/'), root, hashed ? { maxAge: '365d', immutable: true } : { cacheControl: false })
-    }
-    // A missing file (it has an extension) is a 404; anything else is an app route.
-    const last = segments.at(-1) ?? ''
-    if (last.includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const segments = segmentsOf(request.params['*'])
+    if (await sendBuiltFile(reply, root, segments)) return reply
+    if (looksLikeFile(segments)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const index = await readFile(path.join(root, 'index.html'), 'utf8').catch(() => undefined)
     if (index === undefined) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
     // a deep link's own screen, and the picture at its top, are fetched with the page, not only

@@ -35,6 +35,27 @@ describe('the app under /h5/', () => {
     }
   })
 
+  it('serves the staff console under /admin/ alike, its page for every console route and never in a frame', async () => {
+    t = await testServer()
+    expect((await t.app.inject({ url: '/admin/staff' })).body).toContain('后台尚未构建')
+    mkdirSync(path.join(t.config.consoleDir, 'assets'), { recursive: true })
+    writeFileSync(path.join(t.config.consoleDir, 'index.html'), '<!doctype html><div id="console"></div>')
+    writeFileSync(path.join(t.config.consoleDir, 'assets', 'index-def456.js'), 'console.log(2)')
+
+    expect((await t.app.inject({ url: '/admin' })).headers.location).toBe('/admin/')
+    for (const url of ['/admin/', '/admin/audit', '/admin/staff?x=1']) {
+      const res = await t.app.inject({ url })
+      expect(res.body).toContain('<div id="console">')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    }
+    const asset = await t.app.inject({ url: '/admin/assets/index-def456.js' })
+    expect(asset.body).toBe('console.log(2)')
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect((await t.app.inject({ url: '/admin/assets/gone-1.js' })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: '/admin/..%2F..%2Fapp/index.html' })).statusCode).toBe(404)
+  })
+
   it("has a deep link's own screen fetched with the page: its chunks beyond the start ones, and its styles", async () => {
     t = await testServer()
     mkdirSync(path.join(t.config.appDir, '.vite'), { recursive: true })

@@ -1,6 +1,7 @@
 import type { HttpTransport } from '@/platform/http'
 import { DEFAULT_TIMEOUT, NetworkError } from '@/platform/http'
 import type { KeyValueStore } from '@/platform/storage'
+import { TOKEN_HEADER } from '@zelbrin/contract/envelope'
 import { HttpFailure, ServiceRefusal, type Envelope } from './errors'
 
 export interface Custom {
@@ -35,7 +36,7 @@ export interface ServiceClient {
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T>
 }
 
-export const TOKEN_HEADER = 'X-Exam-Token'
+export { TOKEN_HEADER }
 
 export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`

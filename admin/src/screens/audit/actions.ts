@@ -1,0 +1,7 @@
+/** The log's action codes in words; a code not listed here shows as it is stored. */
+const ACTION_NAMES: Record<string, string> = {
+  'staff.add': '添加员工角色',
+  'staff.remove': '移除员工角色',
+}
+
+export const actionName = (code: string): string => ACTION_NAMES[code] ?? code
