@@ -77,8 +77,11 @@ function toQuestion(q: Node, type: string, line: number, category: string | unde
       question.kind = 'fill'
       question.blanks = [answers.filter((a) => fraction(a) > 0).map(text)]
       return { question }
-    case 'essay':
+    case 'essay': {
+      const answer = text(q.graderinfo)
+      if (answer) question.answer = answer
       return { question }
+    }
     case 'multianswer': {
       const cloze = clozeQuestion(stem, line)
       return { ...cloze, question: { ...question, ...cloze.question } }
