@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+import { transferInputs } from './transfer.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
 const Role = Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code)))
@@ -11,4 +12,5 @@ export const adminInputs = {
   adminListStaff: {},
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
+  ...transferInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+import { transferResults } from './transfer.js'
 
 const Roles = Type.Array(Type.Union(STAFF_ROLE_CODES.map((code) => Type.Literal(code))))
 
@@ -12,4 +13,5 @@ export const adminResults = {
   adminListStaff: Type.Array(StaffMember),
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
+  ...transferResults,
 } satisfies Record<AdminOperationName, unknown>

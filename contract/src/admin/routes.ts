@@ -1,3 +1,6 @@
+import type { BodyKind } from '../routes.js'
+import { TRANSFER_ROUTES } from './transfer.js'
+
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
  * so the phone's catalogue never carries them.
@@ -8,7 +11,8 @@ export const ADMIN_ROUTES = {
   adminListStaff: { method: 'GET', path: '/staff/list' },
   adminAddStaff: { method: 'POST', path: '/staff/add' },
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
-} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
+  ...TRANSFER_ROUTES,
+} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES
 

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyContextConfig, FastifyInstance, FastifySchema, RouteHandlerMethod, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RouteGenericInterface, ContextConfigDefault } from 'fastify'
-import { BODY_LIMITS } from '@zelbrin/contract'
+import { BODY_LIMITS, type BodyKind } from '@zelbrin/contract'
 import { ADMIN_ROUTES, adminInputs, type AdminOperationName } from '@zelbrin/contract/admin'
 
 type Inputs = typeof adminInputs
@@ -23,12 +23,13 @@ export type AdminHandler<N extends AdminOperationName> = RouteHandlerMethod<
 
 /**
  * Registers a console operation at its contract's method and path with the contract's request
- * schemas, under a form's body bounds, as the phone's operations are registered.
+ * schemas, under its body kind's bounds (a form's unless it names another), as the phone's operations are registered.
  */
 export function adminOperation<N extends AdminOperationName>(app: FastifyInstance, name: N, config: FastifyContextConfig, handler: AdminHandler<N>): void {
-  const { method, path } = ADMIN_ROUTES[name]
+  const route: { method: 'GET' | 'POST'; path: string; body?: BodyKind } = ADMIN_ROUTES[name]
+  const { method, path } = route
   const input: { query?: object; body?: object } = adminInputs[name]
-  const bounds = BODY_LIMITS.form
+  const bounds = BODY_LIMITS[route.body ?? 'form']
   const schema: FastifySchema = {
     ...(input.query && { querystring: input.query }),
     ...(input.body && { body: input.body }),
