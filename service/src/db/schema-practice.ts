@@ -22,8 +22,19 @@ export interface RepositoryQuestionsTable {
   analysis: string
   /** Fill-in: 1 when each blank must be answered in its own place. */
   answer_order: number
-  /** 1 easy, 2 medium, 3 hard. */
+  /** 1 easy, 2 medium, 3 hard: what the phone shows, kept in step with `difficulty`. */
   level: number
+  /** The composite a sub-question belongs to; practice lists top-level questions only. */
+  parent_id: number | null
+  score: Generated<number>
+  category: Generated<string>
+  /** JSON array of texts. */
+  tags: Generated<string>
+  /** An essay's reference answer. */
+  answer: Generated<string>
+  /** 1 (easiest) to 5, as staff set it. */
+  difficulty: Generated<number>
+  updated_at: number | null
 }
 
 /** Options of a choice question, or the blanks of a fill-in (accepted texts joined by "||"). */
@@ -75,6 +86,12 @@ export interface UserPracticeQuestionsTable {
   is_right: number | null
 }
 
+/** Banks an exam's paper took questions from; a bank in use is not deleted. */
+export interface ExamBankUsesTable {
+  exam_id: number
+  repository_id: number
+}
+
 export interface PracticeTables {
   repositories: RepositoriesTable
   repository_questions: RepositoryQuestionsTable
@@ -82,4 +99,5 @@ export interface PracticeTables {
   practice_runs: PracticeRunsTable
   user_practices: UserPracticesTable
   user_practice_questions: UserPracticeQuestionsTable
+  exam_bank_uses: ExamBankUsesTable
 }

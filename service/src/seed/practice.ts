@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { judgeBlanks, judgeChoice, type JudgeQuestion } from '../domain/practice/practice-judge.js'
 import { accuracyOf, practiceName } from '../domain/practice/practice-records.js'
+import { DEFAULT_SCORES, TYPE_KINDS } from '../domain/questions/bank-store.js'
 import type { SeedContext } from './context.js'
 import { USER_IDS } from './core.js'
 import { computerBank, FIRE_BANK, INFOSEC_BANK, MIXED_BANK, SAFETY_BANK, type SeedQuestion } from './practice-banks-data.js'
@@ -8,6 +9,7 @@ import { computerBank, FIRE_BANK, INFOSEC_BANK, MIXED_BANK, SAFETY_BANK, type Se
 export const BANK_IDS = { safety: 1, mixed: 2, empty: 3, computer: 4, fire: 5, infosec: 6 } as const
 
 const DAY = 86_400_000
+const DIFFICULTY_OF_LEVEL: Record<number, number> = { 1: 1, 2: 3, 3: 5 }
 const LETTERS = 'ABCDEFGH'
 
 const BANKS: { id: number; title: string; remark: string; questions: SeedQuestion[]; updated: boolean }[] = [
@@ -56,6 +58,8 @@ async function insertBank(db: Db, bank: (typeof BANKS)[number], seededAt: number
         analysis: q.a ?? '',
         answer_order: q.ord ? 1 : 0,
         level: q.l ?? 1,
+        difficulty: DIFFICULTY_OF_LEVEL[q.l ?? 1],
+        score: DEFAULT_SCORES[TYPE_KINDS[q.t]],
       })
       .returning('id')
       .executeTakeFirstOrThrow()

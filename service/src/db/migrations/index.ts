@@ -19,6 +19,7 @@ import * as examListIndexes from './021_exam_list_indexes.js'
 import * as examTotalScore from './022_exam_total_score.js'
 import * as answerArrivals from './023_exam_answer_arrivals.js'
 import * as staff from './024_staff.js'
+import * as bankQuestions from './025_bank_questions.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '022_exam_total_score': examTotalScore,
   '023_exam_answer_arrivals': answerArrivals,
   '024_staff': staff,
+  '025_bank_questions': bankQuestions,
 }

@@ -28,6 +28,7 @@ export async function listBanks(db: Db, title: string, page: PageRequest): Promi
         .selectFrom('repository_questions as q')
         .select(eb.fn.countAll<number>().as('c'))
         .whereRef('q.repository_id', '=', 'r.id')
+        .where('q.parent_id', 'is', null)
         .as('num'),
     )
     .orderBy('r.sort')
@@ -54,6 +55,7 @@ export async function bankById(db: Db, id: number) {
     .select(['type'])
     .select((eb) => eb.fn.countAll<number>().as('num'))
     .where('repository_id', '=', id)
+    .where('parent_id', 'is', null)
     .groupBy('type')
     .orderBy('type')
     .execute()
@@ -86,7 +88,7 @@ export interface BankQuestionRecord extends JudgeQuestion {
   options: BankOptionRecord[]
 }
 
-/** Questions by id with their options, in the order of `ids`. */
+/** Top-level questions by id with their options, in the order of `ids`; a composite's sub-questions are not practised on their own. */
 export async function loadQuestions(db: Db, repositoryId: number, ids: readonly number[]): Promise<BankQuestionRecord[]> {
   if (ids.length === 0) return []
   const rows = await db
@@ -94,6 +96,7 @@ export async function loadQuestions(db: Db, repositoryId: number, ids: readonly 
     .selectAll()
     .where('repository_id', '=', repositoryId)
     .where('id', 'in', ids)
+    .where('parent_id', 'is', null)
     .execute()
   const options = await db
     .selectFrom('repository_options')
@@ -179,7 +182,7 @@ async function runSeed(db: Db, req: ModeRequest): Promise<number> {
 export async function questionsByMode(db: Db, req: ModeRequest): Promise<Page<ReturnType<typeof toPracticeQuestion>> & { runId?: number }> {
   await findBank(db, req.repositoryId)
   if (req.mode === PRACTICE_MODE.oneType && req.questionType === undefined) throw refuse('请选择题型')
-  let query = db.selectFrom('repository_questions').select('id').where('repository_id', '=', req.repositoryId)
+  let query = db.selectFrom('repository_questions').select('id').where('repository_id', '=', req.repositoryId).where('parent_id', 'is', null)
   if (req.mode === PRACTICE_MODE.oneType) query = query.where('type', '=', req.questionType!)
   const all = (await query.orderBy('sort').orderBy('id').execute()).map((r) => r.id)
   const seed = req.mode === PRACTICE_MODE.random ? await runSeed(db, req) : undefined
