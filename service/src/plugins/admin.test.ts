@@ -15,8 +15,15 @@ afterAll(() => t.close())
 
 const call = async (name: AdminOperationName, token: string | undefined, payload?: object) => {
   const { method, path } = ADMIN_ROUTES[name]
-  const res = await t.app.inject({ method, url: `${ADMIN_PREFIX}${path}`, headers: token ? { 'x-exam-token': token } : {}, ...(payload && { payload }) })
-  return { status: res.statusCode, body: res.json() }
+  const res = await t.app.inject({
+    method,
+    url: `${ADMIN_PREFIX}${path}`,
+    headers: token ? { 'x-exam-token': token } : {},
+    ...(payload && (method === 'GET' ? { query: payload as Record<string, string> } : { payload })),
+  })
+  // a download answers with the file itself
+  const json = String(res.headers['content-type']).startsWith('application/json')
+  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, file: res.body } }
 }
 
 const consoleSignIn = async (username: string) => {
@@ -53,6 +60,11 @@ describe('who may call each console operation', () => {
     adminListStaff: undefined,
     adminAddStaff: { username: 'chenjing', roles: ['reviewer'] },
     adminRemoveStaff: { username: 'chenjing' },
+    adminPreviewImport: { bankId: 1, fileName: 'q.txt', data: Buffer.from('Q\nA. 1\nB. 2\nANSWER: A').toString('base64') },
+    // an empty file imports nothing, so the table leaves the bank as it was
+    adminImportQuestions: { bankId: 1, fileName: 'q.csv', data: '' },
+    adminExportBank: { bankId: '1', format: 'gift' },
+    adminImportTemplate: { format: 'csv' },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -62,6 +74,10 @@ describe('who may call each console operation', () => {
     adminListStaff: ['admin'],
     adminAddStaff: ['admin'],
     adminRemoveStaff: ['admin'],
+    adminPreviewImport: ['author', 'author + marker', 'admin'],
+    adminImportQuestions: ['author', 'author + marker', 'admin'],
+    adminExportBank: ['author', 'author + marker', 'admin'],
+    adminImportTemplate: ['author', 'author + marker', 'admin'],
   }
 
   const tokens = new Map<string, string>()

@@ -8,6 +8,7 @@ import { requireSignIn } from '../http/auth.js'
 import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
+import { adminTransferPlugin } from './admin-transfer.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -18,7 +19,8 @@ declare module 'fastify' {
 }
 
 /** The staff console's operations; every one but sign-in needs a staff role. */
-export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now, counters, hashing }) => {
+export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, deps) => {
+  const { db, config, now, counters, hashing } = deps
   requireSignIn(app, db, now, config)
   app.decorateRequest('staffRoles', null as unknown as readonly StaffRole[])
   // after the sign-in check, so the roles are read only for a live session
@@ -65,4 +67,7 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     await removeStaff(db, me.id, request.body.username, now())
     return ok(null, '已移除')
   })
+
+  // inside this scope, so the sign-in check and the roles hold for them too
+  await app.register(adminTransferPlugin, { db, config, now, counters, hashing, files: deps.files })
 }
