@@ -1,0 +1,84 @@
+import { ADMIN_PREFIX } from '@zelbrin/contract'
+import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseXlsx } from '../domain/questions/import/xlsx.js'
+import { testServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+let token: string
+beforeAll(async () => {
+  t = await testServer()
+  const { result } = (await call('adminLogin', { username: 'teacher', password: t.config.demoPassword })).json
+  token = result.token
+})
+afterAll(() => t.close())
+
+async function call(name: AdminOperationName, payload: object) {
+  const { method, path } = ADMIN_ROUTES[name]
+  const res = await t.app.inject({
+    method,
+    url: `${ADMIN_PREFIX}${path}`,
+    headers: token ? { 'x-exam-token': token } : {},
+    ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
+  })
+  return { res, json: String(res.headers['content-type']).startsWith('application/json') ? res.json() : undefined }
+}
+
+// three good questions and, at line 6, one without its answer
+const BAD = ['缺答案', 'A. x', 'B. y', '']
+const GOOD = ['一加一', 'A. 1', 'B. 2', 'ANSWER: B', '', '偶数有', 'A. 2', 'B. 4', 'ANSWER: A, B', '', '奇数', 'A. 3', 'B. 4', 'ANSWER: A']
+const AIKEN = [...GOOD.slice(0, 5), ...BAD, ...GOOD.slice(5)].join('\n')
+const file = (text: string, extra: object = {}) => ({ fileName: 'bank.txt', data: Buffer.from(text).toString('base64'), ...extra })
+const questionsOf = (bankId: number) => t.db.selectFrom('repository_questions').select(['content']).where('repository_id', '=', bankId).where('parent_id', 'is', null).orderBy('sort').execute()
+const audits = () => t.db.selectFrom('staff_audit').select(['action', 'target', 'after']).where('action', '=', 'bank.import').orderBy('id').execute()
+
+describe('importing a question file into a bank', () => {
+  it('previews without saving, refuses a file with a rejection by default, and imports only the valid ones when asked', async () => {
+    const bad = AIKEN
+    const preview = (await call('adminPreviewImport', file(bad, { bankName: '导入测试', createBank: true }))).json
+    expect(preview.result).toEqual({
+      summary: '读取 4 题，可导入 3 题，1 题未导入',
+      format: 'aiken',
+      read: 4,
+      valid: 3,
+      imported: 0,
+      saved: false,
+      rejected: [{ line: 6, text: '缺答案', reason: '缺少正确答案' }],
+      byType: { single: 2, multiple: 1, judge: 0, fill: 0, essay: 0, composite: 0 },
+      categories: [],
+      bankId: null,
+    })
+
+    const refused = (await call('adminImportQuestions', file(bad, { bankName: '导入测试', createBank: true }))).json.result
+    expect(refused).toMatchObject({ imported: 0, saved: false, bankId: null })
+    expect(await t.db.selectFrom('repositories').select('id').where('title', '=', '导入测试').execute()).toEqual([])
+
+    const done = (await call('adminImportQuestions', file(bad, { bankName: '导入测试', createBank: true, partial: true }))).json.result
+    expect(done).toMatchObject({ imported: 3, saved: true })
+    expect((await questionsOf(done.bankId)).map((q) => q.content)).toEqual(['一加一', '偶数有', '奇数'])
+    expect((await audits()).map((a) => [a.target, JSON.parse(a.after ?? '{}')])).toEqual([
+      [String(done.bankId), expect.objectContaining({ read: 4, imported: 3, rejected: 1, format: 'aiken' })],
+    ])
+  })
+
+  it('adds to a bank named by id, its own questions kept, and refuses a bank that is not there', async () => {
+    const before = (await questionsOf(5)).length
+    const done = (await call('adminImportQuestions', file(GOOD.join('\n'), { bankId: 5 }))).json.result
+    expect(done).toMatchObject({ read: 3, imported: 3, saved: true, bankId: 5 })
+    expect(await questionsOf(5)).toHaveLength(before + 3)
+    expect((await call('adminImportQuestions', file(AIKEN, { bankName: '没有这个题库' }))).json).toMatchObject({ code: 400, message: '题库不存在' })
+  })
+
+  it('answers an export that imports back into another bank as the same questions', async () => {
+    const { res } = await call('adminExportBank', { bankId: '6', format: 'moodlexml' })
+    expect(res.headers['content-disposition']).toContain(encodeURIComponent('信息安全意识题库'))
+    const back = (await call('adminImportQuestions', { fileName: 'x.xml', data: Buffer.from(res.body).toString('base64'), bankName: '导回', createBank: true })).json.result
+    expect(back.rejected).toEqual([])
+    expect((await questionsOf(back.bankId)).map((q) => q.content)).toEqual((await questionsOf(6)).map((q) => q.content))
+  })
+
+  it('offers the XLSX template, which reads with no rejection', async () => {
+    const { res } = await call('adminImportTemplate', { format: 'xlsx' })
+    expect((await parseXlsx(res.rawPayload)).rejected).toEqual([])
+  })
+})
