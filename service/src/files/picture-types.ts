@@ -119,3 +119,18 @@ export function pictureSize(data: Buffer, kind: PictureExtension): PictureSize |
     return undefined
   }
 }
+
+/** Pictures larger than this on either side are refused: viewing them would take gigabytes. */
+export const MAX_PICTURE_SIDE = 4096
+
+export const NOT_A_PICTURE = '只能上传 png、jpg、gif、webp 图片'
+
+/** The kind of an uploaded picture, or why it is refused. */
+export function checkPicture(data: Buffer): { kind: PictureExtension } | { refusal: string } {
+  const kind = pictureKind(data)
+  if (!kind) return { refusal: NOT_A_PICTURE }
+  const size = pictureSize(data, kind)
+  if (!size || size.width < 1 || size.height < 1) return { refusal: '图片已损坏，请换一张' }
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) return { refusal: '图片尺寸过大' }
+  return { kind }
+}

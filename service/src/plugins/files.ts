@@ -4,15 +4,13 @@ import { fileOfSignedName, isSignedName, paidOnly, type MediaKind } from '../dom
 import { drawnPicture } from '../files/pictures/index.js'
 import { freshName, isSafeName } from '../files/names.js'
 import { missingFile, type FileStore } from '../files/store.js'
-import { ACCEPTED_UPLOAD_TYPES, pictureKind, pictureSize } from '../files/picture-types.js'
+import { ACCEPTED_UPLOAD_TYPES, checkPicture, NOT_A_PICTURE } from '../files/picture-types.js'
 import { GOODS_TYPE, hasPurchased } from '../domain/shop/purchases.js'
 import { issueUploadTicket, recordUpload, spendUploadTicket } from '../domain/accounts/uploads.js'
 import { MESSAGES, Refusal, refuse } from '../domain/refusals.js'
 import { ok } from '../http/envelope.js'
 import type { ServerDeps } from './deps.js'
 
-/** Pictures larger than this on either side are refused: viewing them would take gigabytes. */
-export const MAX_PICTURE_SIDE = 4096
 export const TICKET_HEADER = 'x-upload-ticket'
 const DAY = 24 * 60 * 60_000
 const DAILY_QUOTA_REACHED = '今日上传图片已达上限，请明天再试'
@@ -92,12 +90,10 @@ export const filesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     const part = await request.file().catch(badForm)
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
     const data = await part.toBuffer().catch(badForm)
-    const kind = pictureKind(data)
-    if (!kind || !ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse('只能上传 png、jpg、gif、webp 图片')
-    const size = pictureSize(data, kind)
-    if (!size || size.width < 1 || size.height < 1) throw refuse('图片已损坏，请换一张')
-    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw refuse('图片尺寸过大')
-    const name = freshName(kind)
+    if (!ACCEPTED_UPLOAD_TYPES.has(part.mimetype)) throw refuse(NOT_A_PICTURE)
+    const picture = checkPicture(data)
+    if ('refusal' in picture) throw refuse(picture.refusal)
+    const name = freshName(picture.kind)
     await files.uploads.put(name, data, part.mimetype)
     // a file without its record would never be swept
     await recordUpload(db, { name, userId, size: data.length, now: at }).catch(async (error: unknown) => {
