@@ -2,6 +2,7 @@ import { ADMIN_PREFIX } from '@zelbrin/contract'
 import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseXlsx } from '../domain/questions/import/xlsx.js'
+import { cleanRichText } from '../domain/questions/rich-text.js'
 import { testServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -69,16 +70,27 @@ describe('importing a question file into a bank', () => {
     expect((await call('adminImportQuestions', file(AIKEN, { bankName: '没有这个题库' }))).json).toMatchObject({ code: 400, message: '题库不存在' })
   })
 
+  // stored texts have been through the sanitiser, which writes entities as characters
   it('answers an export that imports back into another bank as the same questions', async () => {
     const { res } = await call('adminExportBank', { bankId: '6', format: 'moodlexml' })
     expect(res.headers['content-disposition']).toContain(encodeURIComponent('信息安全意识题库'))
     const back = (await call('adminImportQuestions', { fileName: 'x.xml', data: Buffer.from(res.body).toString('base64'), bankName: '导回', createBank: true })).json.result
     expect(back.rejected).toEqual([])
-    expect((await questionsOf(back.bankId)).map((q) => q.content)).toEqual((await questionsOf(6)).map((q) => q.content))
+    expect((await questionsOf(back.bankId)).map((q) => q.content)).toEqual((await questionsOf(6)).map((q) => cleanRichText(q.content)))
   })
 
   it('offers the XLSX template, which reads with no rejection', async () => {
     const { res } = await call('adminImportTemplate', { format: 'xlsx' })
     expect((await parseXlsx(res.rawPayload)).rejected).toEqual([])
+  })
+})
+
+describe('texts of an imported file', () => {
+  it('are sanitised, and its embedded pictures go to the file store', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+    const xml = `<quiz><question type="essay"><questiontext format="html"><text><![CDATA[<p onclick="x()">看图<img src="@@PLUGINFILE@@/a.png"><script>bad()</script></p>]]></text><file name="a.png" encoding="base64">${png}</file></questiontext></question></quiz>`
+    const done = (await call('adminImportQuestions', { fileName: 'p.xml', data: Buffer.from(xml).toString('base64'), bankName: '图片', createBank: true })).json.result
+    const [{ content }] = await questionsOf(done.bankId)
+    expect(content).toMatch(/^<p>看图<img src="\/exam-boot\/api\/v1\/common\/static\/[0-9a-f]{32}\.png" \/><\/p>$/)
   })
 })
