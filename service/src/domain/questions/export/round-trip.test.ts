@@ -1,22 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { computerBank, FIRE_BANK, INFOSEC_BANK, MIXED_BANK, SAFETY_BANK, type SeedQuestion } from '../../../seed/practice-banks-data.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BANK_IDS } from '../../../seed/practice.js'
+import { testServer, type TestServer } from '../../../testing.js'
+import { loadBankQuestions, type StoredQuestion } from '../bank-store.js'
 import { judgeOptions, type ParsedQuestion } from '../import/parsed.js'
 import { parseGift } from '../import/gift.js'
 import { parseMoodleXml } from '../import/moodle-xml.js'
 import { toGift } from './gift.js'
 import type { BankQuestion } from './model.js'
 import { toMoodleXml } from './moodle-xml.js'
-
-const KINDS = { 1: 'single', 2: 'multiple', 3: 'judge', 4: 'essay', 5: 'fill', 6: 'composite' } as const
-
-function fromSeed(q: SeedQuestion): BankQuestion {
-  const out: BankQuestion = { kind: KINDS[q.t], stem: q.c, options: [], blanks: [] }
-  if (q.t === 1 || q.t === 2) out.options = (q.o ?? []).map((text, i) => ({ text, right: q.r?.includes(i) ?? false }))
-  if (q.t === 3) out.options = judgeOptions(q.r?.[0] === 0)
-  if (q.t === 5) out.blanks = (q.b ?? []).map((b) => b.split('||'))
-  if (q.a) out.analysis = q.a
-  return out
-}
 
 // what the seed lacks: scores, categories and their end, tags, a reference answer, text the formats
 // give a meaning, and a composite question in the cloze form with a sub-question of each kind it carries
@@ -39,14 +30,22 @@ const EXTRA: BankQuestion[] = [
   },
 ]
 
-const BANKS: [string, BankQuestion[]][] = [
-  ['safety', SAFETY_BANK.map(fromSeed)],
-  ['mixed', MIXED_BANK.map(fromSeed)],
-  ['computer', computerBank().map(fromSeed)],
-  ['fire', FIRE_BANK.map(fromSeed)],
-  ['infosec', INFOSEC_BANK.map(fromSeed)],
-  ['extra', EXTRA],
-]
+let t: TestServer
+const banks = new Map<string, BankQuestion[]>([['extra', EXTRA]])
+beforeAll(async () => {
+  t = await testServer()
+  for (const [name, id] of Object.entries(BANK_IDS)) banks.set(name, (await loadBankQuestions(t.db, id)).map(stored))
+})
+afterAll(() => t.close())
+
+/** The store answers empty texts and lists where a file leaves the field out. */
+function stored(q: StoredQuestion): BankQuestion {
+  const { id: _id, answerOrder: _order, children, ...rest } = q
+  const out: BankQuestion = { ...rest }
+  for (const key of ['analysis', 'answer', 'category'] as const) if (out[key] === '') delete out[key]
+  if (out.tags?.length === 0) delete out.tags
+  return children?.length ? { ...out, children: children.map(stored) } : out
+}
 
 function staff(q: ParsedQuestion): BankQuestion {
   const { line: _line, files: _files, children, ...rest } = q
@@ -60,22 +59,23 @@ function carried(q: BankQuestion, drop: (keyof BankQuestion)[]): BankQuestion {
   return out
 }
 
-describe.each(BANKS)('the %s bank', (_, bank) => {
+describe.each([...Object.keys(BANK_IDS), 'extra'])('the %s bank', (name) => {
+  const bank = () => banks.get(name) ?? []
   it('comes back from Moodle XML the same, but for the composite questions without sub-questions and the fill-ins of several blanks', () => {
-    const exported = toMoodleXml(bank)
+    const exported = toMoodleXml(bank())
     const back = parseMoodleXml(exported.text)
     expect(back.rejected).toEqual([])
-    const kept = bank.filter((_, i) => !exported.skipped.some((s) => s.index === i + 1))
-    expect(exported.skipped.every((s) => bank[s.index - 1].kind === 'composite' ? !bank[s.index - 1].children?.length : bank[s.index - 1].blanks.length > 1)).toBe(true)
+    const kept = bank().filter((_, i) => !exported.skipped.some((s) => s.index === i + 1))
+    expect(exported.skipped.every((s) => bank()[s.index - 1].kind === 'composite' ? !bank()[s.index - 1].children?.length : bank()[s.index - 1].blanks.length > 1)).toBe(true)
     expect(back.questions.map(staff)).toEqual(kept.map((q) => carried(q, [])))
   })
 
   it('comes back from GIFT the same where GIFT carries the question', () => {
-    const exported = toGift(bank)
+    const exported = toGift(bank())
     const back = parseGift(exported.text)
     expect(back.rejected).toEqual([])
-    const kept = bank.filter((_, i) => !exported.skipped.some((s) => s.index === i + 1))
-    expect(exported.skipped.every((s) => bank[s.index - 1].kind === 'composite' || bank[s.index - 1].blanks.length > 1)).toBe(true)
+    const kept = bank().filter((_, i) => !exported.skipped.some((s) => s.index === i + 1))
+    expect(exported.skipped.every((s) => bank()[s.index - 1].kind === 'composite' || bank()[s.index - 1].blanks.length > 1)).toBe(true)
     expect(back.questions.map(staff)).toEqual(kept.map((q) => carried(q, ['score', 'answer'])))
   })
 })
