@@ -1,43 +1,25 @@
-import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { promisify } from 'node:util'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { serviceDir } from '../config.js'
-import { openDatabase } from '../db/database.js'
-import { migrateToLatest } from '../db/migrate.js'
-import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
+import { runTool, toolDatabase, type ToolDatabase } from './tool-database.js'
 
 // The tool run as an operator runs it, on the database the settings name.
-const run = promisify(execFile)
 const HOSTILE = '\u001b]0;admin\u0007\u001b[2J'
-let dir: string
-let scratch: ScratchDatabase | undefined
-let target: Record<string, string>
-const staffTool = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', 'src/tools/staff.ts', ...args], { cwd: serviceDir, env: { PATH: process.env.PATH, ...target }, timeout: 30_000 })
-const failure = (...args: string[]) => staffTool(...args).then(() => ({ code: 0, stderr: '' }), (e: { code: number; stderr: string }) => e)
+let tool: ToolDatabase
+const staffTool = async (...args: string[]) => {
+  const out = await runTool('staff.ts', args, tool.env)
+  if (out.code !== 0) throw new Error(out.stderr)
+  return out
+}
+const failure = (...args: string[]) => runTool('staff.ts', args, tool.env)
 
 beforeEach(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-staff-'))
-  scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  target = scratch ? { DATABASE_URL: scratch.url, DB_PATH: path.join(dir, 'unused.db') } : { DB_PATH: path.join(dir, 'tool.db') }
-  const db = openDatabase(scratch?.url ?? target.DB_PATH)
-  try {
-    await migrateToLatest(db)
+  tool = await toolDatabase(async (db) => {
     await db
       .insertInto('users')
       .values({ username: 'mallory', username_key: 'mallory', password_hash: 'x', realname: `坏人${HOSTILE}`, avatar: '', sex: 0, phone: '', email: '', org_code: 'A01', created_at: 1 })
       .execute()
-  } finally {
-    await db.destroy()
-  }
+  })
 })
-afterEach(async () => {
-  await scratch?.drop()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => tool.remove())
 
 it('adds, lists with stored texts escaped, and removes, each change in the audit log', async () => {
   expect((await staffTool('list')).stdout).toContain('没有后台人员')
@@ -49,7 +31,7 @@ it('adds, lists with stored texts escaped, and removes, each change in the audit
   await staffTool('remove', 'mallory')
   expect((await staffTool('list')).stdout).toContain('没有后台人员')
 
-  const db = openDatabase(scratch?.url ?? target.DB_PATH)
+  const db = tool.open()
   try {
     const log = await db.selectFrom('staff_audit').select(['user_id', 'action', 'target', 'before', 'after']).orderBy('id').execute()
     expect(log).toEqual([
