@@ -79,6 +79,14 @@ describe('importing a question file into a bank', () => {
     expect((await questionsOf(back.bankId)).map((q) => q.content)).toEqual((await questionsOf(6)).map((q) => cleanRichText(q.content)))
   })
 
+  it('takes a file far past a form’s body limit, and refuses one past 10 MB', async () => {
+    const big = Array.from({ length: 3000 }, (_, i) => `第 ${i} 题，选出正确的一项`).map((q) => `${q}\nA. 对\nB. 错\nANSWER: A`).join('\n\n')
+    expect(Buffer.byteLength(big)).toBeGreaterThan(100_000)
+    expect((await call('adminPreviewImport', file(big, { bankId: 5 }))).json.result).toMatchObject({ read: 3000, valid: 3000 })
+    const refused = await call('adminPreviewImport', { bankId: 5, fileName: 'x.txt', data: 'A'.repeat(14_000_000) })
+    expect(refused.json).toMatchObject({ code: 400, result: null })
+  })
+
   it('offers the XLSX template, which reads with no rejection', async () => {
     const { res } = await call('adminImportTemplate', { format: 'xlsx' })
     expect((await parseXlsx(res.rawPayload)).rejected).toEqual([])
