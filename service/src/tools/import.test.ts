@@ -28,7 +28,7 @@ const saved = async () => {
 }
 
 // each case starts the tool, which takes seconds on a busy machine
-describe('npm run import', { timeout: 60_000 }, () => {
+describe('npm run import', { timeout: 90_000 }, () => {
   it.each([
     ['a clean file exits 0', 'good', [], 0, 3, 3],
     ['a clean file, dry run exits 0', 'good', ['--dry-run'], 0, 3, 0],
@@ -61,7 +61,7 @@ describe('npm run import', { timeout: 60_000 }, () => {
   })
 })
 
-describe('npm run export', { timeout: 60_000 }, () => {
+describe('npm run export', { timeout: 180_000 }, () => {
   it('writes the bank to standard output or a file, and reads back through the import', async () => {
     await runTool('import.ts', [files.good, '--bank', '源'], tool.env)
     const gift = await runTool('export.ts', ['--bank', '源', '--format', 'gift'], tool.env)

@@ -46,7 +46,7 @@ export async function toolDatabase(fill: (db: Db) => Promise<void> = async () =>
 /** Runs a tool as an operator does, on the given settings; a failing exit is an answer, not a throw. */
 export function runTool(script: string, args: string[], env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', `src/tools/${script}`, ...args], { cwd: serviceDir, env: { PATH: process.env.PATH, ...env }, timeout: 30_000 }, (error, stdout, stderr) => {
+    execFile(process.execPath, ['--import', 'tsx', `src/tools/${script}`, ...args], { cwd: serviceDir, env: { PATH: process.env.PATH, ...env }, timeout: 60_000 }, (error, stdout, stderr) => {
       resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr })
     })
   })

@@ -2,7 +2,6 @@ import { parseAiken } from './aiken.js'
 import { parseGift } from './gift.js'
 import { parseMoodleXml } from './moodle-xml.js'
 import { parseCsv } from './csv.js'
-import { parseXlsx } from './xlsx.js'
 import type { ParseResult } from './parsed.js'
 
 export const IMPORT_FORMATS = ['gift', 'aiken', 'moodlexml', 'csv', 'xlsx'] as const
@@ -29,7 +28,8 @@ export function detectFormat(name: string, bytes: Uint8Array): ImportFormat | un
 
 /** Parses a whole file of the given format. */
 export async function parseFile(format: ImportFormat, bytes: Uint8Array): Promise<ParseResult> {
-  if (format === 'xlsx') return parseXlsx(bytes)
+  // the workbook reader is large; the terminal tool starts faster without it when the file is text
+  if (format === 'xlsx') return (await import('./xlsx.js')).parseXlsx(bytes)
   const text = new TextDecoder().decode(bytes)
   switch (format) {
     case 'gift':
