@@ -1,4 +1,5 @@
 export { ADMIN_ROUTES, STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 export { adminInputs } from './inputs.js'
 export { adminResults } from './results.js'
+export { BankQuestionInput, QUESTION_KINDS } from './banks.js'
 export { EXPORT_FORMAT_CODES, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'

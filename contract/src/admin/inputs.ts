@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { bankInputs } from './banks.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferInputs } from './transfer.js'
 
@@ -12,5 +13,6 @@ export const adminInputs = {
   adminListStaff: {},
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
+  ...bankInputs,
   ...transferInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

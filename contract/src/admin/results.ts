@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { bankResults } from './banks.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferResults } from './transfer.js'
 
@@ -13,5 +14,6 @@ export const adminResults = {
   adminListStaff: Type.Array(StaffMember),
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
+  ...bankResults,
   ...transferResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,4 +1,5 @@
 import type { BodyKind } from '../routes.js'
+import { BANK_ROUTES } from './banks.js'
 import { TRANSFER_ROUTES } from './transfer.js'
 
 /**
@@ -11,6 +12,7 @@ export const ADMIN_ROUTES = {
   adminListStaff: { method: 'GET', path: '/staff/list' },
   adminAddStaff: { method: 'POST', path: '/staff/add' },
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
+  ...BANK_ROUTES,
   ...TRANSFER_ROUTES,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 

@@ -25,16 +25,17 @@ export const adminTransferPlugin: FastifyPluginAsync<ServerDeps> = async (app, {
     const { data: _data, ...rest } = body
     return { ...rest, bytes, actor, now: now(), dryRun }
   }
-  const prepare = prepareImported(files.uploads)
+  // one per import: a picture's name in one file says nothing about another file's
+  const prepare = () => prepareImported(files.uploads)
 
   adminOperation(app, 'adminPreviewImport', {}, async (req) => {
     const me = requireRole(req, 'author')
-    return ok(await importIntoBank(db, request(req.body, me.id, true), prepare))
+    return ok(await importIntoBank(db, request(req.body, me.id, true), prepare()))
   })
 
   adminOperation(app, 'adminImportQuestions', {}, async (req) => {
     const me = requireRole(req, 'author')
-    const report = await importIntoBank(db, request(req.body, me.id, false), prepare)
+    const report = await importIntoBank(db, request(req.body, me.id, false), prepare())
     return ok(report, report.saved ? `已导入 ${report.imported} 题` : '没有导入题目')
   })
 

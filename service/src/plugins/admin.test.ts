@@ -1,7 +1,8 @@
 import { ADMIN_PREFIX } from '@zelbrin/contract'
-import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
+import { ADMIN_ROUTES, adminResults, type AdminOperationName } from '@zelbrin/contract/admin'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.js'
+import { multipartUpload, testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 let t: TestServer
 beforeAll(async () => {
@@ -13,17 +14,22 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const call = async (name: AdminOperationName, token: string | undefined, payload?: object) => {
+/** A form, or a picture for the upload: its one multipart field. */
+type Payload = object | { picture: Buffer }
+
+const call = async (name: AdminOperationName, token: string | undefined, payload?: Payload) => {
   const { method, path } = ADMIN_ROUTES[name]
-  const res = await t.app.inject({
-    method,
-    url: `${ADMIN_PREFIX}${path}`,
-    headers: token ? { 'x-exam-token': token } : {},
-    ...(payload && (method === 'GET' ? { query: payload as Record<string, string> } : { payload })),
-  })
-  // a download answers with the file itself
+  const headers: Record<string, string> = token ? { 'x-exam-token': token } : {}
+  const url = `${ADMIN_PREFIX}${path}`
+  const res =
+    payload && 'picture' in payload
+      ? await t.app.inject({ ...multipartUpload('file', 'p.png', 'image/png', payload.picture, headers), url })
+      : method === 'GET'
+        ? await t.app.inject({ method, url, headers, ...(payload && { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }) })
+        : await t.app.inject({ method, url, headers, ...(payload && { payload }) })
+  // a download answers with the file itself, which the contract gives as its result
   const json = String(res.headers['content-type']).startsWith('application/json')
-  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, file: res.body } }
+  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, message: '', result: res.body } }
 }
 
 const consoleSignIn = async (username: string) => {
@@ -55,29 +61,56 @@ describe('console sign-in', () => {
 
 describe('who may call each console operation', () => {
   // what each operation sends; the staff changes aim at an account no row below signs in as
-  const payloads: Record<Exclude<AdminOperationName, 'adminLogin'>, object | undefined> = {
+  // bank changes aim at a bank and a question made afresh for each row
+  const BANK = 900
+  const QUESTION = 9000
+  const single = { kind: 'single', stem: '题干', options: [{ text: '甲', right: true }, { text: '乙', right: false }], blanks: [] }
+  const payloads: Record<Exclude<AdminOperationName, 'adminLogin'>, Payload | undefined> = {
     adminWhoAmI: undefined,
     adminListStaff: undefined,
     adminAddStaff: { username: 'chenjing', roles: ['reviewer'] },
     adminRemoveStaff: { username: 'chenjing' },
-    adminPreviewImport: { bankId: 1, fileName: 'q.txt', data: Buffer.from('Q\nA. 1\nB. 2\nANSWER: A').toString('base64') },
+    adminListBanks: undefined,
+    adminCreateBank: { title: '新题库' },
+    adminRenameBank: { id: BANK, title: '改名题库' },
+    adminDeleteBank: { id: BANK },
+    adminListQuestions: { bankId: BANK, pageNo: 1, pageSize: 10 },
+    adminGetQuestion: { id: QUESTION },
+    adminSaveQuestion: { bankId: BANK, question: { ...single, id: QUESTION } },
+    adminCopyQuestion: { id: QUESTION },
+    adminDeleteQuestion: { id: QUESTION },
+    adminPreviewQuestion: { bankId: BANK, question: single },
+    adminUploadPicture: { picture: TINY_PNG },
+    adminPreviewImport: { bankId: BANK, fileName: 'q.txt', data: Buffer.from('Q\nA. 1\nB. 2\nANSWER: A').toString('base64') },
     // an empty file imports nothing, so the table leaves the bank as it was
-    adminImportQuestions: { bankId: 1, fileName: 'q.csv', data: '' },
-    adminExportBank: { bankId: '1', format: 'gift' },
+    adminImportQuestions: { bankId: BANK, fileName: 'q.csv', data: '' },
+    adminExportBank: { bankId: BANK, format: 'gift' },
     adminImportTemplate: { format: 'csv' },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
+  const authors = ['author', 'author + marker', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
     adminAddStaff: ['admin'],
     adminRemoveStaff: ['admin'],
-    adminPreviewImport: ['author', 'author + marker', 'admin'],
-    adminImportQuestions: ['author', 'author + marker', 'admin'],
-    adminExportBank: ['author', 'author + marker', 'admin'],
-    adminImportTemplate: ['author', 'author + marker', 'admin'],
+    adminListBanks: authors,
+    adminCreateBank: authors,
+    adminRenameBank: authors,
+    adminDeleteBank: authors,
+    adminListQuestions: authors,
+    adminGetQuestion: authors,
+    adminSaveQuestion: authors,
+    adminCopyQuestion: authors,
+    adminDeleteQuestion: authors,
+    adminPreviewQuestion: authors,
+    adminUploadPicture: authors,
+    adminPreviewImport: authors,
+    adminImportQuestions: authors,
+    adminExportBank: authors,
+    adminImportTemplate: authors,
   }
 
   const tokens = new Map<string, string>()
@@ -92,12 +125,16 @@ describe('who may call each console operation', () => {
     // the account the staff changes aim at starts each row as a staff member, so remove has something to take
     await t.db.deleteFrom('staff_roles').where('user_id', '=', 6).execute()
     await t.db.insertInto('staff_roles').values({ user_id: 6, role: 'marker' }).execute()
+    await t.db.deleteFrom('repositories').where('id', '=', BANK).execute()
+    await t.db.insertInto('repositories').values({ id: BANK, title: '角色题库', remark: '', sort: BANK, created_at: 0, updated_at: null }).execute()
+    await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
     const { status, body } = await call(name, tokens.get(caller), payloads[name])
     if (caller === 'signed out') {
       expect(status).toBe(401)
       expect(body).toMatchObject({ code: 401, result: null })
     } else if (allowed[name].includes(caller)) {
-      expect(body.code).toBe(200)
+      expect(body.code, body.message).toBe(200)
+      expect([...Value.Errors(adminResults[name], body.result)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([])
     } else {
       expect(body).toEqual({ code: 400, message: '无后台权限', result: null })
     }

@@ -8,6 +8,7 @@ import { requireSignIn } from '../http/auth.js'
 import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
+import { adminBanksPlugin } from './admin-banks.js'
 import { adminTransferPlugin } from './admin-transfer.js'
 import type { ServerDeps } from './deps.js'
 
@@ -19,8 +20,7 @@ declare module 'fastify' {
 }
 
 /** The staff console's operations; every one but sign-in needs a staff role. */
-export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, deps) => {
-  const { db, config, now, counters, hashing } = deps
+export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, config, now, counters, hashing, files }) => {
   requireSignIn(app, db, now, config)
   app.decorateRequest('staffRoles', null as unknown as readonly StaffRole[])
   // after the sign-in check, so the roles are read only for a live session
@@ -68,6 +68,7 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, deps) => 
     return ok(null, '已移除')
   })
 
-  // inside this scope, so the sign-in check and the roles hold for them too
-  await app.register(adminTransferPlugin, { db, config, now, counters, hashing, files: deps.files })
+  // the console's areas, inside this plugin so its sign-in and role hooks cover them
+  await app.register(adminBanksPlugin, { db, config, now, counters, hashing, files })
+  await app.register(adminTransferPlugin, { db, config, now, counters, hashing, files })
 }

@@ -1,5 +1,9 @@
 import { API_PREFIX } from '@zelbrin/contract'
+import { Migrator, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../db/database.js'
+import { migrateToLatest } from '../../db/migrate.js'
+import { migrations } from '../../db/migrations/index.js'
 import { testServer, type TestServer } from '../../testing.js'
 import { loadBankQuestions, saveQuestion, type QuestionInput } from './bank-store.js'
 
@@ -61,4 +65,29 @@ describe('bank store', () => {
     const bank = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/repository/getById?id=${bankId}` })
     expect(bank.json().result.num).toBe(6)
   })
+})
+
+it('gives the questions a bank held before the upgrade their type’s score and their level’s difficulty', async () => {
+  const db = openDatabase(':memory:')
+  try {
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '025'))
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest()
+    if (error) throw error
+    await sql`insert into repositories (id, title, created_at) values (1, '旧题库', 0)`.execute(db)
+    for (const [type, level] of [[1, 1], [2, 2], [3, 3], [4, 1], [5, 2], [6, 3]]) {
+      await sql`insert into repository_questions (repository_id, sort, type, content, level) values (1, ${type}, ${type}, '旧题', ${level})`.execute(db)
+    }
+    await migrateToLatest(db)
+    const questions = await loadBankQuestions(db, 1)
+    expect(questions.map((q) => [q.kind, q.score, q.difficulty, q.category, q.tags])).toEqual([
+      ['single', 2, 1, '', []],
+      ['multiple', 3, 3, '', []],
+      ['judge', 1, 5, '', []],
+      ['essay', 10, 1, '', []],
+      ['fill', 2, 3, '', []],
+      ['composite', 10, 5, '', []],
+    ])
+  } finally {
+    await db.destroy()
+  }
 })

@@ -36,7 +36,7 @@ function selectRows(db: Db, bankId: number) {
   return db.selectFrom('repository_questions').selectAll().where('repository_id', '=', bankId).orderBy('sort').orderBy('id').execute()
 }
 
-function parseTags(text: string): string[] {
+export function parseTags(text: string): string[] {
   try {
     const tags: unknown = JSON.parse(text)
     return Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : []
@@ -91,6 +91,16 @@ async function optionsOf(db: Db, ids: number[]): Promise<OptionRow[]> {
 export async function loadBankQuestions(db: Db, bankId: number): Promise<StoredQuestion[]> {
   const rows = await selectRows(db, bankId)
   return assemble(rows, await optionsOf(db, rows.map((r) => r.id)))
+}
+
+/** One top-level question with its bank, or undefined when there is none by that id. */
+export async function loadQuestion(db: Db, id: number): Promise<{ bankId: number; question: StoredQuestion } | undefined> {
+  const top = await db.selectFrom('repository_questions').selectAll().where('id', '=', id).where('parent_id', 'is', null).executeTakeFirst()
+  if (!top) return undefined
+  const children = await db.selectFrom('repository_questions').selectAll().where('parent_id', '=', id).orderBy('sort').orderBy('id').execute()
+  const rows = [top, ...children]
+  const [question] = assemble(rows, await optionsOf(db, rows.map((r) => r.id)))
+  return { bankId: top.repository_id, question }
 }
 
 function optionRows(q: QuestionInput): Omit<OptionRow, 'question_id'>[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TINY_PNG } from '../../testing.js'
 import type { FileStore } from '../../files/store.js'
-import { cleanRichText, PICTURE_PATH, storeEmbeddedPictures } from './rich-text.js'
+import { cleanRichText, PICTURE_PATH, storeEmbeddedPictures, storeQuestionPictures } from './rich-text.js'
 
 const OWN = `${PICTURE_PATH}${'a'.repeat(32)}.png`
 
@@ -29,5 +29,14 @@ describe('rich text', () => {
     const stored = cleanRichText(await storeEmbeddedPictures(html, [{ name: 'a b.png', data: base64 }], store))
     expect(put).toHaveLength(2)
     expect(stored).toBe(`<p><img src="${PICTURE_PATH}${put[0]}" /><img src="${PICTURE_PATH}${put[1]}" /></p>`)
+
+    // a cloze's sub-questions refer to the files of the question that carries them; one picture used twice is stored once
+    const picture = '<img src="@@PLUGINFILE@@/a b.png">'
+    const question = await storeQuestionPictures(
+      { kind: 'composite', stem: picture, options: [], blanks: [], line: 1, files: [{ name: 'a b.png', data: base64 }], children: [{ kind: 'single', stem: '子题', options: [{ text: picture, right: true }], blanks: [], line: 1 }] },
+      store,
+    )
+    expect(put).toHaveLength(3)
+    expect([question.stem, question.children![0].options[0].text]).toEqual([`<img src="${PICTURE_PATH}${put[2]}">`, `<img src="${PICTURE_PATH}${put[2]}">`])
   })
 })

@@ -3,7 +3,7 @@ import sanitizeHtml from 'sanitize-html'
 import { checkPicture } from '../../files/picture-types.js'
 import { freshName } from '../../files/names.js'
 import type { FileStore } from '../../files/store.js'
-import type { EmbeddedFile } from './import/parsed.js'
+import type { EmbeddedFile, ParsedQuestion } from './import/parsed.js'
 
 /** Where the phone and the console fetch a stored picture. */
 export const PICTURE_PATH = `${API_PREFIX}/common/static/`
@@ -33,12 +33,13 @@ const FILE_REF = /^@@PLUGINFILE@@\/(.+)$/
  * Puts the pictures a file carries into the store and points the HTML at them: base64 `data:`
  * sources, and `@@PLUGINFILE@@/name` references to the files that came with the question. A
  * source that is not a readable picture is left for the sanitiser to drop. Call before
- * `cleanRichText`, which keeps no `data:` source.
+ * `cleanRichText`, which keeps no `data:` source. `stored` maps sources already stored to their
+ * addresses, so a picture used twice in one question is stored once.
  */
-export async function storeEmbeddedPictures(html: string, files: readonly EmbeddedFile[], store: FileStore): Promise<string> {
+export async function storeEmbeddedPictures(html: string, files: readonly EmbeddedFile[], store: FileStore, stored = new Map<string, string>()): Promise<string> {
   const sources = [...html.matchAll(/<img\b[^>]*?\bsrc\s*=\s*("([^"]*)"|'([^']*)')/gi)].map((m) => m[2] ?? m[3])
-  const stored = new Map<string, string>()
   for (const src of new Set(sources)) {
+    if (stored.has(src)) continue
     const data = pictureData(src, files)
     if (!data) continue
     const check = checkPicture(data)
@@ -47,7 +48,6 @@ export async function storeEmbeddedPictures(html: string, files: readonly Embedd
     await store.put(name, data, `image/${check.kind === 'jpg' ? 'jpeg' : check.kind}`)
     stored.set(src, pictureUrl(name))
   }
-  if (stored.size === 0) return html
   return html.replace(/(<img\b[^>]*?\bsrc\s*=\s*)("([^"]*)"|'([^']*)')/gi, (whole, head: string, _q, a?: string, b?: string) => {
     const url = stored.get(a ?? b ?? '')
     return url ? `${head}"${url}"` : whole
@@ -69,5 +69,19 @@ function safeDecode(text: string): string {
     return decodeURIComponent(text)
   } catch {
     return text
+  }
+}
+
+/** Every rich text of an imported question (its sub-questions too) with the pictures it carries stored. */
+export async function storeQuestionPictures(q: ParsedQuestion, store: FileStore, stored = new Map<string, string>()): Promise<ParsedQuestion> {
+  const files = q.files ?? []
+  const html = (text: string) => storeEmbeddedPictures(text, files, store, stored)
+  return {
+    ...q,
+    stem: await html(q.stem),
+    options: await Promise.all(q.options.map(async (o) => ({ ...o, text: await html(o.text) }))),
+    ...(q.analysis !== undefined && { analysis: await html(q.analysis) }),
+    ...(q.answer !== undefined && { answer: await html(q.answer) }),
+    ...(q.children && { children: await Promise.all(q.children.map((c) => storeQuestionPictures({ ...c, files: c.files ?? files }, store, stored))) }),
   }
 }
