@@ -3,7 +3,7 @@ import { ADMIN_ROUTES, type AdminOperationName } from '@zelbrin/contract/admin'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseXlsx } from '../domain/questions/import/xlsx.js'
 import { cleanRichText } from '../domain/questions/rich-text.js'
-import { testServer, type TestServer } from '../testing.js'
+import { testServer, TINY_PNG, type TestServer } from '../testing.js'
 
 let t: TestServer
 let token: string
@@ -100,5 +100,10 @@ describe('texts of an imported file', () => {
     const done = (await call('adminImportQuestions', { fileName: 'p.xml', data: Buffer.from(xml).toString('base64'), bankName: '图片', createBank: true })).json.result
     const [{ content }] = await questionsOf(done.bankId)
     expect(content).toMatch(/^<p>看图<img src="\/exam-boot\/api\/v1\/common\/static\/[0-9a-f]{32}\.png" \/><\/p>$/)
+    // another file naming its own, different picture the same gets that picture
+    const other = xml.replace(png, TINY_PNG.toString('base64'))
+    await call('adminImportQuestions', { fileName: 'p.xml', data: Buffer.from(other).toString('base64'), bankId: done.bankId })
+    const [, second] = await questionsOf(done.bankId)
+    expect(second.content).not.toBe(content)
   })
 })
