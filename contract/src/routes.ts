@@ -11,6 +11,8 @@ export const ADMIN_PREFIX = '/exam-boot/admin/v1'
 export const BODY_LIMITS = {
   form: { bytes: 16 * 1024, keys: 200, depth: 8 },
   answers: { bytes: 2 * 1024 * 1024, keys: 100_000, depth: 12 },
+  /** A question file of up to 10 MB sent as base64 inside a small form. */
+  file: { bytes: 14 * 1024 * 1024, keys: 20, depth: 3 },
 } as const
 
 export type BodyKind = keyof typeof BODY_LIMITS

@@ -4,6 +4,7 @@ import { bankInputs } from './banks.js'
 import { examInputs } from './exams.js'
 import { auditInputs } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+import { transferInputs } from './transfer.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
 const Role = Type.Enum(STAFF_ROLE_CODES)
@@ -19,4 +20,5 @@ export const adminInputs = {
   ...bankInputs,
   ...examInputs,
   ...auditInputs,
+  ...transferInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -4,6 +4,7 @@ import { bankResults } from './banks.js'
 import { examResults } from './exams.js'
 import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
+import { transferResults } from './transfer.js'
 
 const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
@@ -20,4 +21,5 @@ export const adminResults = {
   ...bankResults,
   ...examResults,
   ...auditResults,
+  ...transferResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -3,6 +3,7 @@ import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
 import { EXAM_ROUTES } from './exams.js'
 import { auditRoutes } from './audit.js'
+import { TRANSFER_ROUTES } from './transfer.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -18,6 +19,7 @@ export const ADMIN_ROUTES = {
   ...examResultsRoutes,
   ...EXAM_ROUTES,
   ...auditRoutes,
+  ...TRANSFER_ROUTES,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

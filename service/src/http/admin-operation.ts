@@ -23,7 +23,7 @@ export type AdminHandler<N extends AdminOperationName> = RouteHandlerMethod<
 
 /**
  * Registers a console operation at its contract's method and path with the contract's request
- * schemas, under a form's body bounds, as the phone's operations are registered.
+ * schemas, under its body kind's bounds (a form's unless it names another), as the phone's operations are registered.
  */
 export function adminOperation<N extends AdminOperationName>(app: FastifyInstance, name: N, config: FastifyContextConfig, handler: AdminHandler<N>): void {
   const route: { method: 'GET' | 'POST'; path: string; body?: BodyKind } = ADMIN_ROUTES[name]

@@ -45,9 +45,9 @@ const call = async (name: AdminOperationName, token: string | undefined, payload
       : method === 'GET'
         ? await t.app.inject({ method, url, headers, ...(payload && { query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])) }) })
         : await t.app.inject({ method, url, headers, ...(payload && { payload }) })
-  // a download answers its file, and a refusal the envelope
+  // a download answers with the file itself, which the contract gives as its result
   const json = String(res.headers['content-type']).startsWith('application/json')
-  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, text: res.body } }
+  return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, message: '', result: res.body } }
 }
 
 const consoleSignIn = async (username: string) => {
@@ -111,6 +111,11 @@ describe('who may call each console operation', () => {
     adminPublishExam: { id: 5 },
     adminWithdrawExam: { id: 5 },
     adminListAudit: {},
+    adminPreviewImport: { bankId: BANK, fileName: 'q.txt', data: Buffer.from('Q\nA. 1\nB. 2\nANSWER: A').toString('base64') },
+    // an empty file imports nothing, so the table leaves the bank as it was
+    adminImportQuestions: { bankId: BANK, fileName: 'q.csv', data: '' },
+    adminExportBank: { bankId: BANK, format: 'gift' },
+    adminImportTemplate: { format: 'csv' },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -144,6 +149,10 @@ describe('who may call each console operation', () => {
     adminPublishExam: authors,
     adminWithdrawExam: authors,
     adminListAudit: ['admin'],
+    adminPreviewImport: authors,
+    adminImportQuestions: authors,
+    adminExportBank: authors,
+    adminImportTemplate: authors,
   }
 
   const tokens = new Map<string, string>()
@@ -170,8 +179,7 @@ describe('who may call each console operation', () => {
       expect(body).toMatchObject({ code: 401, result: null })
     } else if (allowed[name].includes(caller)) {
       expect(body.code, body.message).toBe(200)
-      // a download is a file, not a result
-      if (!('text' in body)) expect([...Value.Errors(adminResults[name], body.result)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([])
+      expect([...Value.Errors(adminResults[name], body.result)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([])
     } else {
       expect(body).toEqual({ code: 400, message: '无后台权限', result: null })
     }

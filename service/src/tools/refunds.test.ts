@@ -1,32 +1,20 @@
-import { execFile } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { promisify } from 'node:util'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { serviceDir } from '../config.js'
-import { openDatabase, type Db } from '../db/database.js'
-import { migrateToLatest } from '../db/migrate.js'
-import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
+import { runTool, toolDatabase, type ToolDatabase } from './tool-database.js'
 
 // The tool run as an operator runs it, on the database the settings name.
-const run = promisify(execFile)
-const refundsTool = (env: Record<string, string>) =>
-  run(process.execPath, ['--import', 'tsx', 'src/tools/refunds.ts'], { cwd: serviceDir, env: { PATH: process.env.PATH, ...env }, timeout: 30_000 })
+const refundsTool = async (env: Record<string, string>) => {
+  const out = await runTool('refunds.ts', [], env)
+  if (out.code !== 0) throw new Error(out.stderr)
+  return out
+}
 
 const HOSTILE = '\u001b]0;已同意\u0007\u001b[2J\u001b[H'
-let dir: string
-let scratch: ScratchDatabase | undefined
-let target: Record<string, string>
+let tool: ToolDatabase
 
 beforeEach(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-tool-'))
-  scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  // on PostgreSQL the file must stay untouched: the tool used to open it whatever DATABASE_URL said
-  target = scratch ? { DATABASE_URL: scratch.url, DB_PATH: path.join(dir, 'unused.db') } : { DB_PATH: path.join(dir, 'tool.db') }
-  const db: Db = openDatabase(scratch?.url ?? target.DB_PATH)
-  try {
-    await migrateToLatest(db)
+  tool = await toolDatabase(async (db) => {
     await db
       .insertInto('users')
       .values({ username: 'mallory', username_key: 'mallory', password_hash: 'x', realname: `坏人${HOSTILE}`, avatar: '', sex: 0, phone: '', email: '', org_code: 'A01', created_at: 1 })
@@ -34,29 +22,24 @@ beforeEach(async () => {
     const user = await db.selectFrom('users').select('id').executeTakeFirstOrThrow()
     await db.insertInto('orders').values({ order_sn: 'T1', user_id: user.id, order_status: 4, order_title: `课程${HOSTILE}`, actual_price: 100, goods_price: 100, created_at: 1, paid_at: 1 }).execute()
     await db.insertInto('refund_applies').values({ order_sn: 'T1', user_id: user.id, refund_amount: 100, refund_reason: '1', remark: `退款\n#9  假的一行${HOSTILE}`, created_at: 1 }).execute()
-  } finally {
-    await db.destroy()
-  }
+  })
 })
-afterEach(async () => {
-  await scratch?.drop()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => tool.remove())
 
 it('lists stored texts with their control characters shown, never acting on the terminal', async () => {
-  const { stdout } = await refundsTool(target)
+  const { stdout } = await refundsTool(tool.env)
   // eslint-disable-next-line no-control-regex
   expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/)
   expect(stdout).toContain('坏人\\x1b]0;已同意\\x07\\x1b[2J\\x1b[H')
   expect(stdout).toContain('课程\\x1b]0;')
   // a remark cannot fake a line of its own
   expect(stdout).toContain('退款\\n#9  假的一行')
-  if (scratch) expect(existsSync(target.DB_PATH)).toBe(false)
+  if (tool.unusedFile) expect(existsSync(tool.unusedFile)).toBe(false)
 })
 
 it('opens the database DATABASE_URL names, not the file', async () => {
   // nothing listens on port 1: the tool must fail there rather than list the file
-  const failed = await refundsTool({ DB_PATH: path.join(dir, 'tool.db'), DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }).then(
+  const failed = await refundsTool({ DB_PATH: path.join(tool.dir, 'tool.db'), DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }).then(
     () => false,
     () => true,
   )

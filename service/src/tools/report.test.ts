@@ -1,22 +1,29 @@
-import { mkdirSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loadConfig } from '../config.js'
 import { seedIfEmpty } from '../seed/index.js'
-import { toolFixture, type ToolFixture } from './tool-fixture.js'
+import { runTool, toolDatabase, type ToolDatabase } from './tool-database.js'
 
-let f: ToolFixture
+let tool: ToolDatabase
 beforeAll(async () => {
-  f = await toolFixture()
-  const uploadDir = path.join(f.dir, 'uploads')
-  mkdirSync(uploadDir)
-  await f.withDb((db) => seedIfEmpty(db, { ...loadConfig({}), uploadDir }))
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'zelbrin-report-uploads-'))
+  tool = await toolDatabase(async (db) => {
+    await seedIfEmpty(db, { ...loadConfig({}), uploadDir })
+  })
 })
-afterAll(() => f.close())
+afterAll(() => tool.remove())
+
+const report = async (...args: string[]) => {
+  const out = await runTool('report.ts', args, tool.env)
+  if (out.code !== 0) throw new Error(out.stderr)
+  return out
+}
 
 // the seeded exam that has ended: the demo account's first of two tries got questions 1, 3 and 5 right
 it('prints the seeded ended exam’s figures as JSON, those keys and no others', async () => {
-  const out = JSON.parse((await f.tool('report', '--exam', '5', '--json')).stdout)
+  const out = JSON.parse((await report('--exam', '5', '--json')).stdout)
   expect(Object.keys(out)).toEqual(['takers', 'mean', 'median', 'sd', 'alpha', 'passRate', 'histogram', 'questions'])
   expect(out).toMatchObject({ takers: 1, mean: 60, median: 60, sd: 0, alpha: null, passRate: 1 })
   expect(out.histogram.map((b: { count: number }) => b.count)).toEqual([0, 0, 0, 0, 0, 0, 1, 0, 0, 0])
@@ -36,7 +43,7 @@ it('prints the seeded ended exam’s figures as JSON, those keys and no others',
 })
 
 it('prints a table to read', async () => {
-  const { stdout } = await f.tool('report', '--exam', '5')
+  const { stdout } = await report('--exam', '5')
   expect(stdout).toContain('2023年度安全生产考试（满分 100）')
   expect(stdout).toContain('参加人数 1  平均分 60')
   expect(stdout).toContain('参加人数不足30人')
@@ -46,5 +53,5 @@ it.each([
   ['an unknown exam', ['--exam', '999'], '考试不存在'],
   ['no exam number', ['--json'], '用法'],
 ])('refuses %s with exit status 1', async (_case, args, message) => {
-  expect(await f.failure('report', ...args)).toMatchObject({ code: 1, stderr: expect.stringContaining(message) })
+  expect(await runTool('report.ts', args, tool.env)).toMatchObject({ code: 1, stderr: expect.stringContaining(message) })
 })

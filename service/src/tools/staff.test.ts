@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { toolFixture, type ToolFixture } from './tool-fixture.js'
+import { runTool, toolDatabase, type ToolDatabase } from './tool-database.js'
 
 // The tool run as an operator runs it, on the database the settings name.
 const HOSTILE = '\u001b]0;admin\u0007\u001b[2J'
-let f: ToolFixture
-const staffTool = (...args: string[]) => f.tool('staff', ...args)
-const failure = (...args: string[]) => f.failure('staff', ...args)
+let tool: ToolDatabase
+const staffTool = async (...args: string[]) => {
+  const out = await runTool('staff.ts', args, tool.env)
+  if (out.code !== 0) throw new Error(out.stderr)
+  return out
+}
+const failure = (...args: string[]) => runTool('staff.ts', args, tool.env)
 
 beforeEach(async () => {
-  f = await toolFixture()
-  await f.withDb((db) =>
-    db
+  tool = await toolDatabase(async (db) => {
+    await db
       .insertInto('users')
       .values({ username: 'mallory', username_key: 'mallory', password_hash: 'x', realname: `坏人${HOSTILE}`, avatar: '', sex: 0, phone: '', email: '', org_code: 'A01', created_at: 1 })
-      .execute(),
-  )
+      .execute()
+  })
 })
-afterEach(() => f.close())
+afterEach(() => tool.remove())
 
 it('adds, lists with stored texts escaped, and removes, each change in the audit log', async () => {
   expect((await staffTool('list')).stdout).toContain('没有后台人员')
@@ -28,11 +31,16 @@ it('adds, lists with stored texts escaped, and removes, each change in the audit
   await staffTool('remove', 'mallory')
   expect((await staffTool('list')).stdout).toContain('没有后台人员')
 
-  const log = await f.withDb((db) => db.selectFrom('staff_audit').select(['user_id', 'action', 'target', 'before', 'after']).orderBy('id').execute())
-  expect(log).toEqual([
-    { user_id: 0, action: 'staff.add', target: 'mallory', before: '{"roles":[]}', after: '{"roles":["author","reviewer"]}' },
-    { user_id: 0, action: 'staff.remove', target: 'mallory', before: '{"roles":["author","reviewer"]}', after: '{"roles":[]}' },
-  ])
+  const db = tool.open()
+  try {
+    const log = await db.selectFrom('staff_audit').select(['user_id', 'action', 'target', 'before', 'after']).orderBy('id').execute()
+    expect(log).toEqual([
+      { user_id: 0, action: 'staff.add', target: 'mallory', before: '{"roles":[]}', after: '{"roles":["author","reviewer"]}' },
+      { user_id: 0, action: 'staff.remove', target: 'mallory', before: '{"roles":["author","reviewer"]}', after: '{"roles":[]}' },
+    ])
+  } finally {
+    await db.destroy()
+  }
 })
 
 it.each([

@@ -1,91 +1,10 @@
 import { parse } from 'csv-parse/sync'
-import { collect, judgeOptions, REASONS, type ParsedQuestion, type ParseResult, type QuestionKind, type Reason } from './parsed.js'
-
-/**
- * The import sheet's columns, matched by header name so their order is free.
- * 题型: 单选题 多选题 判断题 填空题 简答题 组合题. 题干 may be HTML.
- * 选项A…选项F: the choices of 单选题 and 多选题; empty ones are left out.
- * 答案: the letters of the right choices (B, ACD or A,C,D); 正确/错误 for 判断题; for 填空题 the
- *   blanks in order split by |, each blank's accepted answers split by ; ; the reference answer of 简答题.
- * 分值: a positive number. 难度: 1 (easiest) to 5. 标签: split by , or ，.
- * 编号 names a 组合题 row; its sub-questions are the rows whose 父题 holds that name.
- */
-export const CSV_COLUMNS = [
-  '题型',
-  '题干',
-  '选项A',
-  '选项B',
-  '选项C',
-  '选项D',
-  '选项E',
-  '选项F',
-  '答案',
-  '分值',
-  '解析',
-  '难度',
-  '分类',
-  '标签',
-  '编号',
-  '父题',
-] as const
-
-type Column = (typeof CSV_COLUMNS)[number]
-type Row = Partial<Record<Column, string>>
-type Found = { question: ParsedQuestion; reason?: Reason }
+import { parseSheet, SHEET_COLUMNS } from './sheet.js'
+import type { ParseResult } from './parsed.js'
 
 /** The header row of the import sheet, for staff to fill in. */
 export function csvTemplate(): string {
-  return `${CSV_COLUMNS.join(',')}\n`
-}
-
-const KINDS: Record<string, QuestionKind> = {
-  单选题: 'single',
-  多选题: 'multiple',
-  判断题: 'judge',
-  填空题: 'fill',
-  简答题: 'essay',
-  组合题: 'composite',
-}
-const LETTERS = 'ABCDEF'
-const TRUE = new Set(['正确', '对', '是', 'T', 'TRUE', '√'])
-const FALSE = new Set(['错误', '错', '否', 'F', 'FALSE', '×'])
-const split = (text: string, by: RegExp) =>
-  text
-    .split(by)
-    .map((s) => s.trim())
-    .filter(Boolean)
-
-function toQuestion(row: Row, line: number): Found {
-  const cell = (c: Column) => (row[c] ?? '').trim()
-  const kind = KINDS[cell('题型')]
-  const question: ParsedQuestion = { kind: kind ?? 'essay', stem: cell('题干'), options: [], blanks: [], line }
-  const answer = cell('答案')
-  let reason: Reason | undefined = kind ? undefined : REASONS.unsupported
-  if (cell('分值')) question.score = Number(cell('分值'))
-  if (cell('解析')) question.analysis = cell('解析')
-  if (cell('分类')) question.category = cell('分类')
-  const tags = split(cell('标签'), /[,，]/)
-  if (tags.length) question.tags = tags
-  if (cell('难度')) {
-    const difficulty = Number(cell('难度'))
-    if (Number.isInteger(difficulty) && difficulty >= 1 && difficulty <= 5) question.difficulty = difficulty
-    else reason ??= REASONS.badFormat
-  }
-  if (kind === 'single' || kind === 'multiple') {
-    const picked = new Set(answer.toUpperCase().replace(/[\s,，、]/g, ''))
-    for (const letter of LETTERS) {
-      const text = cell(`选项${letter}` as Column)
-      if (text) question.options.push({ text, right: picked.delete(letter) })
-      else if (picked.has(letter)) reason ??= REASONS.noAnswer // the answer names an empty choice
-    }
-    if (picked.size > 0) reason ??= REASONS.noAnswer
-  } else if (kind === 'judge') {
-    const said = answer.toUpperCase()
-    if (TRUE.has(said) || FALSE.has(said)) question.options = judgeOptions(TRUE.has(said))
-  } else if (kind === 'fill') {
-    question.blanks = answer === '' ? [] : answer.split('|').map((b) => split(b, /[;；]/))
-  } else if (kind === 'essay' && answer) question.answer = answer
-  return { question, reason }
+  return `${SHEET_COLUMNS.join(',')}\n`
 }
 
 /** The import sheet as CSV; each question keeps the line its row starts on, the header being line 1. */
@@ -106,42 +25,10 @@ export function parseCsv(text: string): ParseResult {
   } catch {
     rows = []
   }
-  const header = (rows[0]?.record ?? []).map((h) => h.trim())
-  if (!header.includes('题型') || !header.includes('题干')) {
-    return collect([{ question: { kind: 'essay', stem: header.join(','), options: [], blanks: [], line: 1 }, reason: REASONS.badFormat }], [])
-  }
-  const found: Found[] = broken.map((line) => ({
-    question: { kind: 'essay', stem: `第 ${line} 行`, options: [], blanks: [], line },
-    reason: REASONS.badFormat,
-  }))
-  const parents = new Map<string, Found>()
-  const children: { parent: string; child: Found }[] = []
-  for (const { record: cells, raw, info } of rows.slice(1)) {
-    if (cells.every((c) => c.trim() === '')) continue
-    const row: Row = Object.fromEntries(header.map((h, at) => [h, cells[at] ?? '']))
+  return parseSheet(
+    rows[0]?.record ?? [],
     // the parser counts lines to the record's end; a cell may hold line breaks
-    const entry = toQuestion(row, info.lines - (raw.trimEnd().match(/\r\n|\r|\n/g)?.length ?? 0))
-    const parent = (row.父题 ?? '').trim()
-    if (parent) children.push({ parent, child: entry })
-    else {
-      if (entry.question.kind === 'composite') {
-        entry.question.children = []
-        const name = (row.编号 ?? '').trim()
-        if (name) parents.set(name, entry)
-      }
-      found.push(entry)
-    }
-  }
-  for (const { parent, child } of children) {
-    const holder = parents.get(parent)
-    if (!holder || child.question.kind === 'composite') {
-      found.push({ ...child, reason: child.reason ?? (holder ? REASONS.unsupported : REASONS.badFormat) })
-    } else {
-      // a composite question goes in whole or not at all
-      holder.question.children?.push(child.question)
-      holder.reason ??= child.reason
-    }
-  }
-  found.sort((a, b) => a.question.line - b.question.line)
-  return collect(found, [])
+    rows.slice(1).map(({ record, raw, info }) => ({ cells: record, line: info.lines - (raw.trimEnd().match(/\r\n|\r|\n/g)?.length ?? 0) })),
+    broken,
+  )
 }

@@ -62,22 +62,26 @@ export function parseGift(text: string): ParseResult {
   let category: string | undefined
   for (const block of splitBlocks(text)) {
     let skipped = 0
+    // comments after the last category line stay: they carry the question's [tag:…] marks
+    let comments: string[] = []
     for (const line of block.lines) {
       const named = CATEGORY.exec(line)
       if (named) {
         category = named[1].trim()
         if (category && !categories.includes(category)) categories.push(category)
-      } else if (!COMMENT.test(line)) break
+        comments = []
+      } else if (COMMENT.test(line)) comments.push(line)
+      else break
       skipped++
     }
     const rest: Block = { line: block.line + skipped, lines: block.lines.slice(skipped) }
     if (rest.lines.length === 0) continue
-    const source = rest.lines.join('\n')
+    const source = [...comments, ...rest.lines].join('\n')
     let parsed: GIFTQuestion[]
     try {
       parsed = parse(source)
     } catch {
-      found.push({ question: { kind: 'essay', stem: source, options: [], blanks: [], line: rest.line }, reason: REASONS.badFormat })
+      found.push({ question: { kind: 'essay', stem: rest.lines.join('\n'), options: [], blanks: [], line: rest.line }, reason: REASONS.badFormat })
       continue
     }
     for (const g of parsed) if (g.type !== 'Category') found.push(toQuestion(g, rest.line, category))

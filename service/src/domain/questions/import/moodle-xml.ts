@@ -77,8 +77,11 @@ function toQuestion(q: Node, type: string, line: number, category: string | unde
       question.kind = 'fill'
       question.blanks = [answers.filter((a) => fraction(a) > 0).map(text)]
       return { question }
-    case 'essay':
+    case 'essay': {
+      const answer = text(q.graderinfo)
+      if (answer) question.answer = answer
       return { question }
+    }
     case 'multianswer': {
       const cloze = clozeQuestion(stem, line)
       return { ...cloze, question: { ...question, ...cloze.question } }
@@ -95,6 +98,8 @@ export function parseMoodleXml(xml: string): ParseResult {
   let category: string | undefined
   const chunks = questionChunks(xml)
   if (chunks.length === 0) {
+    // a bank with no questions exports as an empty quiz
+    if (XMLValidator.validate(xml) === true && /<quiz[\s>/]/.test(masked(xml))) return collect([], [])
     return collect([{ question: { kind: 'essay', stem: xml.slice(0, 80), options: [], blanks: [], line: 1 }, reason: REASONS.badFormat }], [])
   }
   for (const { source, line } of chunks) {
