@@ -100,7 +100,7 @@ const PLAIN: [name: string, route: string, firstOp: string | null, ready: (page:
   ['home', '/pages/index/index', '/index/banner/list', (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
   ['exam-list', '/pages/exam/exam', '/exam/list', (p) => visible(p, '.exam-card')],
   ['practice-banks', '/pages/practice/practice', '/repository/list', (p) => visible(p, '.bank-card')],
-  ['me', '/pages/me/me', '/user/queryUserInfo', (p) => visible(p, '.me-name')],
+  ['me', '/pages/me/me', '/user/getCurrentDept', (p) => visible(p, '.me-name')],
   ['categories', '/pages/category/category', '/course/courseCategory/rootList', (p) => visible(p, '.category-tile')],
   ['course-list', '/subpages/course/course', '/course/list', (p) => visible(p, '.course-card')],
   ['course-study', `${STUDY}?courseId=1`, '/course/getCourseStudyDetail', (p) => visible(p, '.study-catalog')],
