@@ -45,17 +45,17 @@ async function demoOrder(page: Page, orderStatus: string): Promise<{ orderSn: st
 type DemoOrder = Awaited<ReturnType<typeof demoOrder>>
 
 /** A screen of one of the demo user's orders in `orderStatus`, ready once `testId` shows. */
-function orderCase(name: string, route: string, orderStatus: string, query: (o: DemoOrder) => string, testId: string): ScreenCase {
-  return {
+function orderCase(name: string, route: string, orderStatus: string, query: (o: DemoOrder) => string, testId: string): RegistryScreen {
+  return screen({
     name,
     route,
-    signedIn: true,
-    open: async (page) => {
+    firstOp: '/order/detail/',
+    reach: async (page) => {
       await signIn(page)
       await openRoute(page, `${route}?${query(await demoOrder(page, orderStatus))}`)
-      await expect(topScreen(page).getByTestId(testId)).toBeVisible()
     },
-  }
+    ready: (page) => expect(topScreen(page).getByTestId(testId)).toBeVisible(),
+  })
 }
 
 async function openTask(page: Page, courseId: number, task: string): Promise<void> {
@@ -73,108 +73,133 @@ export interface ScreenCase {
   open(page: Page): Promise<void>
 }
 
+/** A screen of the registry, opened in two steps so a test can stand between them. */
+export interface RegistryScreen extends ScreenCase {
+  /** The path (or path prefix) of the operation its first load starts with; null where it loads nothing. */
+  firstOp: string | null
+  /** signs in and opens the screen, without waiting for its data */
+  reach(page: Page): Promise<void>
+  ready(page: Page): Promise<unknown>
+}
+
+function screen(c: Omit<RegistryScreen, 'open' | 'signedIn'> & { signedIn?: boolean }): RegistryScreen {
+  return {
+    signedIn: true,
+    ...c,
+    open: async (page) => {
+      await c.reach(page)
+      await c.ready(page)
+    },
+  }
+}
+
 const visible = (page: Page, selector: string) => expect(topScreen(page).locator(selector).first()).toBeVisible()
 
 /** Every screen of the app with demo data in it, plus the two screens a visitor meets signed out. */
-const PLAIN: [name: string, route: string, ready: (page: Page) => Promise<unknown>][] = [
-  ['home', '/pages/index/index', (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
-  ['exam-list', '/pages/exam/exam', (p) => visible(p, '.exam-card')],
-  ['practice-banks', '/pages/practice/practice', (p) => visible(p, '.bank-card')],
-  ['me', '/pages/me/me', (p) => visible(p, '.me-name')],
-  ['categories', '/pages/category/category', (p) => visible(p, '.category-tile')],
-  ['course-list', '/subpages/course/course', (p) => visible(p, '.course-card')],
-  ['course-study', `${STUDY}?courseId=1`, (p) => visible(p, '.study-catalog')],
-  ['exam-preview', '/subpages/exam/exampreview/exampreview?examId=1', (p) => visible(p, '.van-button')],
-  ['my-results', '/subpages/me/userexam/userexam', (p) => visible(p, '.ue-card')],
-  ['exam-attempts', '/subpages/me/userexamresult/userexamresult?examId=5', (p) => visible(p, '.uer-row')],
-  ['certificates', '/subpages/me/usercertificate/usercertificate', (p) => expect(topScreen(p).getByTestId('certificate').first()).toBeVisible()],
-  ['practice-records', '/subpages/me/userpractice/userpractice', (p) => visible(p, '.record-card')],
-  ['study-records', '/subpages/me/usercoursestudy/usercoursestudy', (p) => visible(p, '.study-card')],
-  ['downloads', '/subpages/me/downloads/downloads', (p) => visible(p, '.downloads-total')],
-  ['practice-modes', '/subpages/practice/practicemode/practicemode?repositoryId=1', (p) => expect(topScreen(p).getByText('安全生产知识题库')).toBeVisible()],
-  ['practice', '/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1', (p) => visible(p, '.practice-option')],
-  ['practice-result', '/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=3', (p) => visible(p, '.result-card')],
-  ['exam-score', '/subpages/userexamscore/userexamscore?examId=5', (p) => expect(topScreen(p).getByText('通过', { exact: true })).toBeVisible()],
-  ['announcement', '/subpages/announcement/announcement?id=1', (p) => visible(p, '.notice-title')],
-  ['articles', '/subpages/article/article', (p) => visible(p, '.article-card')],
-  ['article', '/subpages/article/articledetail?id=1', (p) => visible(p, '.reading-title')],
-  ['register', '/subpages/register/register', (p) => visible(p, 'input')],
-  ['webview', `/subpages/webview/webview?fileUrl=${encodeURIComponent('/html/userAgreement.html')}`, (p) => visible(p, 'iframe')],
-  ['checkout', '/subpages/pay/pay?way=2&goodsId=4&goodsType=1', (p) => expect(topScreen(p).getByRole('button', { name: '微信支付' })).toBeVisible()],
-  ['orders', '/subpages/myorder/myorder', (p) => expect(topScreen(p).getByTestId('order-card').first()).toBeVisible()],
-  ['login', '/subpages/login/login', (p) => visible(p, 'input')],
-  ['scan', '/subpages/h5scan/h5scan', (p) => expect(p.locator('.van-dialog:visible')).toContainText('摄像头授权失败')],
-  ['review-form', '/subpages/course/FreeComment?courseId=6', (p) => expect(topScreen(p).getByTestId('review-course')).toContainText('高效沟通技巧')],
-  ['questionnaires', '/subpages/questionnaire/questionnaire', (p) => visible(p, '.quest-card')],
-  ['leaderboard', '/subpages/userintegral/userintegral', (p) => visible(p, '.board-row--me')],
+const PLAIN: [name: string, route: string, firstOp: string | null, ready: (page: Page) => Promise<unknown>][] = [
+  ['home', '/pages/index/index', '/index/banner/list', (p) => expect(topScreen(p).locator('.home-article')).toHaveCount(5)],
+  ['exam-list', '/pages/exam/exam', '/exam/list', (p) => visible(p, '.exam-card')],
+  ['practice-banks', '/pages/practice/practice', '/repository/list', (p) => visible(p, '.bank-card')],
+  ['me', '/pages/me/me', '/user/getCurrentDept', (p) => visible(p, '.me-name')],
+  ['categories', '/pages/category/category', '/course/courseCategory/rootList', (p) => visible(p, '.category-tile')],
+  ['course-list', '/subpages/course/course', '/course/list', (p) => visible(p, '.course-card')],
+  ['course-study', `${STUDY}?courseId=1`, '/course/getCourseStudyDetail', (p) => visible(p, '.study-catalog')],
+  ['exam-preview', '/subpages/exam/exampreview/exampreview?examId=1', '/exam/queryById', (p) => visible(p, '.van-button')],
+  ['my-results', '/subpages/me/userexam/userexam', '/exam/userExamResult/list', (p) => visible(p, '.ue-card')],
+  ['exam-attempts', '/subpages/me/userexamresult/userexamresult?examId=5', '/exam/userExamDetail/list', (p) => visible(p, '.uer-row')],
+  ['certificates', '/subpages/me/usercertificate/usercertificate', '/certificate/getUserCertificateList', (p) => expect(topScreen(p).getByTestId('certificate').first()).toBeVisible()],
+  ['practice-records', '/subpages/me/userpractice/userpractice', '/practice/userPractice/list', (p) => visible(p, '.record-card')],
+  ['study-records', '/subpages/me/usercoursestudy/usercoursestudy', '/course/userCourseCatalog/list', (p) => visible(p, '.study-card')],
+  ['downloads', '/subpages/me/downloads/downloads', null, (p) => visible(p, '.downloads-total')],
+  ['practice-modes', '/subpages/practice/practicemode/practicemode?repositoryId=1', '/repository/getById', (p) => expect(topScreen(p).getByText('安全生产知识题库')).toBeVisible()],
+  ['practice', '/subpages/practice/onlinepractice/onlinepractice?repositoryId=1&mode=1', '/practice/listQuestionByMode', (p) => visible(p, '.practice-option')],
+  ['practice-result', '/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=3', '/practice/getPracticeResult', (p) => visible(p, '.result-card')],
+  ['exam-score', '/subpages/userexamscore/userexamscore?examId=5', '/exam/examScore', (p) => expect(topScreen(p).getByText('通过', { exact: true })).toBeVisible()],
+  ['announcement', '/subpages/announcement/announcement?id=1', '/index/viewMessage', (p) => visible(p, '.notice-title')],
+  ['articles', '/subpages/article/article', '/article/list', (p) => visible(p, '.article-card')],
+  ['article', '/subpages/article/articledetail?id=1', '/index/viewArticle', (p) => visible(p, '.reading-title')],
+  ['register', '/subpages/register/register', null, (p) => visible(p, 'input')],
+  ['webview', `/subpages/webview/webview?fileUrl=${encodeURIComponent('/html/userAgreement.html')}`, null, (p) => visible(p, 'iframe')],
+  ['checkout', '/subpages/pay/pay?way=2&goodsId=4&goodsType=1', '/cart/cartGoodsChecked', (p) => expect(topScreen(p).getByRole('button', { name: '微信支付' })).toBeVisible()],
+  ['orders', '/subpages/myorder/myorder', '/order/orderList', (p) => expect(topScreen(p).getByTestId('order-card').first()).toBeVisible()],
+  ['login', '/subpages/login/login', null, (p) => visible(p, 'input')],
+  ['scan', '/subpages/h5scan/h5scan', null, (p) => expect(p.locator('.van-dialog:visible')).toContainText('摄像头授权失败')],
+  ['review-form', '/subpages/course/FreeComment?courseId=6', '/course/getCourseDetail', (p) => expect(topScreen(p).getByTestId('review-course')).toContainText('高效沟通技巧')],
+  ['questionnaires', '/subpages/questionnaire/questionnaire', '/questionnaire/list', (p) => visible(p, '.quest-card')],
+  ['leaderboard', '/subpages/userintegral/userintegral', '/user/integralBoard', (p) => visible(p, '.board-row--me')],
 ]
 
-export const SCREENS: ScreenCase[] = PLAIN.map(([name, route, ready]): ScreenCase => ({
-  name,
-  route,
-  signedIn: true,
-  open: async (page) => {
-    await signIn(page)
-    await openRoute(page, route)
-    await ready(page)
-  },
-})).concat([
-    {
-      name: 'online-exam',
-      route: '/subpages/exam/onlineexam/onlineexam',
-      signedIn: true,
-      open: async (page) => {
-        const { id } = await newAttempt(page, 1)
-        await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
-        await visible(page, '.oe-message')
-      },
+export const SCREENS: RegistryScreen[] = PLAIN.map(([name, route, firstOp, ready]) =>
+  screen({
+    name,
+    route,
+    firstOp,
+    reach: async (page) => {
+      await signIn(page)
+      await openRoute(page, route)
     },
-    {
-      name: 'exam-result',
-      route: '/subpages/exam/examdetail/examdetail',
-      signedIn: true,
-      open: async (page) => {
-        const { member, id } = await newAttempt(page, 1)
-        await member.post('/exam/submitExam', { userExamId: id, examAnswers: [] })
-        await openRoute(page, `/subpages/exam/examdetail/examdetail?userExamId=${id}`)
-        await expect(topScreen(page).getByText('考试结果：')).toBeVisible()
-      },
+    ready,
+  }),
+).concat([
+  screen({
+    name: 'online-exam',
+    route: '/subpages/exam/onlineexam/onlineexam',
+    firstOp: '/exam/examDetail',
+    reach: async (page) => {
+      const { id } = await newAttempt(page, 1)
+      await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
     },
-    {
-      name: 'cart',
-      route: '/subpages/cart/cart',
-      signedIn: true,
-      open: async (page) => {
-        const member = await memberService(page.request, await newMember(page, 'axe'))
-        for (const [goodsId, goodsType] of [[4, 1], [7, 2]]) await member.post('/cart/add', { goodsId, goodsType, number: 1 })
-        await openRoute(page, '/subpages/cart/cart')
-        await expect(topScreen(page).getByTestId('cart-row')).toHaveCount(2)
-      },
+    ready: (page) => visible(page, '.oe-message'),
+  }),
+  screen({
+    name: 'exam-result',
+    route: '/subpages/exam/examdetail/examdetail',
+    firstOp: '/exam/userExamResultDetail',
+    reach: async (page) => {
+      const { member, id } = await newAttempt(page, 1)
+      await member.post('/exam/submitExam', { userExamId: id, examAnswers: [] })
+      await openRoute(page, `/subpages/exam/examdetail/examdetail?userExamId=${id}`)
     },
-    {
-      name: 'pdf',
-      route: '/subpages/webview/pdfview',
-      signedIn: true,
-      open: async (page) => {
-        await signIn(page)
-        await openTask(page, 1, '排版规范手册')
-        await expect(page.frameLocator('.pdfview-frame').locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
-      },
+    ready: (page) => expect(topScreen(page).getByText('考试结果：')).toBeVisible(),
+  }),
+  screen({
+    name: 'cart',
+    route: '/subpages/cart/cart',
+    firstOp: '/cart/getCart',
+    reach: async (page) => {
+      const member = await memberService(page.request, await newMember(page, 'axe'))
+      for (const [goodsId, goodsType] of [[4, 1], [7, 2]]) await member.post('/cart/add', { goodsId, goodsType, number: 1 })
+      await openRoute(page, '/subpages/cart/cart')
     },
-    {
-      name: 'media',
-      route: '/subpages/multimedia/multimedia',
-      signedIn: true,
-      open: async (page) => {
-        await signIn(page)
-        await openTask(page, 1, '快速排版技巧')
-        await expect(page.locator('video#videoId')).toBeVisible()
-        if (await page.evaluate(() => Boolean(document.fullscreenElement))) await page.evaluate(() => document.exitFullscreen())
-      },
+    ready: (page) => expect(topScreen(page).getByTestId('cart-row')).toHaveCount(2),
+  }),
+  screen({
+    name: 'pdf',
+    route: '/subpages/webview/pdfview',
+    // opened from the study screen, which has loaded what the document screen shows
+    firstOp: null,
+    reach: async (page) => {
+      await signIn(page)
+      await openTask(page, 1, '排版规范手册')
     },
-    orderCase('order-detail', '/subpages/orderdetail/orderdetail', '0', (o) => `orderSn=${o.orderSn}`, 'order-status'),
-    orderCase('order-review', '/subpages/evaluate/evaluate', '1', (o) => `orderSn=${o.orderSn}&orderGoodsId=${o.goodsList[0].id}`, 'order-line'),
-    orderCase('refund', '/subpages/refund/refund', '1', (o) => `orderSn=${o.orderSn}`, 'refund-amount'),
-    { name: 'login-signed-out', route: '/subpages/login/login', signedIn: false, open: (page) => openRoute(page, '/subpages/login/login') },
-    { name: 'register-signed-out', route: '/subpages/register/register', signedIn: false, open: (page) => openRoute(page, '/subpages/register/register') },
+    ready: (page) => expect(page.frameLocator('.pdfview-frame').locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 }),
+  }),
+  screen({
+    name: 'media',
+    route: '/subpages/multimedia/multimedia',
+    firstOp: null,
+    reach: async (page) => {
+      await signIn(page)
+      await openTask(page, 1, '快速排版技巧')
+    },
+    ready: async (page) => {
+      await expect(page.locator('video#videoId')).toBeVisible()
+      if (await page.evaluate(() => Boolean(document.fullscreenElement))) await page.evaluate(() => document.exitFullscreen())
+    },
+  }),
+  orderCase('order-detail', '/subpages/orderdetail/orderdetail', '0', (o) => `orderSn=${o.orderSn}`, 'order-status'),
+  orderCase('order-review', '/subpages/evaluate/evaluate', '1', (o) => `orderSn=${o.orderSn}&orderGoodsId=${o.goodsList[0].id}`, 'order-line'),
+  orderCase('refund', '/subpages/refund/refund', '1', (o) => `orderSn=${o.orderSn}`, 'refund-amount'),
+  screen({ name: 'login-signed-out', route: '/subpages/login/login', signedIn: false, firstOp: null, reach: (page) => openRoute(page, '/subpages/login/login'), ready: async () => undefined }),
+  screen({ name: 'register-signed-out', route: '/subpages/register/register', signedIn: false, firstOp: null, reach: (page) => openRoute(page, '/subpages/register/register'), ready: async () => undefined }),
 ])

@@ -58,7 +58,8 @@ test('with the service failing, home offers a retry that brings the sections in 
   await openRoute(page)
   const screen = home(page)
   const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
-  await expect(retries).toHaveCount(3)
+  // the banner's place, the courses, the exams and the articles
+  await expect(retries).toHaveCount(4)
   await expect(screen.locator('.home-course')).toHaveCount(0)
 
   down = false
@@ -79,7 +80,8 @@ test('with the database away (HTTP 503), home says the service is busy and its r
   // each section's failure says so; the newest toast is the one left on screen
   await expect(page.locator('.van-toast:visible', { hasText: '服务器繁忙' }).last()).toBeVisible()
   const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
-  await expect(retries).toHaveCount(3)
+  // the banner's place, the courses, the exams and the articles
+  await expect(retries).toHaveCount(4)
 
   away = false
   await retries.first().click()

@@ -75,7 +75,9 @@ test.describe('a shared phone, with the offline worker', () => {
     await openRoute(page, ME)
     await expect(me(page).locator('.me-name')).toContainText('李华')
     await expect(me(page)).not.toContainText('张明')
-    await expect(me(page).locator('.me-points')).not.toHaveText(pointsOfA)
+    // offline, her points could not come: their place offers a retry, never someone's points
+    await expect(me(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await expect(me(page)).not.toContainText(pointsOfA)
     await context.setOffline(false)
   }
 
@@ -87,9 +89,9 @@ test.describe('a shared phone, with the offline worker', () => {
 
     await context.setOffline(true)
     await openRoute(page, ME)
-    await expect(me(page).locator('.me-points')).toBeVisible()
+    await expect(me(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await expect(me(page)).not.toContainText('张明')
-    await expect(me(page).locator('.me-points')).toHaveText('0 积分')
+    await expect(me(page)).not.toContainText(points)
     await context.setOffline(false)
     await memberBOffline(page, context, points)
   })

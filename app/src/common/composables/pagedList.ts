@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Page } from '../service/api'
+import { failureText } from './firstLoad'
 
 export interface PageRequest {
   pageNo: number
@@ -35,6 +36,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     loaded: false,
     /** The last page asked for did not come: the list offers a retry instead of a spinner. */
     failed: false,
+    /** Why it failed, shown when nothing came yet. */
+    failure: '',
   })
   let generation = 0
 
@@ -55,7 +58,10 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.loaded = true
       options.log?.(`page ${pageNo}/${state.pages}, ${state.list.length} of ${state.total}`)
     } catch (e) {
-      if (mine === generation) state.failed = true
+      if (mine === generation) {
+        state.failed = true
+        state.failure = failureText(e)
+      }
       throw e
     } finally {
       if (mine === generation) state.loading = false

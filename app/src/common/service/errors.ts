@@ -1,5 +1,10 @@
 /** A failure the service client has already reported; the top-level handler swallows these. */
-export class ReportedError extends Error {}
+export class ReportedError extends Error {
+  /** Why, in the learner's words, for a screen that shows it in place of what did not load. */
+  get reason(): string {
+    return this.message
+  }
+}
 
 export interface Envelope<T = unknown> {
   code: unknown
@@ -23,6 +28,12 @@ export class HttpFailure extends ReportedError {
   ) {
     super(status ? `HTTP ${status}` : 'network failure')
     this.name = 'HttpFailure'
+  }
+
+  override get reason(): string {
+    if (!this.status) return '网络不可用，请检查网络连接'
+    const said = this.body && typeof this.body === 'object' ? (this.body as Envelope).message : undefined
+    return typeof said === 'string' && said ? said : '服务暂时不可用'
   }
 }
 

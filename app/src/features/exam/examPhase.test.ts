@@ -10,6 +10,8 @@ const MOVES: [ExamPhase, ExamEvent, ExamPhase][] = [
   ['loading', 'loaded', 'answering'],
   ['loading', 'loadFailed', 'failed'],
   ['loading', 'closed', 'closed'],
+  // a paper that could not be read is read again on a retry
+  ['failed', 'open', 'loading'],
   ['answering', 'handIn', 'submitting'],
   ['answering', 'closed', 'closed'],
   ['submitting', 'tryFailed', 'retrying'],

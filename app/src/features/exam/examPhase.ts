@@ -9,7 +9,7 @@
  * - retrying: a try failed for want of network; waiting and trying again (with its notice)
  * - submitted: handed in from here; its result is shown
  * - closed: the service had closed the attempt (elsewhere, or at its own deadline); its result is shown
- * - failed: the paper could not be read
+ * - failed: the paper could not be read; opening again reads it afresh
  */
 export type ExamPhase = 'idle' | 'loading' | 'answering' | 'submitting' | 'retrying' | 'submitted' | 'closed' | 'failed'
 
@@ -39,7 +39,7 @@ const MOVES: Record<ExamPhase, Partial<Record<ExamEvent, ExamPhase>>> = {
   retrying: { tryFailed: 'retrying', handedIn: 'submitted', handInFailed: 'answering', closed: 'closed' },
   submitted: {},
   closed: {},
-  failed: {},
+  failed: { open: 'loading' },
 }
 
 /** The phase after `event`, or undefined when `phase` refuses it. */

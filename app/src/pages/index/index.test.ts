@@ -117,8 +117,8 @@ describe('home screen: the seven loads', () => {
       },
     })
     await loaded()
-    const { visible, carouselsPaused, status, study, ...lists } = s.state
-    expect([visible, carouselsPaused, study]).toEqual([false, false, null])
+    const { visible, carouselsPaused, status, study, failure, ...lists } = s.state
+    expect([visible, carouselsPaused, study, failure]).toEqual([false, false, null, ''])
     expect(Object.values(status).every((st) => st === 'ready')).toBe(true)
     expect(Object.values(lists).every((l) => Array.isArray(l) && l.length === 0)).toBe(true)
     expect(s.showPractice.value).toBe(false)

@@ -4,6 +4,7 @@ import type { AppContext } from '@/common/context'
 import type { Row } from '@/common/service/api'
 import { priced, type Priced } from '@/common/utils/format'
 import { readScannedCode } from '@/common/utils/scan'
+import { failureText } from '@/common/composables/firstLoad'
 import { openTarget } from './shortcuts'
 import { to } from '@/routes/to'
 
@@ -56,6 +57,8 @@ export function createHomeScreen(ctx: Ctx) {
     articles: [] as (Row<'apiListRecommendArticle'> & { tagList: ArticleTag[] })[],
     /** The task studied last, for the "继续学习" card; none signed out or before any study. */
     study: null as Row<'apiUserCourseCatalogList'> | null,
+    /** Why the last section that failed did. */
+    failure: '',
     status: Object.fromEntries(SECTIONS.map((name) => [name, 'loading'])) as Record<SectionName, SectionStatus>,
     /** Carousels turn only while the screen is in front. */
     visible: false,
@@ -113,6 +116,7 @@ export function createHomeScreen(ctx: Ctx) {
     } catch (e) {
       // a section that shows something keeps it; an empty one offers a retry
       if (state.status[name] === 'loading') state.status[name] = 'failed'
+      state.failure = failureText(e)
       throw e
     }
   }

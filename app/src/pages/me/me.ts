@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import type { FileUrls } from '@/common/files'
 import type { Result } from '@/common/service/api'
 import { asset } from '@/common/utils/asset'
+import { useFirstLoad } from '@/common/composables/firstLoad'
 import { LOGIN_PAGE } from '@/routes/table'
 import { to } from '@/routes/to'
 
@@ -123,6 +124,8 @@ export function createMeScreen(ctx: Ctx) {
     for (const [i, shortcut] of ORDER_SHORTCUTS.entries()) state.navs[i].badge = Number(counts?.[shortcut.count]) || 0
   }
 
+  const first = useFirstLoad(load)
+
   const header = computed(() => ({
     picture: ctx.files.getFile(THEMES[state.topBackGroupImageIndex].picture),
     wave: ctx.files.getFile(WAVE_PICTURE),
@@ -194,12 +197,14 @@ export function createMeScreen(ctx: Ctx) {
     state,
     session,
     header,
-    onLoad: load,
+    first,
+    onLoad: () => first.run(),
     /** Points and order counters change on the screens above (a payment, a review, a refund): every show after the first reloads. */
     onShow(): Promise<void> | void {
       shows++
       if (!session.loginState) return forgetShown()
-      if (shows > 1 || toRaw(session.userInfo) !== loadedFor) return load()
+      // once shown, a reload keeps what is on screen; until then it is the first load again
+      if (shows > 1 || toRaw(session.userInfo) !== loadedFor) return first.state.status === 'ready' ? load() : first.run()
     },
     goLogin: () => ctx.nav.push(LOGIN_PAGE),
     goOrders: (status: number) => ctx.nav.push(to.myOrder({ orderStatus: status })),

@@ -66,10 +66,10 @@ describe('order detail screen', () => {
     wrapper.unmount()
   })
 
-  it('a failed load shows the empty order', async () => {
+  it('a failed load shows why and a retry, not an empty order as if it were one', async () => {
     const { wrapper, text } = await render([new ServiceRefusal({ code: 404, message: '订单不存在' })])
-    for (const t of ['暂无备注', '未付款', '应付金额：']) expect(text()).toContain(t)
-    expect(wrapper.find('.detail-amount strong').text()).toBe('')
+    for (const t of ['订单不存在', '加载失败，点击重试']) expect(text()).toContain(t)
+    for (const t of ['暂无备注', '未付款', '应付金额：']) expect(text()).not.toContain(t)
     expect(wrapper.findAll('.van-button')).toHaveLength(0)
     wrapper.unmount()
   })
