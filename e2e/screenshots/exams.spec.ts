@@ -1,5 +1,5 @@
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { shoot, SHOTS_DIR } from '../support/shoot'
+import { shoot, shotPath } from '../support/shoot'
 
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 
@@ -88,6 +88,6 @@ test('exam list with a page that failed: the retry row', async ({ page, context 
   await expect(list.locator('.zel-load-failed')).toBeVisible()
   await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS_DIR}/list-retry-row.png` })
+  await page.screenshot({ path: shotPath(page, 'list-retry-row') })
   await context.setOffline(false)
 })
