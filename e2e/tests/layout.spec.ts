@@ -11,7 +11,7 @@ async function linesOf(list: Locator): Promise<{ text: string; lines: number }[]
     els.map((el) => {
       const range = document.createRange()
       range.selectNodeContents(el)
-      const boxes = [...range.getClientRects()].filter((r) => r.width > 0).sort((x, y) => x.top - y.top)
+      const boxes = Array.from(range.getClientRects()).filter((r) => r.width > 0).sort((x, y) => x.top - y.top)
       let lines = 0
       let bottom = -Infinity
       for (const r of boxes) {
