@@ -18,7 +18,8 @@ const phone = {
   },
 }
 
-// the screens are shot on a small phone, the usual phone and a tablet standing and lying
+// the screens are shot on a small phone, the usual phone and a tablet both ways up; one size a run
+// (npm run screenshots), since each run starts on a fresh database and the shots change what they use
 const SHOT_SIZES = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
