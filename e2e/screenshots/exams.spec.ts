@@ -55,7 +55,7 @@ test('a question of each type, the answer card and the detail result', async ({ 
   await exam.getByRole('button', { name: '答题卡' }).click()
   await expect(page.locator('.oe-sheet')).toBeVisible()
   await shoot(page, 'exam-answer-card')
-  await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } })
+  await page.locator('.van-overlay').click({ position: { x: page.viewportSize()!.width - 10, y: 300 } })
   await exam.getByRole('button', { name: '提交试卷' }).click()
   await page.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, '/subpages/exam/examdetail/examdetail')

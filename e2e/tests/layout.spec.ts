@@ -37,7 +37,7 @@ test.describe('a 320 px phone', () => {
     await signIn(page)
     const cases: [route: string, ready: string, words: string][] = [
       [COURSES, '.course-card', '.course-price, .course-progress, .course-state, .course-meta > span, .course-badge'],
-      ['/pages/exam/exam', '.exam-card', '.exam-price, .exam-free, .exam-count, .exam-foot .van-tag, .exam-stamp'],
+      ['/pages/exam/exam', '.exam-card', '.exam-price, .exam-free, .exam-count, .exam-foot .van-tag, .exam-stamp, .exam-line > span'],
       ['/subpages/practice/userpracticeresult/userpracticeresult?userPracticeId=3', '.result-card', '.result-figure, .result-verdict'],
       ['/pages/me/me', '.me-name', '.me-points, .me-switch, .me-order > span'],
     ]
