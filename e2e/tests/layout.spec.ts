@@ -58,15 +58,31 @@ test.describe('a 320 px phone', () => {
     })
     await signIn(page)
     const me = await open(page, '/pages/me/me', '.me-name')
-    const name = me.locator('.me-realname')
-    await expect(name).toHaveText('张明')
-    await expect(name).toBeInViewport({ ratio: 1 })
-    const box = (l: Locator) => l.evaluate((el) => ({ shown: el.clientWidth, needs: el.scrollWidth }))
-    const whole = await box(name)
-    expect(whole.needs).toBeLessThanOrEqual(whole.shown)
-    const dept = await box(me.locator('.me-depart'))
-    expect(dept.shown).toBeGreaterThan(0)
-    expect(dept.needs).toBeGreaterThan(dept.shown)
+    await expect(me.locator('.me-name')).toContainText('张明')
+    // where each text's characters are drawn, and the box of the element that clips them
+    const drawn = (text: string) =>
+      me.locator('.me-name').evaluate((line, text) => {
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text)
+          if (at < 0) continue
+          const range = document.createRange()
+          range.setStart(node, at)
+          range.setEnd(node, at + text.length)
+          const chars = range.getBoundingClientRect()
+          const clip = node.parentElement!.getBoundingClientRect()
+          const outer = line.getBoundingClientRect()
+          return { left: chars.left, right: chars.right, clipRight: Math.min(clip.right, outer.right), clipLeft: Math.max(clip.left, outer.left) }
+        }
+        return null
+      }, text)
+    const name = (await drawn('张明'))!
+    expect(name.left).toBeGreaterThanOrEqual(name.clipLeft - 0.5)
+    expect(name.right).toBeLessThanOrEqual(name.clipRight + 0.5)
+    // the department runs past its box: the ellipsis stands in for the rest
+    const dept = (await drawn(depart))!
+    expect(dept.right).toBeGreaterThan(dept.clipRight)
+    expect(dept.clipRight).toBeGreaterThan(dept.clipLeft)
     // the department and the name stay on the one line of the header
     expect((await linesOf(me.locator('.me-name')))[0].lines).toBe(1)
   })
