@@ -18,6 +18,15 @@ const phone = {
   },
 }
 
+// the screens are shot on a small phone, the usual phone and a tablet both ways up; one size a run
+// (npm run screenshots), since each run starts on a fresh database and the shots change what they use
+const SHOT_SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 1366 },
+]
+
 export default defineConfig({
   globalSetup: './support/global-setup.ts',
   timeout: 60_000,
@@ -32,6 +41,6 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testDir: './tests', use: phone },
-    { name: 'screenshots', testDir: './screenshots', use: phone },
+    ...SHOT_SIZES.map((viewport) => ({ name: `screenshots-${viewport.width}`, testDir: './screenshots', use: { ...phone, viewport } })),
   ],
 })

@@ -1,5 +1,5 @@
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { shoot, SHOTS_DIR } from '../support/shoot'
+import { shoot, shotPath } from '../support/shoot'
 
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 
@@ -55,7 +55,7 @@ test('a question of each type, the answer card and the detail result', async ({ 
   await exam.getByRole('button', { name: '答题卡' }).click()
   await expect(page.locator('.oe-sheet')).toBeVisible()
   await shoot(page, 'exam-answer-card')
-  await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } })
+  await page.locator('.van-overlay').click({ position: { x: page.viewportSize()!.width - 10, y: 300 } })
   await exam.getByRole('button', { name: '提交试卷' }).click()
   await page.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, '/subpages/exam/examdetail/examdetail')
@@ -88,6 +88,6 @@ test('exam list with a page that failed: the retry row', async ({ page, context 
   await expect(list.locator('.zel-load-failed')).toBeVisible()
   await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS_DIR}/list-retry-row.png` })
+  await page.screenshot({ path: shotPath(page, 'list-retry-row') })
   await context.setOffline(false)
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
 import { boughtOrder, newBuyer } from '../support/buyers'
-import { shoot, SHOTS_DIR } from '../support/shoot'
+import { shoot, shotPath } from '../support/shoot'
 
 // Each finished action, and what the user finds when going back from it.
 const CART = '/subpages/cart/cart'
@@ -46,7 +46,7 @@ test('an unpaid order: cancelled with its toast, and one paid from its detail', 
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
   await expect(toastOf(page)).toHaveText('订单已取消')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS_DIR}/finished-order-cancelled.png` })
+  await page.screenshot({ path: shotPath(page, 'finished-order-cancelled') })
 
   await orders.getByTestId('order-card').first().locator('.order-sn').click()
   await screenOf(page, DETAIL).getByRole('button', { name: '立即付款' }).click()

@@ -1,5 +1,5 @@
 import { expect, openRoute, signIn, test } from '../support/app'
-import { shoot, SHOTS_DIR } from '../support/shoot'
+import { shoot, shotPath } from '../support/shoot'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 test('home signed in, top and articles', async ({ page }) => {
@@ -28,7 +28,7 @@ test('home while loading, after a failure, and refreshed once the service answer
   const screen = page.locator('.zel-screen[data-route="/pages/index/index"]:visible')
   await expect(screen.locator('.home-exam .home-sk').first()).toBeVisible()
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS_DIR}/home-loading.png` })
+  await page.screenshot({ path: shotPath(page, 'home-loading') })
 
   mode = 'fail'
   held.splice(0).forEach((release) => release())

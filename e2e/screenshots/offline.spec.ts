@@ -1,6 +1,5 @@
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import path from 'node:path'
-import { SHOTS_DIR, shoot } from '../support/shoot'
+import { shotPath, shoot } from '../support/shoot'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 
@@ -30,7 +29,7 @@ test('offline home, a lesson downloading and downloaded, and the downloads', asy
   await expect(row('快速排版技巧').locator('.task-dl--busy')).toBeVisible()
   // while the transfer runs: no waiting for the network to go quiet
   await page.waitForTimeout(300)
-  await page.screenshot({ path: path.join(SHOTS_DIR, 'offline-task-downloading.png') })
+  await page.screenshot({ path: shotPath(page, 'offline-task-downloading') })
   await expect(row('快速排版技巧')).toContainText('已下载', { timeout: 15_000 })
   await page.waitForTimeout(2500)
   await shoot(page, 'offline-task-downloaded')

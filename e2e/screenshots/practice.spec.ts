@@ -58,7 +58,7 @@ test('judged questions of each type, the answer card, the result and the records
   await practice.getByRole('button', { name: '答题卡' }).click()
   await expect(page.locator('.practice-sheet')).toBeVisible()
   await shoot(page, 'practice-answer-card')
-  await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } })
+  await page.locator('.van-overlay:visible').click({ position: { x: page.viewportSize()!.width - 10, y: 300 } })
   await page.locator('.practice-sheet').waitFor({ state: 'hidden' })
 
   // leaving a judged run asks first

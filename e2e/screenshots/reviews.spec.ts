@@ -27,7 +27,8 @@ test('course reviews, unfolded replies and the reply panel', async ({ page }) =>
   await first.getByTestId('reply').nth(2).evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await shoot(page, 'reviews-replies')
 
-  await first.getByTestId('reply').nth(1).getByTestId('comment-text').click()
+  // the text itself: on a wide screen the middle of its line is empty
+  await first.getByTestId('reply').nth(1).getByTestId('comment-text').getByRole('button').first().click()
   await page.getByTestId('reply-panel').getByPlaceholder('说点什么...').fill('谢谢分享，很有帮助')
   await shoot(page, 'reviews-reply-panel')
 })
