@@ -82,8 +82,11 @@ test('a full attempt of every question type, its marked result, and finding it a
   await expect(exam.locator('.oe-counter')).toHaveText('1/10')
   await page.locator('.van-overlay').click({ position: { x: 370, y: 300 } })
 
-  // Everything answered: no confirmation.
+  // Everything answered still asks, without a count of unanswered questions.
   await exam.getByRole('button', { name: '提交试卷' }).click()
+  const ask = page.locator('.van-dialog')
+  await expect(ask.getByText('确定要交卷吗？', { exact: true })).toBeVisible()
+  await ask.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, RESULT)
   await expect(result.getByText('考试结果：待阅卷')).toBeVisible()
   // 100 points less the two subjective answers (20 + 6) still waiting for a marker.
