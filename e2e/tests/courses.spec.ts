@@ -85,6 +85,32 @@ test('a paid course not bought opens only its trial tasks, and goes into the car
   await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
 })
 
+test('a lesson plays in the page under its title, with the course progress and 下一节 to the document', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 3)
+  await task(page, '四象限法则').click()
+  const media = screenOf(page, MEDIA)
+  await expect(media.locator('.zel-header').getByText('课程音视频')).toBeVisible()
+  await expect(media.getByRole('heading', { name: '四象限法则' })).toBeVisible()
+  await expect(media.getByText(/^课程进度 已学/)).toBeVisible()
+  const video = media.locator('video#videoId')
+  await expect(video).toHaveAttribute('playsinline', '')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => document.fullscreenElement === null), 'nothing went full screen by itself').toBe(true)
+  const box = (await video.boundingBox())!
+  expect(box.height, 'the video leaves room for the lesson under it').toBeLessThan(page.viewportSize()!.height / 2)
+
+  await media.getByRole('button', { name: '下一节：番茄工作法指南' }).click()
+  const pdf = screenOf(page, PDF)
+  await expect(pdf.locator('.zel-header').getByText('课程文档')).toBeVisible()
+  await expect(pdf.getByRole('heading', { name: '番茄工作法指南' })).toBeVisible()
+  await expect(pdf.getByText('已是最后一节')).toBeVisible()
+  // the next lesson took this one's place: back is the course
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', STUDY)
+})
+
 test('collecting a course toggles its star', async ({ page }) => {
   await signIn(page, 'student')
   await openCourse(page, 10)
