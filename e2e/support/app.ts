@@ -15,6 +15,11 @@ export function screenOf(page: Page, route: string) {
 }
 
 /** The screen on top of the stack. */
+/** The title a screen's header shows (a title kept for screen readers only is not shown). */
+export function headerTitleOf(page: Page, route: string) {
+  return screenOf(page, route).locator('.zel-header .zel-screen-title:not(.zel-sr-only)')
+}
+
 export function topScreen(page: Page) {
   return page.locator('.zel-screen:visible')
 }

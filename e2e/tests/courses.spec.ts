@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { expect, headerTitleOf, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const LIST = '/subpages/course/course'
@@ -90,9 +90,6 @@ test('a lesson plays in the page under its title, with the course progress and �
   await openCourse(page, 3)
   await task(page, '四象限法则').click()
   const media = screenOf(page, MEDIA)
-  await expect(media.locator('.zel-header').getByText('课程音视频')).toBeVisible()
-  await expect(media.getByRole('heading', { name: '四象限法则' })).toBeVisible()
-  await expect(media.getByText(/^课程进度 已学/)).toBeVisible()
   const video = media.locator('video#videoId')
   await expect(video).toHaveAttribute('playsinline', '')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
@@ -100,10 +97,13 @@ test('a lesson plays in the page under its title, with the course progress and �
   expect(await page.evaluate(() => document.fullscreenElement === null), 'nothing went full screen by itself').toBe(true)
   const box = (await video.boundingBox())!
   expect(box.height, 'the video leaves room for the lesson under it').toBeLessThan(page.viewportSize()!.height / 2)
+  await expect(headerTitleOf(page, MEDIA)).toHaveText('课程音视频')
+  await expect(media.getByRole('heading', { name: '四象限法则' })).toBeVisible()
+  await expect(media.getByText(/^课程进度 已学/)).toBeVisible()
 
   await media.getByRole('button', { name: '下一节：番茄工作法指南' }).click()
   const pdf = screenOf(page, PDF)
-  await expect(pdf.locator('.zel-header').getByText('课程文档')).toBeVisible()
+  await expect(headerTitleOf(page, PDF)).toHaveText('课程文档')
   await expect(pdf.getByRole('heading', { name: '番茄工作法指南' })).toBeVisible()
   await expect(pdf.getByText('已是最后一节')).toBeVisible()
   // the next lesson took this one's place: back is the course
