@@ -24,8 +24,9 @@ test('the result of an open exam that may be taken again shows the user’s answ
   await expect(result.getByTestId('answer-hidden')).toHaveText('考试结束后可查看答案解析')
   await expect(result.getByText(`考生答案：${option.tag}`)).toBeVisible()
   await expect(result.getByText(/^考生得分：\d+分$/).first()).toBeVisible()
-  // no check mark on any option, no accepted blank, no analysis
+  // no check mark on any option, no verdict, no accepted blank, no analysis
   await expect(result.locator('.van-icon-checked')).toHaveCount(0)
+  await expect(result.getByText(/^(答对了|部分答对了|答错了)$/)).toHaveCount(0)
   await expect(result.getByText(/参考答案/)).toHaveCount(0)
   await expect(result.getByText('题目解析：')).toHaveCount(0)
 
