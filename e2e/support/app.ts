@@ -68,6 +68,15 @@ export function toastOf(page: Page): Locator {
   return page.locator('.van-toast:visible').last()
 }
 
+/** How many lines the text of an element takes on screen. */
+export async function linesOf(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+  })
+}
+
 /** A toast with this text is on screen now and still readable `ms` later (a short text is read in about 1.5 s). */
 export async function expectToastReadable(page: Page, text: string, ms = 1500): Promise<void> {
   // a toast that replaces another with the same text: the one on screen is the newest, the

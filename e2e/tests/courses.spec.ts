@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, headerTitleOf, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { expect, headerTitleOf, linesOf, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const LIST = '/subpages/course/course'
@@ -73,6 +73,8 @@ test('a paid course not bought opens only its trial tasks, and goes into the car
 
   await study.getByRole('button', { name: '加入购物车' }).click()
   await expect(toast(page)).toContainText('添加购物车成功')
+  // a short success message stays on one line beside its icon
+  expect(await linesOf(toast(page).locator('.van-toast__text'))).toBe(1)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await study.getByRole('button', { name: '加入购物车' }).click()
   const dialog = page.locator('.van-dialog:visible')

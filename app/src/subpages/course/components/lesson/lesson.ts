@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { swallowReported } from '@/common/utils/failures'
 import { createTaskOpener, tasksOf, type CourseAccess } from '@/features/course/tasks'
 import { COURSE_GOODS_TYPE } from '../coursestudy/purchaseBar'
-import { progressText } from '../../progressText'
+import { progressText } from '@/subpages/course/progressText'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'system' | 'files' | 'logger'>
 type Task = Parameters<ReturnType<typeof createTaskOpener>['taskRoute']>[0] & { name?: string | null }
