@@ -113,7 +113,10 @@ test('a bought exam shows as bought, is reviewed once, and its order is refunded
   await review.getByPlaceholder('评价内容描述').fill('题目贴近实际工作。')
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(toast(page)).toHaveText('请等待审核')
+  // back on the list it was opened from, which no longer holds it as waiting for a review
   await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
+  await expect(topScreen(page).getByTestId('order-card').filter({ hasText: orderSn })).toHaveCount(0)
+  await topScreen(page).getByRole('tab', { name: '全部订单' }).click()
   const card = topScreen(page).getByTestId('order-card').first()
   await expect(card).toContainText('已评价')
 
