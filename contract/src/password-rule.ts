@@ -11,6 +11,9 @@ export const PASSWORD_MESSAGES = {
   common: '密码过于简单，请换一个',
 } as const
 
+/** The rule as the registration screen states it before a password is typed. */
+export const PASSWORD_RULE_TEXT = '密码为8到64个字符，不能包含账号，不能是常见的简单密码'
+
 // Lower-case; only those of 8 or more characters, the shorter ones fail on length already.
 const COMMON = new Set(
   `

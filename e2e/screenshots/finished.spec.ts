@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
-import { boughtOrder, newBuyer } from '../support/buyers'
+import { boughtOrder, chooseRefundReason, newBuyer } from '../support/buyers'
 import { shoot, shotPath } from '../support/shoot'
 
 // Each finished action, and what the user finds when going back from it.
@@ -75,14 +75,12 @@ test('reviewed and refunded: the orders in place of each form', async ({ page })
   await topScreen(page).getByRole('tab', { name: '全部订单' }).click()
   await topScreen(page).getByTestId('order-card').first().getByRole('button', { name: '退款' }).click()
   const refund = screenOf(page, '/subpages/refund/refund')
-  await refund.locator('.van-dropdown-menu__item').click()
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '重复购买' }).click()
+  await chooseRefundReason(page, refund, '重复购买')
   await refund.getByRole('button', { name: '提交申请' }).click()
   await expect(toastOf(page)).toHaveText('退款申请已提交')
   await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
+  // back on the orders it was opened from, not a second list
+  await expect(topScreen(page).getByTestId('order-card').first()).toContainText('退款中')
   await settled(page)
   await shoot(page, 'finished-refunded-orders')
-  await back(page)
-  await expect(topScreen(page).getByTestId('order-card').first()).toContainText('退款中')
-  await shoot(page, 'finished-refunded-back')
 })

@@ -102,10 +102,10 @@ test('orders by tab, an order in detail, the review and refund forms', async ({ 
 
   await openRoute(page, `/subpages/refund/refund?orderSn=${toReview.orderSn}`)
   await expect(topScreen(page).getByTestId('refund-amount')).toHaveText('￥19.90')
-  await topScreen(page).locator('.van-dropdown-menu__item').click()
-  await expect(page.locator('.van-dropdown-item__option:visible').first()).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '退款原因：请选择' }).click()
+  await expect(page.locator('.van-action-sheet__item').first()).toBeVisible()
   await shoot(page, 'shop-refund-reasons')
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '重复购买' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '重复购买' }).click()
   await topScreen(page).getByPlaceholder('退款说明').fill('部门已统一购买')
   await shoot(page, 'shop-refund-form')
 })

@@ -15,6 +15,11 @@ export function screenOf(page: Page, route: string) {
 }
 
 /** The screen on top of the stack. */
+/** The title a screen's header shows (a title kept for screen readers only is not shown). */
+export function headerTitleOf(page: Page, route: string) {
+  return screenOf(page, route).locator('.zel-header .zel-screen-title:not(.zel-sr-only)')
+}
+
 export function topScreen(page: Page) {
   return page.locator('.zel-screen:visible')
 }
@@ -61,6 +66,15 @@ export async function pullDown(page: Page, target: Locator, distance = 200): Pro
 /** The newest toast on screen (the one before may still be fading out). */
 export function toastOf(page: Page): Locator {
   return page.locator('.van-toast:visible').last()
+}
+
+/** How many lines the text of an element takes on screen. */
+export async function linesOf(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+  })
 }
 
 /** A toast with this text is on screen now and still readable `ms` later (a short text is read in about 1.5 s). */

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, signIn } from './app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
@@ -32,3 +32,10 @@ export async function boughtOrder(request: APIRequestContext, username: string, 
   return orderSn
 }
 
+
+/** Picks the refund reason on a refund screen; the row then names it. */
+export async function chooseRefundReason(page: Page, refund: Locator, reason: string): Promise<void> {
+  await refund.getByRole('button', { name: '退款原因：请选择' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: reason }).click()
+  await expect(refund.getByRole('button', { name: `退款原因：${reason}` })).toBeVisible()
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { expect, headerTitleOf, linesOf, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const LIST = '/subpages/course/course'
@@ -73,6 +73,8 @@ test('a paid course not bought opens only its trial tasks, and goes into the car
 
   await study.getByRole('button', { name: '加入购物车' }).click()
   await expect(toast(page)).toContainText('添加购物车成功')
+  // a short success message stays on one line beside its icon
+  expect(await linesOf(toast(page).locator('.van-toast__text'))).toBe(1)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await study.getByRole('button', { name: '加入购物车' }).click()
   const dialog = page.locator('.van-dialog:visible')
@@ -83,6 +85,32 @@ test('a paid course not bought opens only its trial tasks, and goes into the car
 
   await task(page, '开发环境准备').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
+})
+
+test('a lesson plays in the page under its title, with the course progress and 下一节 to the document', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 3)
+  await task(page, '四象限法则').click()
+  const media = screenOf(page, MEDIA)
+  const video = media.locator('video#videoId')
+  await expect(video).toHaveAttribute('playsinline', '')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => document.fullscreenElement === null), 'nothing went full screen by itself').toBe(true)
+  const box = (await video.boundingBox())!
+  expect(box.height, 'the video leaves room for the lesson under it').toBeLessThan(page.viewportSize()!.height / 2)
+  await expect(headerTitleOf(page, MEDIA)).toHaveText('课程音视频')
+  await expect(media.getByRole('heading', { name: '四象限法则' })).toBeVisible()
+  await expect(media.getByText(/^课程进度 已学/)).toBeVisible()
+
+  await media.getByRole('button', { name: '下一节：番茄工作法指南' }).click()
+  const pdf = screenOf(page, PDF)
+  await expect(headerTitleOf(page, PDF)).toHaveText('课程文档')
+  await expect(pdf.getByRole('heading', { name: '番茄工作法指南' })).toBeVisible()
+  await expect(pdf.getByText('已是最后一节')).toBeVisible()
+  // the next lesson took this one's place: back is the course
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', STUDY)
 })
 
 test('collecting a course toggles its star', async ({ page }) => {

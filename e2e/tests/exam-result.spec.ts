@@ -2,9 +2,10 @@ import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test } from '../sup
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const RESULT = '/subpages/exam/examdetail/examdetail'
+const SCORE = '/subpages/userexamscore/userexamscore'
 const API = API_PREFIX
 
-test('the result of an open exam that may be taken again shows the user’s answers and marks, and no right answer', async ({ page }) => {
+test('the result of an open exam that may be taken again shows the user’s answers and marks, and no right answer; 考试成绩 opens it', async ({ page }) => {
   // a user of its own: the run shares one database
   const username = `taker-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
   await page.request.post(`${API}/user/register`, { data: { username, realname: '考生', password: DEMO_PASSWORD, confirmPassword: DEMO_PASSWORD } })
@@ -23,8 +24,18 @@ test('the result of an open exam that may be taken again shows the user’s answ
   await expect(result.getByTestId('answer-hidden')).toHaveText('考试结束后可查看答案解析')
   await expect(result.getByText(`考生答案：${option.tag}`)).toBeVisible()
   await expect(result.getByText(/^考生得分：\d+分$/).first()).toBeVisible()
-  // no check mark on any option, no accepted blank, no analysis
+  // no check mark on any option, no verdict, no accepted blank, no analysis
   await expect(result.locator('.van-icon-checked')).toHaveCount(0)
+  await expect(result.getByText(/^(答对了|部分答对了|答错了)$/)).toHaveCount(0)
   await expect(result.getByText(/参考答案/)).toHaveCount(0)
   await expect(result.getByText('题目解析：')).toHaveCount(0)
+
+  // 考试成绩 names the exam and the day it was handed in, and opens that result
+  const { title } = (await (await page.request.get(`${API}/exam/queryById?id=1`, { headers })).json()).result
+  await openRoute(page, `${SCORE}?examId=1`)
+  const score = screenOf(page, SCORE)
+  await expect(score.getByRole('heading', { name: title })).toBeVisible()
+  await expect(score.getByText(/^交卷时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible()
+  await score.getByRole('button', { name: '查看考试结果' }).click()
+  await expect(screenOf(page, RESULT).getByTestId('answer-hidden')).toBeVisible()
 })

@@ -82,19 +82,23 @@ test('a full attempt of every question type, its marked result, and finding it a
   await expect(exam.locator('.oe-counter')).toHaveText('1/10')
   await page.locator('.van-overlay').click({ position: { x: 370, y: 300 } })
 
-  // Everything answered: no confirmation.
+  // Everything answered still asks, without a count of unanswered questions.
   await exam.getByRole('button', { name: '提交试卷' }).click()
+  const ask = page.locator('.van-dialog')
+  await expect(ask.getByText('确定要交卷吗？', { exact: true })).toBeVisible()
+  await ask.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, RESULT)
   await expect(result.getByText('考试结果：待阅卷')).toBeVisible()
   // 100 points less the two subjective answers (20 + 6) still waiting for a marker.
   await expect(result.getByText('考生得分：74 分')).toBeVisible()
-  await expect(result.getByText('答对了', { exact: true })).toHaveCount(12)
   await expect(result.getByText('本大题共5小题，共得分24分')).toBeVisible()
   await expect(result.getByText('备注：按空给分，答案有序')).toHaveCount(2)
   await expect(result.getByText('备注：全部空答对给分，答案无序')).toHaveCount(1)
   // the exam is open and may be taken again: no analysis until it ends
   await expect(result.getByTestId('answer-hidden')).toHaveText('考试结束后可查看答案解析')
   await expect(result.getByText('题目解析：')).toHaveCount(0)
+  // nor which answers were right: no verdict on any question
+  await expect(result.getByText(/^(答对了|部分答对了|答错了)$/)).toHaveCount(0)
 
   await openRoute(page, '/subpages/me/userexam/userexam')
   await screenOf(page, '/subpages/me/userexam/userexam').locator('.ue-card', { hasText: '综合能力测评' }).click()

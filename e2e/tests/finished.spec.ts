@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectToastReadable, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
-import { boughtOrder, newBuyer } from '../support/buyers'
+import { boughtOrder, chooseRefundReason, newBuyer } from '../support/buyers'
 
 // After an action is done, no screen still offers it: the finished form is gone, and the screens
 // below show what the service holds now.
@@ -37,27 +37,23 @@ test('a double tap sends one review and one refund application; each finished fo
   await review.getByRole('button', { name: '提交评价' }).dblclick()
   await expectToastReadable(page, '请等待审核')
   expect(reviews()).toBe(1)
-  await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
-
-  // back from the orders: the list the review started from, reloaded, and no review form
-  await back(page)
+  // the list the review started from, reloaded: no review form, and no second 我的订单 under it
   await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
   await expect(page.locator(`.zel-screen[data-route="${EVALUATE}"]`)).toHaveCount(0)
+  await expect(page.locator(`.zel-screen[data-route="${ORDERS}"]`)).toHaveCount(1)
   await expect(topScreen(page)).toContainText('暂无订单')
 
   await openRoute(page, ORDERS)
   const card = screenOf(page, ORDERS).getByTestId('order-card').filter({ hasText: orderSn })
   await card.getByRole('button', { name: '退款' }).click()
   const refund = screenOf(page, REFUND)
-  await refund.locator('.van-dropdown-menu__item').click()
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '重复购买' }).click()
+  await chooseRefundReason(page, refund, '重复购买')
   const refunds = await slowed(page, '/refund/saveRefundApply')
   await refund.getByRole('button', { name: '提交申请' }).dblclick()
   await expectToastReadable(page, '退款申请已提交')
   expect(refunds()).toBe(1)
   await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
-  await back(page)
-  await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
+  await expect(page.locator(`.zel-screen[data-route="${ORDERS}"]`)).toHaveCount(1)
   await expect(page.locator(`.zel-screen[data-route="${REFUND}"]`)).toHaveCount(0)
   await expect(card).toContainText('退款中')
   await expect(card.getByRole('button', { name: '退款' })).toHaveCount(0)

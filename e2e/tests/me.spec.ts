@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, test, topScreen, toastOf } from '../support/app'
+import { expect, openRoute, signIn, signInHere, test, topScreen, toastOf } from '../support/app'
 
 const ME = '/pages/me/me'
 const LOGIN = '/subpages/login/login'
@@ -15,12 +15,17 @@ test('signed out the Me tab shows its signed-out form and the avatar leads to lo
   await expect(me.locator('.me-login')).toHaveText('登录/注册')
   await expect(me.locator('.me-avatar')).toHaveAttribute('src', /\/static\/defaultavatar\.png$/)
   await expect(me.locator('.me-switch')).toHaveCount(0)
-  await me.locator('.me-order', { hasText: '退出登录' }).click()
-  await expect(toastOf(page)).toContainText('您未登录，请先登录')
+  // nothing to sign out of
+  await expect(me.locator('.me-order', { hasText: '用户协议' })).toBeVisible()
+  await expect(me.locator('.me-order', { hasText: '退出登录' })).toHaveCount(0)
   expect(calls).toEqual([])
 
+  // signed in from here, the user is back on Me, signed in
   await me.locator('.me-avatar').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN)
+  await signInHere(page, 'student')
+  await expect(topScreen(page)).toHaveAttribute('data-route', ME)
+  await expect(topScreen(page).locator('.me-order', { hasText: '退出登录' })).toBeVisible()
 })
 
 test('signed in the Me tab shows name, department, points and the order counters', async ({ page }) => {

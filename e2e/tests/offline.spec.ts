@@ -214,6 +214,7 @@ test('downloads can be removed one by one or all at once, and go on sign-out', a
   await list.getByRole('button', { name: '全部删除' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   await expect(list.getByText('还没有下载的课程')).toBeVisible()
+  await expect(list.getByText('已下载 0 个，共 0 KB')).toBeVisible()
   expect(await page.evaluate(async () => (await caches.open('zelbrin-downloads').then((c) => c.keys())).length)).toBe(0)
 })
 

@@ -1,4 +1,4 @@
-import { expect, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
+import { expect, headerTitleOf, openRoute, screenOf, signIn, test, topScreen, toastOf } from '../support/app'
 import type { Page } from '@playwright/test'
 
 const BANKS = '/pages/practice/practice'
@@ -20,6 +20,7 @@ test('a full sequential run: judged answers, paging past question 10, submit, re
   await banks.locator('.bank-card').getByText('开始练习').click()
 
   const modes = screenOf(page, MODES)
+  await expect(headerTitleOf(page, MODES)).toHaveText('练习模式')
   await expect(modes.getByText('安全生产知识题库')).toBeVisible()
   await expect(modes.locator('.mode-type-row', { hasText: '单选题' })).toContainText('8道')
   await modes.getByText('顺序练习').click()
@@ -124,7 +125,7 @@ test('an empty bank holds no question and refuses an empty submission', async ({
   const practice = screenOf(page, PRACTICE)
   await expect(practice.getByRole('button', { name: '下一题' })).toBeVisible()
   await practice.getByRole('button', { name: '提交练习' }).click()
-  await expect(toastOf(page)).toContainText('请先作答题目再提交训练')
+  await expect(toastOf(page)).toContainText('请先作答题目再提交练习')
 })
 
 test('a random run keeps its order while a second tab runs the bank, moves without the loading page, and asks before a judged run is left', async ({ page, context }) => {

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, openRoute, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
+import { PASSWORD_RULE_TEXT } from '@zelbrin/contract/password-rule'
 
 const picture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/defaultavatar.png')
 
@@ -20,6 +21,10 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   await form.locator('input[type=file]').setInputFiles(picture)
   await expect(form.locator('.van-uploader__preview-image img')).toHaveAttribute('src', /\/common\/static\/.+\.png$/)
 
+  // the rule is said before it is broken, and the optional fields say so
+  await expect(form.getByText(PASSWORD_RULE_TEXT)).toBeVisible()
+  for (const name of ['phone', 'email']) await expect(form.locator(`input[name=${name}]`)).toHaveAttribute('placeholder', '选填')
+
   await form.locator('input[name=phone]').fill('1234')
   await form.locator('input[name=phone]').blur()
   await expect(form.getByText('手机号码不正确')).toBeVisible()
@@ -37,7 +42,9 @@ test('a new user registers with a picture and is signed in on the Me tab', async
   await form.getByPlaceholder('请输入密码').fill('study-hard-1')
   await form.getByPlaceholder('请输入确认密码').fill('study-hard-2')
   await form.getByRole('button', { name: '注册' }).click()
-  await expect(toastOf(page)).toContainText('密码不一致')
+  // at the field, as every other failure, not by toast
+  await expect(form.locator('.van-field__error-message', { hasText: '密码不一致' })).toBeVisible()
+  await expect(toastOf(page)).toBeHidden()
 
   await form.getByPlaceholder('请输入确认密码').fill('study-hard-1')
   await form.getByRole('button', { name: '注册' }).click()

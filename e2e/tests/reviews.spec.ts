@@ -123,9 +123,10 @@ test('a free course is reviewed with stars, a text and a picture, then its study
   await form.getByRole('button', { name: '提交评价' }).click()
   await expect(toast(page)).toContainText('请先综合评价')
 
-  // the right half of the fourth star: four stars
-  await form.locator('.van-rate__item').nth(3).click({ position: { x: 22, y: 13 } })
+  // the middle of the fourth star: four whole stars, not three and a half
+  await form.locator('.van-rate__item').nth(3).click()
   await expect(form.getByTestId('review-grade')).toHaveText('好评')
+  await expect(form.locator('.van-rate__icon--half')).toHaveCount(0)
   await form.getByPlaceholder('评价内容描述').fill('例子贴近工作，讲得清楚。')
   await form.locator('.van-uploader input[type="file"]').setInputFiles(PICTURE)
   await expect(form.locator('.van-uploader__preview')).toHaveCount(1)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectToastReadable, openRoute, screenOf, test, topScreen, toastOf } from '../support/app'
-import { boughtOrder, newBuyer } from '../support/buyers'
+import { boughtOrder, chooseRefundReason, newBuyer } from '../support/buyers'
 
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
@@ -42,6 +42,8 @@ test('a paid course goes from its screen into the cart, is paid in the sandbox a
   await expect(sheet(page)).toContainText('￥199.00')
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page)).toHaveText('支付成功!')
+  // a success, drawn as the other successes are
+  await expect(toast(page).locator('.van-toast__icon')).toBeVisible()
 
   const orders = screenOf(page, ORDERS)
   await expect(orders).toBeVisible()
@@ -111,7 +113,10 @@ test('a bought exam shows as bought, is reviewed once, and its order is refunded
   await review.getByPlaceholder('评价内容描述').fill('题目贴近实际工作。')
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(toast(page)).toHaveText('请等待审核')
+  // back on the list it was opened from, which no longer holds it as waiting for a review
   await expect(topScreen(page)).toHaveAttribute('data-route', ORDERS)
+  await expect(topScreen(page).getByTestId('order-card').filter({ hasText: orderSn })).toHaveCount(0)
+  await topScreen(page).getByRole('tab', { name: '全部订单' }).click()
   const card = topScreen(page).getByTestId('order-card').first()
   await expect(card).toContainText('已评价')
 
@@ -120,8 +125,7 @@ test('a bought exam shows as bought, is reviewed once, and its order is refunded
   await expect(refund.getByTestId('refund-amount')).toHaveText('￥29.90')
   await refund.getByRole('button', { name: '提交申请' }).click()
   await expect(toast(page)).toHaveText('请选择退款原因')
-  await refund.locator('.van-dropdown-menu__item').click()
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '重复购买' }).click()
+  await chooseRefundReason(page, refund, '重复购买')
   await refund.getByPlaceholder('退款说明').fill('部门已统一购买')
   await refund.getByRole('button', { name: '提交申请' }).click()
   await expect(toast(page)).toHaveText('退款申请已提交')

@@ -147,6 +147,9 @@ export const examsResults = {
   apiGetUserExamScore: Type.Object({
     examId: Type.Number(),
     examTitle: Type.String(),
+    /** The attempt the best score comes from, and when it was handed in; none before a first hand-in. */
+    userExamId: Type.Optional(Type.Number()),
+    submitTime: Type.Optional(Type.String()),
     maxScore: Type.Number(),
     questionCount: Type.Number(),
     totalScore: Type.Number(),

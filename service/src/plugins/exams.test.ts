@@ -194,7 +194,7 @@ describe('the whole attempt', () => {
     expect(mine.records).toEqual([expect.objectContaining({ examId: 1, tryCount: 1, maxScore: 95, passed: 1, passed_dictText: '通过' })])
     const tries = (await post(demo, '/exam/userExamDetail/list', { pageNo: 1, pageSize: 20, examId: 1 })).result
     expect(tries.records).toEqual([expect.objectContaining({ id, userScore: 95, state: 2 })])
-    expect((await get(demo, '/exam/examScore?examId=1')).result).toMatchObject({ maxScore: 95, passed: 1, questionCount: 10 })
+    expect((await get(demo, '/exam/examScore?examId=1')).result).toMatchObject({ maxScore: 95, passed: 1, questionCount: 10, userExamId: id, submitTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
   })
 })
 

@@ -140,7 +140,7 @@ describe('submitting and reading practice', () => {
   it.each([
     ['a question of another bank', async () => ({ repositoryId: BANK_IDS.fire, questionList: [(await firstQuestions())[0]] }), '题目不在该题库中'],
     ['the same question twice', async () => ({ repositoryId: BANK_IDS.safety, questionList: [(await firstQuestions())[0], (await firstQuestions())[0]] }), '题目重复提交'],
-    ['nothing judged', async () => ({ repositoryId: BANK_IDS.safety, questionList: [] }), '请先作答题目再提交训练'],
+    ['nothing judged', async () => ({ repositoryId: BANK_IDS.safety, questionList: [] }), '请先作答题目再提交练习'],
   ])('refuses %s and stores nothing', async (_name, body, message) => {
     const before = await call('POST', '/practice/userPractice/list', demo, { pageNo: 1, pageSize: 5 })
     const res = await call('POST', '/practice/submitPractice', demo, { mode: 1, answers: [], ...(await body()) })

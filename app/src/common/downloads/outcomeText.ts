@@ -11,5 +11,6 @@ export const OUTCOME_TEXT: Record<Exclude<DownloadOutcome, 'cancelled'>, string>
 export function sizeText(bytes: number): string {
   if (bytes >= 1024 * 1024 * 1024) return `${(bytes / 1024 / 1024 / 1024).toFixed(1)} GB`
   if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`
+  // nothing is 0 KB; anything else at least 1 KB
+  return `${bytes > 0 ? Math.max(1, Math.round(bytes / 1024)) : 0} KB`
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '@/common/context'
 import type { Result } from '@/common/service/api'
 import { payment } from './payment'
 import { price } from './goods'
+import { to } from '@/routes/to'
 
 export const ORDER_STATUS = { unpaid: 0, toReview: 1, completed: 2, refunding: 4, refundable: 6 } as const
 
@@ -47,4 +48,16 @@ export async function payOrder(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 'pay
   const order = await ctx.api.apiGetOrder(orderSn)
   const record = await ctx.api.apiPay({ paymentType: 'APP', price: order?.orderPrice, orderSn, description: order?.orderTitle })
   await payment(ctx, record, { amount: order?.orderPrice, title: order?.orderTitle })
+}
+
+/**
+ * A finished review or refund makes way for the orders: back to the orders screen it was opened
+ * from (which reloads when shown), else the orders in its place, so that back never meets the
+ * finished form nor a second 我的订单.
+ */
+export function backToOrders(nav: AppContext['nav']): void {
+  const below = nav.stack.slice(0, -1)
+  const at = below.map((s) => s.page.path).lastIndexOf(to.myOrder.path)
+  if (at < 0) nav.replace(to.myOrder())
+  else nav.back(below.length - at)
 }

@@ -53,6 +53,6 @@ export async function payment(deps: PaymentDeps, record: Result<'apiPay'>, displ
     deps.nav.replace(to.myOrder({ orderStatus: 0 }))
     return
   }
-  deps.ui.toast('支付成功!')
+  deps.ui.toast('支付成功!', 'success')
   deps.clock.setTimeout(() => deps.nav[then](to.myOrder()), 1000)
 }

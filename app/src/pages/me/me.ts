@@ -46,6 +46,8 @@ export const SERVICES = [
   { text: '退出登录', icon: '/static/me/icon/logout.png', action: 'logout' },
 ] as const
 export type ServiceAction = (typeof SERVICES)[number]['action']
+/** The services row as shown: signing out only for someone signed in. */
+export const servicesFor = (signedIn: boolean) => SERVICES.filter((s) => signedIn || s.action !== 'logout')
 
 export const THEME_ICON = '/static/me/icon/zhuti.png'
 
@@ -206,7 +208,11 @@ export function createMeScreen(ctx: Ctx) {
       // once shown, a reload keeps what is on screen; until then it is the first load again
       if (shows > 1 || toRaw(session.userInfo) !== loadedFor) return first.state.status === 'ready' ? load() : first.run()
     },
-    goLogin: () => ctx.nav.push(LOGIN_PAGE),
+    goLogin: () => {
+      // signed in, the user comes back here rather than to home
+      session.lastVisitRouteAction(ME_PAGE)
+      ctx.nav.push(LOGIN_PAGE)
+    },
     goOrders: (status: number) => ctx.nav.push(to.myOrder({ orderStatus: status })),
     open: (route: string) => ctx.nav.push(route),
     openDepart,

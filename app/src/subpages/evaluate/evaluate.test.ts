@@ -45,9 +45,13 @@ describe('order review screen', () => {
     expect(ctx.nav.top?.url).toBe('/subpages/myorder/myorder')
   })
 
-  it('a double tap sends one review, and the finished form makes way for the orders', async () => {
+  it.each([
+    ['back to the orders below, not a second one', ['/subpages/myorder/myorder?orderStatus=1'], ['/pages/me/me', '/subpages/myorder/myorder']],
+    ['past the order detail, to the orders under it', ['/subpages/myorder/myorder', '/subpages/orderdetail/orderdetail?orderSn=ZB1'], ['/pages/me/me', '/subpages/myorder/myorder']],
+    ['the orders in its place when none is below', ['/subpages/orderdetail/orderdetail?orderSn=ZB1'], ['/pages/me/me', '/subpages/orderdetail/orderdetail', '/subpages/myorder/myorder']],
+  ])('a double tap sends one review, and the finished form makes way for the orders: %s', async (_, below, after) => {
     const { s, api, ctx } = setup()
-    ctx.nav.push('/subpages/myorder/myorder')
+    for (const url of below) ctx.nav.push(url)
     ctx.nav.push('/subpages/evaluate/evaluate?orderSn=ZB1&orderGoodsId=12')
     await s.onLoad({ orderSn: 'ZB1', orderGoodsId: '12' })
     s.calcGrade(5)
@@ -55,7 +59,7 @@ describe('order review screen', () => {
     expect(api.apiAddEvaluation).toHaveBeenCalledTimes(1)
     expect(ctx.ui.toasts).toEqual(['请等待审核'])
     vi.advanceTimersByTime(1000)
-    expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/me/me', '/subpages/myorder/myorder', '/subpages/myorder/myorder'])
+    expect(ctx.nav.stack.map((x) => x.route)).toEqual(after)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { useSubmission } from '@/common/composables/submission'
 import type { AppContext } from '@/common/context'
 import type { Body, Result } from '@/common/service/api'
 import { openGoods, price } from '@/features/shop/goods'
-import type { ShownOrderLine } from '@/features/shop/orders'
+import { backToOrders, type ShownOrderLine } from '@/features/shop/orders'
 import { to } from '@/routes/to'
 
 export { PICTURES_MAX } from '@/common/composables/pictureList'
@@ -79,7 +79,7 @@ export function createEvaluateScreen(ctx: Ctx) {
     await submission.submit(() => ctx.api.apiAddEvaluation(body))
     ctx.ui.toast('请等待审核', 'success')
     // the finished form makes way for the orders, so going back does not offer it again
-    ctx.clock.setTimeout(() => ctx.nav.replace(to.myOrder()), 1000)
+    ctx.clock.setTimeout(() => backToOrders(ctx.nav), 1000)
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {

@@ -18,7 +18,7 @@ function setUp(exists = true) {
   const ctx = fakeContext({ storage: { token: 't' }, api })
   ctx.nav.relaunch('/pages/category/category')
   ctx.nav.push(ROUTE)
-  const player = { seek: vi.fn(), requestFullScreen: vi.fn() }
+  const player = { seek: vi.fn() }
   const screen = createMultimediaScreen(ctx, player)
   return { ctx, api, player, screen, reports: () => apiCalcStudyTime.mock.calls.map((c) => (c as unknown[])[0] as Record<string, unknown>) }
 }
@@ -30,13 +30,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('media study', () => {
-  it('resumes at the recorded position and plays the unescaped file, asking for full screen when ready', async () => {
+  it('resumes at the recorded position and plays the unescaped file', async () => {
     const { ctx, screen, player } = setUp()
     await screen.onLoad({ resourceId: 'course%20intro.webm', courseCatalogId: '11' })
     expect(player.seek).toHaveBeenCalledWith(95)
     expect(screen.source()).toBe(`${ctx.files.baseFileURL}/video?filename=course%20intro.webm`)
-    screen.onReady()
-    expect(player.requestFullScreen).toHaveBeenCalled()
   })
 
   it('reports from each show to the next hide and to the close, with the last whole-second position', async () => {

@@ -6,18 +6,18 @@ import { keepRunningStudy, sendStudyReport } from '@/common/studyTime/outbox'
 import { studyReport } from '@/common/studyTime/report'
 import { decodeQueryValue } from '../course/progressText'
 import { to } from '@/routes/to'
+import { createLesson } from '../course/components/lesson/lesson'
 
-type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'system' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 
 /** The player operations the screen uses; the view hands in its media element's. */
 export interface MediaPlayer {
   seek(seconds: number): void
-  requestFullScreen(): void
 }
 
 const AUDIO = /\.(ogg|oga|opus|mp3|m4a|aac|wav|flac)$/i
 
-/** Plays a media task, resumes where the user stopped and reports every interval of study. */
+/** Plays a media task in the page (full screen only on request), resumes where the user stopped and reports every interval of study. */
 export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   const state = reactive({
     resourceId: '',
@@ -29,6 +29,7 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     endLearnTime: undefined as number | undefined,
   })
 
+  const lesson = createLesson(ctx)
   const downloads = useDownloads(ctx.device)
   let studying: ReturnType<typeof keepRunningStudy> | undefined
   /** The interval from now on, written down as it goes so that a killed browser keeps most of it. */
@@ -46,12 +47,9 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.resourceId = decodeQueryValue(query.resourceId)
     state.courseCatalogId = query.courseCatalogId ?? ''
+    void lesson.load(query.courseId ?? '', state.courseCatalogId)
     state.currentProcess = (await ctx.api.apiGetTaskStudyTime(state.courseCatalogId)) ?? ''
     player.seek(Number(state.currentProcess) || 0)
-  }
-
-  function onReady(): void {
-    player.requestFullScreen()
   }
 
   async function onShow(): Promise<void> {
@@ -80,5 +78,5 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     await sendStudyReport(ctx, { ...studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime), currentProcess: state.currentTime })
   }
 
-  return { state, source, isAudio, onLoad, onReady, onShow, onTimeUpdate, onHide: report, onUnload: report }
+  return { state, lesson, source, isAudio, onLoad, onShow, onTimeUpdate, onHide: report, onUnload: report }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Body, Result } from '@/common/service/api'
 import { price } from '@/features/shop/goods'
-import { pricedOrder, type ShownOrder } from '@/features/shop/orders'
+import { backToOrders, pricedOrder, type ShownOrder } from '@/features/shop/orders'
 import { useSubmission } from '@/common/composables/submission'
 import { to } from '@/routes/to'
 
@@ -16,7 +16,16 @@ export function createRefundScreen(ctx: Ctx) {
     order: {} as ShownOrder<never, Partial<Result<'apiOrderDetail'>>> & { actualPriceText?: string },
     reasonOptions: [] as Result<'apiInitDictOptions'>,
     form: { orderSn: '', refundAmount: undefined as number | undefined, refundReason: '', remark: '' },
+    showReasons: false,
   })
+
+  /** The chosen reason by its name, for the picker row. */
+  const reasonText = () => state.reasonOptions.find((o) => o.value === state.form.refundReason)?.text ?? ''
+
+  function chooseReason(value: string): void {
+    state.form.refundReason = value
+    state.showReasons = false
+  }
 
   /** The amount stays the number received; its display text sits beside it. */
   async function getInfo(): Promise<void> {
@@ -36,7 +45,7 @@ export function createRefundScreen(ctx: Ctx) {
     await submission.submit(() => ctx.api.apiSaveRefundApply(body))
     ctx.ui.toast('退款申请已提交', 'success')
     // the finished form makes way for the orders, so going back does not offer it again
-    ctx.clock.setTimeout(() => ctx.nav.replace(to.myOrder()), 1000)
+    ctx.clock.setTimeout(() => backToOrders(ctx.nav), 1000)
   }
 
   async function loadReasons(): Promise<void> {
@@ -55,6 +64,8 @@ export function createRefundScreen(ctx: Ctx) {
     onLoad,
     getInfo,
     apply,
+    reasonText,
+    chooseReason,
     orderDetail: () => ctx.nav.push(to.orderDetail({ orderSn: state.orderSn })),
   }
 }

@@ -49,7 +49,7 @@ describe('registration screen', () => {
     ['ｚｈａｎｇｗｅｉ９９', '密码不能包含账号'],
     ['zhang-wei-2024', undefined],
   ])('the password %j of the account zhangwei → %s, as the service says', (password, message) => {
-    expect(fieldError('password', password, { username: 'zhangwei' })).toBe(message)
+    expect(fieldError('password', password, { username: 'zhangwei', password: '' })).toBe(message)
   })
 
   it('checks the password against the account name the form holds', () => {
@@ -79,13 +79,13 @@ describe('registration screen', () => {
     expect(ctx.ui.loading).toBe(false)
   })
 
-  it('stops on differing passwords and on an invalid form', async () => {
+  it('says at the confirmation field when it differs from the password, and stops on an invalid form', async () => {
     const { ctx, s, register } = setup()
-    s.form.confirmPassword = 'other'
-    await s.register(valid)
-    expect(ctx.ui.toasts).toEqual(['密码不一致'])
-    await s.register(() => Promise.reject([{ name: 'username' }]))
+    expect(fieldError('confirmPassword', 'other', s.form)).toBe('密码不一致')
+    expect(fieldError('confirmPassword', s.form.password, s.form)).toBeUndefined()
+    await s.register(() => Promise.reject([{ name: 'confirmPassword' }]))
     expect(register).not.toHaveBeenCalled()
+    expect(ctx.ui.toasts).toEqual([])
   })
 
   it('keeps the uploaded name, and clears it when the picture is deleted', async () => {

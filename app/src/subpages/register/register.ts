@@ -44,21 +44,21 @@ export interface Rule {
 
 const required = (message: string): Rule[] => [{ required: true, message, trigger: ['onBlur', 'onChange'] }]
 
-/** The form's rules, by field; the password's reads the account name the form holds. */
-export function formRules(form: Pick<RegisterForm, 'username'>): Record<string, Rule[]> {
+/** The form's rules, by field; the password's reads the account name the form holds, the confirmation the password. */
+export function formRules(form: Pick<RegisterForm, 'username' | 'password'>): Record<string, Rule[]> {
   return {
     username: required('请输入账号'),
     realname: required('请输入姓名'),
     // the service's own rule, so the screen says what the service would
     password: [...required('请输入密码'), { message: '', trigger: ['onBlur'], validator: (v) => !v || (passwordProblem(v, form.username) ?? true) }],
-    confirmPassword: required('请输入确认密码'),
+    confirmPassword: [...required('请输入确认密码'), { message: '密码不一致', trigger: ['onBlur'], validator: (v) => !v || v === form.password }],
     email: [{ message: '邮箱格式不正确', trigger: ['onBlur'], validator: (v) => !v || EMAIL.test(v) }],
     phone: [{ message: '手机号码不正确', trigger: ['onChange', 'onBlur'], validator: (v) => !v || MOBILE.test(v) }],
   }
 }
 
 /** Checks one field the way the form does when it is left. */
-export function fieldError(field: keyof RegisterForm, value: string, form: Pick<RegisterForm, 'username'> = { username: '' }): string | undefined {
+export function fieldError(field: keyof RegisterForm, value: string, form: Pick<RegisterForm, 'username' | 'password'> = { username: '', password: '' }): string | undefined {
   for (const rule of formRules(form)[field] ?? []) {
     if (rule.required && !value) return rule.message
     const verdict = rule.validator?.(value) ?? true
@@ -134,7 +134,6 @@ export function createRegisterScreen(ctx: Ctx) {
       ctx.logger.log('register: form invalid', failures)
       return
     }
-    if (form.password !== form.confirmPassword) return ctx.ui.toast('密码不一致')
     await ctx.api.register({ ...form })
     ctx.ui.toast('注册成功', 'success')
     await delay(ctx.clock, 1000)

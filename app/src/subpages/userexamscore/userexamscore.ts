@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Id, Result } from '@/common/service/api'
+import { to } from '@/routes/to'
 
-type Ctx = Pick<AppContext, 'api'>
+type Ctx = Pick<AppContext, 'api' | 'nav'>
 
-/** "考试成绩": the user's best score at one exam and the paper's figures. */
+/** "考试成绩": the user's best score at one exam, when it was handed in, and the paper's figures. */
 export function createExamScoreScreen(ctx: Ctx) {
   const state = reactive({ examId: '' as Id, record: {} as Partial<Result<'apiGetUserExamScore'>> })
 
@@ -27,5 +28,13 @@ export function createExamScoreScreen(ctx: Ctx) {
     return null
   })
 
-  return { state, onLoad, figures, badge }
+  /** The day and minute the best attempt was handed in. */
+  const handedIn = computed(() => (state.record.submitTime ?? '').slice(0, 16))
+
+  function openResult(): void {
+    const userExamId = state.record.userExamId
+    if (userExamId != null) ctx.nav.push(to.examDetail({ userExamId }))
+  }
+
+  return { state, onLoad, figures, badge, handedIn, openResult }
 }

@@ -6,12 +6,13 @@ import { studyReport } from '@/common/studyTime/report'
 import { asset } from '@/common/utils/asset'
 import { decodeQueryValue } from '../course/progressText'
 import { isWebAddress } from './webview'
+import { createLesson } from '../course/components/lesson/lesson'
 
 /** The PDF viewer page packaged among the app's static files. */
 export const PDF_VIEWER_PAGE = '/static/pdfjs/viewer.html'
 export const PLACE_DELAY = 200
 
-type Ctx = Pick<AppContext, 'api' | 'clock' | 'storage' | 'device' | 'logger' | 'system' | 'session'>
+type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'files' | 'clock' | 'storage' | 'device' | 'logger' | 'system' | 'session'>
 
 /** Shows a document task's PDF and reports every interval of reading. */
 export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIEWER_PAGE)) {
@@ -27,11 +28,13 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
     top: 0,
     height: 0,
   })
+  const lesson = createLesson(ctx)
   let timer: number | undefined
   let studying: ReturnType<typeof keepRunningStudy> | undefined
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseCatalogId = query.courseCatalogId ?? ''
+    void lesson.load(query.courseId ?? '', state.courseCatalogId)
     // a downloaded document is read from the phone's copy
     const downloads = useDownloads(ctx.device)
     await downloads.ready
@@ -73,5 +76,5 @@ export function createPdfViewScreen(ctx: Ctx, pdfViewUrl: string = asset(PDF_VIE
     await report()
   }
 
-  return { state, onLoad, onShow, onHide: report, onUnload }
+  return { state, lesson, onLoad, onShow, onHide: report, onUnload }
 }

@@ -103,9 +103,21 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
     .where('state', '!=', ATTEMPT.inProgress)
     .executeTakeFirst()
   const marked = Number(row?.marked ?? 0) > 0
+  // the attempt the best score comes from, the latest of equals: the screen names its date and opens it
+  const best = await db
+    .selectFrom('user_exams')
+    .select(['id', 'submitted_at', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('exam_id', '=', examId)
+    .where('state', '!=', ATTEMPT.inProgress)
+    .orderBy('user_score', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   return {
     examId,
     examTitle: exam.title,
+    ...(best ? { userExamId: best.id, submitTime: formatDateTime(best.submitted_at ?? best.created_at) } : {}),
     maxScore: Number(row?.maxScore ?? 0),
     // the current paper's figures; each attempt's own are on its result
     ...versionTotals(await currentVersion(db, exam)),

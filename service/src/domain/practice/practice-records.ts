@@ -83,7 +83,7 @@ export async function submitPractice(db: Db, userId: number, s: Submission, now:
     // subjective and composite questions are shown in practice but never judged
     .filter(({ q }) => JUDGED_TYPES.includes(q.type))
     .map(({ sent, q, sort }) => judgeOne(q, sent, sort, s.answers))
-  if (judged.length === 0) throw refuse('请先作答题目再提交训练')
+  if (judged.length === 0) throw refuse('请先作答题目再提交练习')
   const right = judged.filter((j) => j.isRight).length
 
   return db.transaction().execute(async (trx) => {

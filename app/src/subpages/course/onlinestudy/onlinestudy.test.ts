@@ -148,7 +148,7 @@ describe('opening a task', () => {
     const { ctx, screen } = setUp()
     await screen.load({ courseId: '5' })
     await screen.openTask(screen.state.form.catalogList![2].childList![0])
-    expect(ctx.nav.top?.url).toBe(`${MEDIA_PAGE}?resourceId=a%20b.webm&courseCatalogId=21`)
+    expect(ctx.nav.top?.url).toBe(`${MEDIA_PAGE}?resourceId=a%20b.webm&courseCatalogId=21&courseId=5`)
   })
 })
 
@@ -222,7 +222,7 @@ describe('the completion follow-up', () => {
     expect(screen.state).toMatchObject({ purchased: true, confirmLoading: false })
     expect(screen.bar.state.buttonGroup).toEqual([])
     await screen.openTask(screen.state.form.catalogList![0])
-    expect(ctx.nav.top?.url).toBe('/subpages/multimedia/multimedia?resourceId=intro.webm&courseCatalogId=11')
+    expect(ctx.nav.top?.url).toBe('/subpages/multimedia/multimedia?resourceId=intro.webm&courseCatalogId=11&courseId=5')
   })
 
   it('keeps going after the screen is gone, and asks nothing more while the course is incomplete', async () => {

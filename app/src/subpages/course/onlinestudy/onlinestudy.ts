@@ -7,17 +7,13 @@ import { swallowReported } from '@/common/utils/failures'
 import { formatSeconds, toPercent, unitPrice } from '@/common/utils/format'
 import { COURSE_GOODS_TYPE, createPurchaseBar } from '../components/coursestudy/purchaseBar'
 import { progressText } from '../progressText'
+import { createTaskOpener, MEDIA, tasksOf as allTasks } from '@/features/course/tasks'
 import { to } from '@/routes/to'
 
 export const FOLLOW_UP_DELAY = 8000
 export const CERTIFICATE_LOOKUP_DELAY = 3000
 export const MEDIA_PAGE = to.multimedia.path
 export const PDF_PAGE = to.pdfview.path
-
-const CHAPTER = 1
-const TASK = 2
-const MEDIA = 1
-const DOCUMENT = 2
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'system' | 'files' | 'logger'>
 
@@ -49,14 +45,7 @@ export const isLoaded = (form: StudyForm): form is LoadedCourse => form.id !== u
 export const entryNumber = (index: number): string => `${String(index + 1).padStart(2, '0')}.`
 
 /** Every task of a catalogue: top-level tasks and the tasks of each chapter, in order. */
-export function tasksOf(catalogList: ShownEntry[] | null | undefined): ShownTask[] {
-  const out: ShownTask[] = []
-  for (const entry of catalogList ?? []) {
-    if (entry.type === TASK) out.push(entry)
-    else if (entry.type === CHAPTER) out.push(...(entry.childList ?? []))
-  }
-  return out
-}
+export const tasksOf = (catalogList: ShownEntry[] | null | undefined): ShownTask[] => allTasks(catalogList)
 
 const isEmptyRecord = (r: unknown): boolean => !r || (typeof r === 'object' && Object.keys(r as object).length === 0)
 
@@ -128,32 +117,12 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     }
   }
 
-  const documentAddress = (task: ShownTask) => `${ctx.files.baseFileURL}/pdf/preview/${task.resourceId}`
-
-  function documentRoute(task: ShownTask): string | undefined {
-    // iOS shows the document itself; every other platform, the browser included, the packaged viewer.
-    const isPdfView = ctx.system.platform === 'ios' ? undefined : true
-    return to.pdfview({ fileUrl: documentAddress(task), isPdfView, courseCatalogId: task.id })
-  }
-
-  function taskRoute(task: ShownTask): string | undefined {
-    if (task.resourceType === MEDIA) return to.multimedia({ resourceId: String(task.resourceId), courseCatalogId: task.id })
-    if (task.resourceType === DOCUMENT) return documentRoute(task)
-    return undefined
-  }
+  const opener = createTaskOpener(ctx)
+  const taskRoute = (task: ShownTask) => opener.taskRoute(task, state.courseId)
 
   async function openTask(task: ShownTask): Promise<void> {
-    if (!state.form.isFree && !state.purchased && !task.tryToSee) {
-      ctx.ui.toast('付费课程请先购买再学习')
-      return
-    }
-    if (state.form.taskSequeUnlock) {
-      const previousDone = await ctx.api.apiCheckPreTaskComplete(task.id)
-      if (!previousDone) {
-        ctx.ui.toast('课程任务需顺序学习，请先学完上一任务')
-        return
-      }
-    }
+    const access = { courseId: state.courseId, isFree: state.form.isFree, purchased: state.purchased, taskSequeUnlock: state.form.taskSequeUnlock }
+    if (!(await opener.mayOpen(access, task))) return
     const route = taskRoute(task)
     if (route) ctx.nav.push(route)
     state.selectItem = task
@@ -211,7 +180,7 @@ export function createOnlineStudyScreen(ctx: Ctx) {
     const mayStudy = state.form.isFree || state.purchased || task.tryToSee
     const route = taskRoute(task)
     if (!mayStudy || !task.resourceId || !route) return undefined
-    const source = task.resourceType === MEDIA ? ctx.files.getVideo(encodeURIComponent(String(task.resourceId))) : documentAddress(task)
+    const source = task.resourceType === MEDIA ? ctx.files.getVideo(encodeURIComponent(String(task.resourceId))) : opener.documentAddress(task)
     const { courseId } = state
     return { taskId: task.id, courseId, courseName: String(state.form.name ?? ''), name: String(task.name ?? ''), resourceType: task.resourceType, route, source }
   }

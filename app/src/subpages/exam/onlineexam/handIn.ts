@@ -111,12 +111,11 @@ export function createHandIn(ctx: Ctx, deps: HandInDeps) {
     return handing
   }
 
-  /** "提交试卷": asks first when questions are left unanswered. */
+  /** "提交试卷": always asks, a paper handed in cannot be taken back; says how many are left unanswered. */
   async function submit(): Promise<void> {
     if (deps.phase() !== 'answering' || state.showConfirm) return
     const n = countUnanswered(state.questionAnswers, deps.questions())
-    if (n === 0) return handIn()
-    state.confirmTitle = `您还有${n}题未作答，确定要交卷吗？`
+    state.confirmTitle = n === 0 ? '确定要交卷吗？' : `您还有${n}题未作答，确定要交卷吗？`
     state.showConfirm = true
     let failure: unknown
     let done: Promise<void> | undefined

@@ -315,7 +315,9 @@ describe('answers kept on the device', () => {
     s.choose(1, 1, 0, 'a0')
     await vi.advanceTimersByTimeAsync(0)
     expect(await kept()).toBeDefined()
-    await s.submit()
+    const done = s.submit()
+    await vi.advanceTimersByTimeAsync(100)
+    await done
     expect(await kept()).toBeUndefined()
   })
 
@@ -464,13 +466,17 @@ describe('time', () => {
 })
 
 describe('submitting', () => {
-  it('asks with the number of unanswered questions, a composite counting once', async () => {
-    const { ctx, s, submitted } = setup()
+  it.each([
+    ['some unanswered, a composite counting once', false, '您还有5题未作答，确定要交卷吗？'],
+    ['everything answered', true, '确定要交卷吗？'],
+  ])('asks before handing in: %s', async (_, all, message) => {
+    const single = paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] })
+    const { ctx, s, submitted } = setup(all ? { paper: single } : {})
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     ctx.ui.answers.push(false)
     await s.submit()
-    expect(ctx.ui.dialogs[0]).toMatchObject({ title: '提示', message: '您还有5题未作答，确定要交卷吗？' })
+    expect(ctx.ui.dialogs[0]).toMatchObject({ title: '提示', message })
     expect(submitted).not.toHaveBeenCalled()
   })
 
@@ -487,7 +493,7 @@ describe('submitting', () => {
     expect(ctx.nav.stack.map((x) => x.route)).toEqual(['/pages/exam/exam', '/subpages/exam/onlineexam/onlineexam', '/subpages/exam/examdetail/examdetail'])
   })
 
-  it('with everything answered submits without asking, and a second tap joins the first', async () => {
+  it('with everything answered a tap while the hand-in is under way joins it', async () => {
     const single = paper({ userExamQuestionList: [q(1, 1, opts(2, 'a'))], answerCardList: [] })
     let release!: () => void
     const slow = vi.fn(() => new Promise<null>((r) => (release = () => r(null))))
@@ -495,12 +501,13 @@ describe('submitting', () => {
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     const first = s.submit()
+    await vi.advanceTimersByTimeAsync(100)
     expect(s.state.submitting).toBe(true)
     const second = s.submit()
     release()
     await Promise.all([first, second])
     expect(slow).toHaveBeenCalledTimes(1)
-    expect(ctx.ui.dialogs).toEqual([])
+    expect(ctx.ui.dialogs).toHaveLength(1)
     expect(s.state.submitting).toBe(false)
   })
 
@@ -510,7 +517,9 @@ describe('submitting', () => {
     await s.load({ userExamId: '9' })
     s.state.cardItem.subjectiveAnswer = 'a'
     s.blurText(1, s.state.cardItem)
-    await expect(s.submit()).rejects.toBeInstanceOf(ServiceRefusal)
+    const done = expect(s.submit()).rejects.toBeInstanceOf(ServiceRefusal)
+    await vi.advanceTimersByTimeAsync(100)
+    await done
     expect(top(ctx)).toBe('/subpages/exam/onlineexam/onlineexam?userExamId=9')
     expect(s.state.submitting).toBe(false)
   })
@@ -538,7 +547,7 @@ describe('submitting', () => {
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     const done = s.submit()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(100)
     expect([s.state.notice, s.state.submitting]).toEqual([RETRY_NOTICE, true])
     await vi.advanceTimersByTimeAsync(RETRY_DELAY * 2)
     await done

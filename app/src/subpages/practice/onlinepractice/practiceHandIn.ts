@@ -4,7 +4,7 @@ import type { PracticeState } from './practiceState'
 import { to } from '@/routes/to'
 
 export const RESULT_PAGE = to.practiceResult.path
-export const EMPTY_SUBMISSION = '请先作答题目再提交训练，填空题和多选题需确认答案！'
+export const EMPTY_SUBMISSION = '请先作答题目再提交练习，填空题和多选题需确认答案！'
 export const LEAVE_WARNING = '退出后本次练习记录将不会保存，确定退出吗？'
 
 interface Deps {
