@@ -15,7 +15,9 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontFile(),
-    firstLoadBudget({ entry: 'index', jsBytes: 87_000, cssBytes: 25_000 }),
+    // 88 KB since every screen's first load shows its placeholder, its failure and a retry, and a
+    // paged list watches its foot: about 1 KB of the tab screens' own
+    firstLoadBudget({ entry: 'index', jsBytes: 88_000, cssBytes: 25_000 }),
     // Each view imports the UI kit's components it uses (with their styles) where it uses them,
     // so a screen's chunk carries its own and the first load only the tab screens'.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
