@@ -10,6 +10,11 @@ export const TRANSFER_ROUTES = {
 
 export const IMPORT_FORMAT_CODES = ['gift', 'aiken', 'moodlexml', 'csv', 'xlsx'] as const
 export const EXPORT_FORMAT_CODES = ['moodlexml', 'gift'] as const
+/**
+ * On an export, the questions the format could not carry: a URI-encoded JSON object of reason to
+ * count, left out when none were skipped.
+ */
+export const EXPORT_SKIPPED_HEADER = 'X-Export-Skipped'
 /** The largest question file taken, before base64. */
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024
 
