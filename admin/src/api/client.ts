@@ -39,7 +39,9 @@ export async function call<N extends AdminOperationName>(name: N, ...args: Args<
   if (method === 'POST') headers['Content-Type'] = 'application/json'
   let res: Response
   try {
-    res = await fetch(`${ADMIN_PREFIX}${path}`, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
+    // a GET's fields go in its query
+    const query = method === 'GET' && args[0] ? `?${new URLSearchParams(Object.entries(args[0]).map(([k, v]) => [k, String(v)]))}` : ''
+    res = await fetch(`${ADMIN_PREFIX}${path}${query}`, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
   } catch {
     throw new Refused(0, NO_NETWORK)
   }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { examResultsInputs } from './exam-results.js'
+import { regradeInputs } from './regrade.js'
 import { bankInputs } from './banks.js'
 import { examInputs } from './exams.js'
 import { auditInputs } from './audit.js'
@@ -17,6 +18,7 @@ export const adminInputs = {
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
   ...examResultsInputs,
+  ...regradeInputs,
   ...bankInputs,
   ...examInputs,
   ...auditInputs,

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { examResultsResults } from './exam-results.js'
+import { regradeResults } from './regrade.js'
 import { bankResults } from './banks.js'
 import { examResults } from './exams.js'
 import { auditResults } from './audit.js'
@@ -18,6 +19,7 @@ export const adminResults = {
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
   ...examResultsResults,
+  ...regradeResults,
   ...bankResults,
   ...examResults,
   ...auditResults,

@@ -1,6 +1,7 @@
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
+import { regradeRoutes } from './regrade.js'
 import { EXAM_ROUTES } from './exams.js'
 import { auditRoutes } from './audit.js'
 import { TRANSFER_ROUTES } from './transfer.js'
@@ -17,6 +18,7 @@ export const ADMIN_ROUTES = {
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
   ...BANK_ROUTES,
   ...examResultsRoutes,
+  ...regradeRoutes,
   ...EXAM_ROUTES,
   ...auditRoutes,
   ...TRANSFER_ROUTES,

@@ -91,6 +91,8 @@ describe('who may call each console operation', () => {
     adminExamResults: { examId: 5 },
     adminRecomputeExamResults: { examId: 5 },
     adminExamResultsCsv: { examId: 5 },
+    adminResultsExams: undefined,
+    adminResultsPaper: { examId: 5 },
     adminListBanks: undefined,
     adminCreateBank: { title: '新题库' },
     adminRenameBank: { id: BANK, title: '改名题库' },
@@ -116,6 +118,10 @@ describe('who may call each console operation', () => {
     adminImportQuestions: { bankId: BANK, fileName: 'q.csv', data: '' },
     adminExportBank: { bankId: BANK, format: 'gift' },
     adminImportTemplate: { format: 'csv' },
+    // the seeded question is filled in once the seed is there; its own score again changes nothing
+    adminRegradeQuestion: undefined,
+    adminPreviewRegrade: undefined,
+    adminApplyRegrade: undefined,
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -130,6 +136,8 @@ describe('who may call each console operation', () => {
     adminExamResults: examWork,
     adminRecomputeExamResults: examWork,
     adminExamResultsCsv: examWork,
+    adminResultsExams: examWork,
+    adminResultsPaper: examWork,
     adminListBanks: authors,
     adminCreateBank: authors,
     adminRenameBank: authors,
@@ -153,6 +161,9 @@ describe('who may call each console operation', () => {
     adminImportQuestions: authors,
     adminExportBank: authors,
     adminImportTemplate: authors,
+    adminRegradeQuestion: authors,
+    adminPreviewRegrade: authors,
+    adminApplyRegrade: authors,
   }
 
   const tokens = new Map<string, string>()
@@ -162,6 +173,9 @@ describe('who may call each console operation', () => {
     const [question] = await loadBankQuestions(t.db, 1)
     // publish comes before withdraw in each caller's rows, so both have something to change
     payloads.adminSaveExamPaper = { id: 5, paper: { kind: 'fixed', items: [{ questionId: question.id, score: 100 }] } }
+    const seeded = await t.db.selectFrom('exam_questions').select(['id', 'score']).where('exam_id', '=', 5).orderBy('id').executeTakeFirstOrThrow()
+    const mend = { examId: 5, questionId: seeded.id, change: { score: seeded.score } }
+    Object.assign(payloads, { adminRegradeQuestion: { examId: 5, questionId: seeded.id }, adminPreviewRegrade: mend, adminApplyRegrade: mend })
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 

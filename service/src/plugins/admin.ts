@@ -10,6 +10,7 @@ import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
 import { adminBanksPlugin } from './admin-banks.js'
+import { adminRegradePlugin } from './admin-regrade.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
 import { adminTransferPlugin } from './admin-transfer.js'
@@ -79,6 +80,7 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   const deps = { db, config, files, now, counters, hashing }
   await app.register(adminBanksPlugin, deps)
   await app.register(adminResultsPlugin, deps)
+  await app.register(adminRegradePlugin, deps)
   await app.register(adminExamsPlugin, deps)
   await app.register(adminTransferPlugin, deps)
 }

@@ -2,6 +2,7 @@
 const ACTION_NAMES: Record<string, string> = {
   'staff.add': '添加员工角色',
   'staff.remove': '移除员工角色',
+  'exam.regrade': '修改答案并重新评分',
 }
 
 export const actionName = (code: string): string => ACTION_NAMES[code] ?? code

@@ -73,6 +73,11 @@ export async function loadVersion(db: Db, paperId: number): Promise<PaperVersion
   return version
 }
 
+/** Drops a version from memory after its key was mended, so the next read sees the mend. */
+export function forgetVersion(db: Db, paperId: number): void {
+  cache.get(db)?.delete(paperId)
+}
+
 /** Draws an attempt's questions from a version's pools: each rule's count, in a seeded order. */
 export function drawQuestions(draw: StoredDrawRule[], seed = newSeed()): number[] {
   return draw.flatMap((rule, i) => seededShuffle(rule.pool, seed + i).slice(0, rule.count))
