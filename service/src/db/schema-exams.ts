@@ -54,6 +54,8 @@ export interface ExamPapersTable {
   picked: string | null
   /** The version's total score (for a drawn paper, the rules' counts times their scores). */
   total_score: number
+  /** Counts the mends of its key, so a copy held in memory is known to be stale. */
+  revision: Generated<number>
 }
 
 export interface ExamQuestionsTable {

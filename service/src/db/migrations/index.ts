@@ -20,6 +20,7 @@ import * as examTotalScore from './022_exam_total_score.js'
 import * as answerArrivals from './023_exam_answer_arrivals.js'
 import * as staff from './024_staff.js'
 import * as examAnalyses from './027_exam_analyses.js'
+import * as paperRevisions from './028_paper_revisions.js'
 import * as bankQuestions from './025_bank_questions.js'
 import * as examPapers from './026_exam_papers.js'
 
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '023_exam_answer_arrivals': answerArrivals,
   '024_staff': staff,
   '027_exam_analyses': examAnalyses,
+  '028_paper_revisions': paperRevisions,
   '025_bank_questions': bankQuestions,
   '026_exam_papers': examPapers,
 }

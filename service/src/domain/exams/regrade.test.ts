@@ -9,6 +9,7 @@ const EXAM = 300
 let t: TestServer
 let ids: { single: number; multiple: number; blank: number; A: number; B: number; C: number; M1: number; M2: number; M3: number; blank1: number }
 let users: number[]
+let paperId: number
 
 const choice = (type: number, score: number, right: boolean[]): NewQuestion => ({
   type,
@@ -31,7 +32,7 @@ beforeAll(async () => {
     .execute()
   // 1: single, 2 points, A right (the key should have been B); 2: multiple, 1 point, A+B; 3: blank, 1 point, 甲
   const blank: NewQuestion = { ...choice(5, 1, []), options: [{ tag: '空1', content: '甲', isRight: true }] }
-  const paperId = await writeVersion(db, EXAM, { kind: 'fixed', questions: [choice(1, 2, [true, false, false]), choice(2, 1, [true, true, false]), blank] }, 1)
+  paperId = await writeVersion(db, EXAM, { kind: 'fixed', questions: [choice(1, 2, [true, false, false]), choice(2, 1, [true, true, false]), blank] }, 1)
   const [q1, q2, q3] = (await loadVersion(db, paperId)).questions
   ids = { single: q1.id, multiple: q2.id, blank: q3.id, A: q1.options[0].id, B: q1.options[1].id, C: q1.options[2].id, M1: q2.options[0].id, M2: q2.options[1].id, M3: q2.options[2].id, blank1: q3.options[0].id }
   users = (
@@ -130,5 +131,19 @@ describe('mending a key', () => {
     await expect(refused(ids.single, { rightOptionIds: [ids.M1] })).rejects.toThrow('选项不属于该题')
     await expect(refused(ids.blank, { rightOptionIds: [ids.blank1] })).rejects.toThrow('该题型没有可选的正确选项')
     await expect(previewRegrade(t.db, { examId: 5, questionId: ids.single, change: {} })).rejects.toThrow('题目不存在')
+  })
+
+  it('a copy of the paper another instance holds in memory follows the mended key', async () => {
+    // another instance: its own copies in memory, the same database
+    const other = t.db.withoutPlugins()
+    const rightOf = async () => (await loadVersion(other, paperId)).questions[0].options.map((o) => o.isRight)
+    const before = await rightOf()
+    const flipped = before.map((r, i) => (i === 2 ? true : i === before.indexOf(true) ? false : r))
+    const target = [ids.A, ids.B, ids.C].filter((_, i) => flipped[i])
+    await applyRegrade(t.db, 1, { examId: EXAM, questionId: ids.single, change: { rightOptionIds: target } }, T0 + 3_500_000)
+    expect(await rightOf()).toEqual(flipped)
+    // and back
+    await applyRegrade(t.db, 1, { examId: EXAM, questionId: ids.single, change: { rightOptionIds: [ids.A, ids.B, ids.C].filter((_, i) => before[i]) } }, T0 + 3_500_000)
+    expect(await rightOf()).toEqual(before)
   })
 })

@@ -244,6 +244,8 @@ export async function applyRegrade(db: Db, actor: number, mend: Mend, now: numbe
     const keyMoves = JSON.stringify(keyBefore) !== JSON.stringify(keyAfter)
     if (!keyMoves && result.changed === 0) return { result, paperId: undefined }
     await writeKey(trx, p)
+    // every instance's copy of the version is stale from here
+    await trx.updateTable('exam_papers').set((eb) => ({ revision: eb('revision', '+', 1) })).where('id', '=', p.located.paperId).execute()
     for (const c of p.changes.filter((x) => x.moves)) {
       await trx.updateTable('user_exam_answers').set(c.mark).where('id', '=', c.answerId).execute()
       if (c.parentAnswerId !== undefined && c.delta !== 0)
