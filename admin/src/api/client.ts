@@ -14,13 +14,19 @@ export class Refused extends Error {
   }
 }
 
-const NO_NETWORK = '网络不可用，请稍后重试'
-const BUSY = '服务繁忙，请稍后重试'
+export const NO_NETWORK = '网络不可用，请稍后重试'
+export const BUSY = '服务繁忙，请稍后重试'
 
 let onSignedOut: () => void = () => undefined
 /** What to do when the service ends the session (HTTP 401): the router opens the sign-in screen. */
 export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler
+}
+
+/** The service ended the session: forget it and open the sign-in screen. */
+export function sessionEnded(): void {
+  dropSession()
+  onSignedOut()
 }
 
 /** A POST operation's body, or a GET operation's query. */
@@ -47,8 +53,7 @@ export async function call<N extends AdminOperationName>(name: N, ...args: Args<
   }
   const envelope = (await res.json().catch(() => null)) as Envelope<AdminResult<N>> | null
   if (res.status === 401) {
-    dropSession()
-    onSignedOut()
+    sessionEnded()
     throw new Refused(401, envelope?.message || '请先登录')
   }
   if (!envelope || typeof envelope !== 'object') throw new Refused(res.status, BUSY)

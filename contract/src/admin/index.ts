@@ -17,4 +17,5 @@ export type AdminBody<N extends AdminOperationName> = (typeof adminInputs)[N] ex
 export type AdminQuery<N extends AdminOperationName> = (typeof adminInputs)[N] extends { query: infer Q extends TSchema } ? Static<Q> : undefined
 /** A staff role as stored and sent. */
 export type StaffRoleCode = AdminResult<'adminWhoAmI'>['roles'][number]
-export { EXPORT_FORMAT_CODES, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'
+export { EXPORT_FORMAT_CODES, EXPORT_SKIPPED_HEADER, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'
+export { SHEET_COLUMN_NOTES, SHEET_COLUMNS, type SheetColumn } from './sheet-columns.js'
