@@ -1,5 +1,3 @@
-import { ADMIN_PREFIX } from '@zelbrin/contract/routes'
-import { ADMIN_ROUTES } from '@zelbrin/contract/admin'
 import { expect, openRoute, screenOf, signInFresh, test } from '../support/app'
 import { createExam, saveFixedPaper, setPublished, staffWindow } from '../support/console-exams'
 
@@ -31,23 +29,21 @@ test('a teacher imports a file with a bad question, builds an exam of the good o
   const title = `安全常识测验 ${stamp}`
   const staff = await staffWindow(browser, baseURL, 'teacher', '导入')
 
-  // the import as the console sends it, with the session the console keeps
-  const importFile = (partial: boolean) =>
-    staff.evaluate(
-      async ({ url, body }) => {
-        const token = sessionStorage.getItem('zelbrin-admin-token') ?? ''
-        const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Exam-Token': token }, body: JSON.stringify(body) })
-        return (await res.json()) as { code: number; result: { summary: string; saved: boolean; imported: number; rejected: { line: number; text: string; reason: string }[] } }
-      },
-      {
-        url: `${ADMIN_PREFIX}${ADMIN_ROUTES.adminImportQuestions.path}`,
-        body: { bankName, createBank: true, fileName: 'safety.txt', format: 'aiken', data: Buffer.from(FILE).toString('base64'), partial },
-      },
-    )
-  const refused = await importFile(false)
-  expect(refused.result).toMatchObject({ summary: '读取 3 题，可导入 2 题，1 题未导入', saved: false, imported: 0, rejected: [{ line: 6, text: expect.stringContaining('安全电压') as unknown, reason: '缺少正确答案' }] })
-  const partial = await importFile(true)
-  expect(partial.result).toMatchObject({ saved: true, imported: 2 })
+  await staff.getByRole('combobox', { name: '题库' }).focus()
+  await staff.keyboard.type(bankName)
+  await staff.keyboard.press('Enter')
+  await expect(staff.getByText(`将新建题库“${bankName}”`)).toBeVisible()
+  await staff.getByLabel('选择题目文件').setInputFiles({ name: 'safety.txt', mimeType: 'text/plain', buffer: Buffer.from(FILE) })
+  await staff.getByRole('button', { name: '预览' }).click()
+  const report = staff.getByRole('region', { name: /^读取/ })
+  await expect(staff.getByRole('heading', { name: '读取 3 题，可导入 2 题，1 题未导入' })).toBeVisible()
+  const bad = report.getByRole('row').filter({ hasText: '安全电压' })
+  await expect(bad.getByRole('cell', { name: '6', exact: true })).toBeVisible()
+  await expect(bad.getByRole('cell', { name: '缺少正确答案' })).toBeVisible()
+  // nothing is saved while a question is rejected, unless asked
+  await expect(staff.getByRole('button', { name: '导入', exact: true })).toBeDisabled()
+  await staff.getByRole('button', { name: '只导入有效的题目' }).click()
+  await expect(staff.getByRole('status').filter({ hasText: `已导入 2 题到题库“${bankName}”` })).toBeVisible()
 
   await staff.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '考试' }).click()
   await createExam(staff, title)
