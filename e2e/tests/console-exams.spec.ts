@@ -3,6 +3,7 @@ import { blockingViolations } from '../support/console'
 import { createExam, pickOption, saveFixedPaper, setPublished, staffWindow } from '../support/console-exams'
 
 const LIST = '/pages/exam/exam'
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 async function findOnPhone(page: import('@playwright/test').Page, title: string) {
   await openRoute(page, LIST)
@@ -64,8 +65,14 @@ test('the editor refuses what it cannot save, inline and from the service, and a
   await expect(staff.getByText('收费考试请填写价格')).toBeVisible()
   await staff.getByRole('switch', { name: '收费考试' }).press('Enter')
   await staff.getByLabel('及格分').fill('500')
+  await staff.getByLabel('上传图片').setInputFiles({ name: 'cover.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+  await expect(staff.getByText('只能上传 png、jpg、gif、webp 图片')).toBeVisible()
+  await staff.getByLabel('上传图片').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+  await expect(staff.getByRole('img', { name: '封面预览' })).toBeVisible()
   await staff.getByRole('button', { name: '创建考试' }).click()
   await expect(staff.getByRole('heading', { name: /编辑考试：/ })).toBeVisible()
+  // the cover was kept: the saved exam shows it again
+  await expect(staff.getByRole('img', { name: '封面预览' })).toHaveJSProperty('naturalWidth', 1)
 
   await staff.getByText('随机抽题（每位学员各抽一份）').click()
   await staff.getByRole('button', { name: '添加规则' }).click()
