@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
-import { API_PREFIX } from '@zelbrin/contract/routes'
+import { expect, openRoute, screenOf, signIn, signInFresh, signInHere, test, topScreen } from '../support/app'
 
 // Each test takes the exam as its own user: a user has one attempt under way at a time.
 const LIST = '/pages/exam/exam'
@@ -10,15 +9,6 @@ const RESULT = '/subpages/exam/examdetail/examdetail'
 const LOGIN = '/subpages/login/login'
 
 const optionOf = (exam: Locator, text: string) => exam.locator('.qi-option', { has: exam.page().getByText(text, { exact: true }) })
-
-/** Signs the user in, after handing in any attempt an earlier try of the test left open. */
-async function signInFresh(page: Page, username: string): Promise<void> {
-  const login = await (await page.request.post(`${API_PREFIX}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()
-  const headers = { 'X-Exam-Token': login.result.token }
-  const open = await (await page.request.get(`${API_PREFIX}/exam/listExamIn`, { headers })).json()
-  if (open.result?.id) await page.request.post(`${API_PREFIX}/exam/submitExam`, { headers, data: { userExamId: open.result.id, examAnswers: [] } })
-  await signIn(page, username)
-}
 
 async function startExam(page: Page, examId: number): Promise<Locator> {
   await openRoute(page, `${PREVIEW}?examId=${examId}`)

@@ -1,5 +1,5 @@
 import { ADMIN_PREFIX } from '@zelbrin/contract/routes'
-import { ADMIN_ROUTES, type AdminBody, type AdminOperationName, type AdminResult } from '@zelbrin/contract/admin'
+import { ADMIN_ROUTES, type AdminBody, type AdminOperationName, type AdminQuery, type AdminResult } from '@zelbrin/contract/admin'
 import { TOKEN_HEADER, type Envelope } from '@zelbrin/contract/envelope'
 import { dropSession, session } from './session'
 
@@ -29,7 +29,14 @@ export function sessionEnded(): void {
   onSignedOut()
 }
 
-type Args<N extends AdminOperationName> = AdminBody<N> extends undefined ? [] : [body: AdminBody<N>]
+/** A POST operation's body, or a GET operation's query. */
+type Input<N extends AdminOperationName> = AdminBody<N> extends undefined ? AdminQuery<N> : AdminBody<N>
+type Args<N extends AdminOperationName> = Input<N> extends undefined ? [] : [input: Input<N>]
+
+const queryOf = (input: object | undefined): string => {
+  const pairs = Object.entries(input ?? {}).filter(([, v]) => v !== undefined && v !== '')
+  return pairs.length ? `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}` : ''
+}
 
 /** Calls a console operation by name; answers its result, or throws Refused. */
 export async function call<N extends AdminOperationName>(name: N, ...args: Args<N>): Promise<AdminResult<N>> {
@@ -39,9 +46,8 @@ export async function call<N extends AdminOperationName>(name: N, ...args: Args<
   if (method === 'POST') headers['Content-Type'] = 'application/json'
   let res: Response
   try {
-    // a GET's fields go in its query
-    const query = method === 'GET' && args[0] ? `?${new URLSearchParams(Object.entries(args[0]).map(([k, v]) => [k, String(v)]))}` : ''
-    res = await fetch(`${ADMIN_PREFIX}${path}${query}`, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
+    const url = `${ADMIN_PREFIX}${path}${method === 'GET' ? queryOf(args[0] as object | undefined) : ''}`
+    res = await fetch(url, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
   } catch {
     throw new Refused(0, NO_NETWORK)
   }
