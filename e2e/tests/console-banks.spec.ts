@@ -13,6 +13,8 @@ async function serviceCall(page: Page, path: string, body: unknown, method: 'GET
   return envelope.result
 }
 
+const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
 const editor = (page: Page) => page.getByRole('dialog', { name: /新建题目|编辑题目/ })
 const rich = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true })
 
@@ -87,17 +89,23 @@ test('an author builds a bank with every question type, previews, edits, copies 
   dialog = await newQuestion(page, '简答题', '简述触电急救的步骤。')
   await rich(dialog, '参考答案').fill('先断电，再施救。')
   await rich(dialog, '解析').fill('切勿直接接触触电者。')
+  await dialog.getByLabel('解析图片文件').setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(DOT_PNG, 'base64') })
+  await expect(rich(dialog, '解析').locator('img')).toBeVisible()
+  await dialog.getByRole('button', { name: '预览' }).click()
+  const picture = dialog.getByRole('figure', { name: '手机预览' }).locator('.analysis img')
+  await expect(picture).toBeVisible()
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   await saveQuestion(page, dialog, '简述触电急救的步骤。')
 
   dialog = await newQuestion(page, '组合题', '阅读材料后回答：某车间发生漏电。')
   await dialog.getByRole('button', { name: '添加小题' }).click()
-  await rich(dialog, '小题题干').fill('首先应当？')
-  await rich(dialog, '选项A').fill('切断电源')
-  await rich(dialog, '选项B').fill('用手拉开')
-  await dialog.getByText('A 正确').click()
+  await rich(dialog, '第1小题题干').fill('首先应当？')
+  await rich(dialog, '第1小题选项A').fill('切断电源')
+  await rich(dialog, '第1小题选项B').fill('用手拉开')
+  await dialog.getByRole('list', { name: '第1小题选项' }).getByText('A 正确').click()
   await dialog.getByRole('radiogroup', { name: '新小题题型' }).getByText('判断题').click()
   await dialog.getByRole('button', { name: '添加小题' }).click()
-  await rich(dialog, '小题题干').nth(1).fill('漏电保护器应定期试验。')
+  await rich(dialog, '第2小题题干').fill('漏电保护器应定期试验。')
   await dialog.getByRole('button', { name: '预览' }).click()
   const composite = dialog.getByRole('figure', { name: '手机预览' })
   await expect(composite.getByText('1. 单选题（本题2分）')).toBeVisible()
@@ -171,7 +179,7 @@ test('the bank screens and the editor fit a 1024 px window', async ({ page }) =>
   const dialog = editor(page)
   await dialog.getByRole('radiogroup', { name: '题型' }).getByText('组合题', { exact: true }).click()
   await dialog.getByRole('button', { name: '添加小题' }).click()
-  await expect(rich(dialog, '小题题干')).toBeVisible()
+  await expect(rich(dialog, '第1小题题干')).toBeVisible()
   const box = await dialog.boundingBox()
   expect(box!.x).toBeGreaterThanOrEqual(0)
   expect(box!.x + box!.width).toBeLessThanOrEqual(1024)
