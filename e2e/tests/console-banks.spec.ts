@@ -71,7 +71,9 @@ test('an author builds a bank with every question type, previews, edits, copies 
   await dialog.getByText('A 正确').click()
   await dialog.getByText('B 正确').click()
   await dialog.getByRole('button', { name: '预览' }).click()
-  await expect(dialog.getByRole('figure', { name: '手机预览' }).getByText('参考答案：A,B')).toBeVisible()
+  const multiple = dialog.getByRole('figure', { name: '手机预览' })
+  await expect(multiple.getByText('参考答案：A,B')).toBeVisible()
+  await expect(multiple.getByRole('listitem').nth(1)).toHaveText('B陶瓷')
   await saveQuestion(page, dialog, '下列属于绝缘材料的是？')
 
   dialog = await newQuestion(page, '判断题', '可以带电更换保险丝。')
@@ -106,6 +108,11 @@ test('an author builds a bank with every question type, previews, edits, copies 
   await dialog.getByRole('radiogroup', { name: '新小题题型' }).getByText('判断题').click()
   await dialog.getByRole('button', { name: '添加小题' }).click()
   await rich(dialog, '第2小题题干').fill('漏电保护器应定期试验。')
+  // the judge goes first and takes its fields with it
+  await dialog.getByRole('button', { name: '上移第2小题' }).click()
+  await expect(rich(dialog, '第1小题题干')).toHaveText('漏电保护器应定期试验。')
+  await dialog.getByRole('button', { name: '下移第1小题' }).click()
+  await expect(rich(dialog, '第1小题题干')).toHaveText('首先应当？')
   await dialog.getByRole('button', { name: '预览' }).click()
   const composite = dialog.getByRole('figure', { name: '手机预览' })
   await expect(composite.getByText('1. 单选题（本题2分）')).toBeVisible()

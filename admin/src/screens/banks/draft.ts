@@ -19,6 +19,8 @@ export const SUB_KINDS = QUESTION_KINDS.filter((k) => k !== 'composite')
 
 /** One question being edited; blanks and tags as the form edits them. */
 export interface Draft {
+  /** Keeps a sub-question's fields with it while the list is reordered. */
+  key: number
   id?: number
   kind: Kind
   stem: string
@@ -49,6 +51,7 @@ export function optionsFor(kind: Kind): Draft['options'] {
 
 export function emptyDraft(kind: Kind): Draft {
   return {
+    key: freshKey(),
     kind,
     stem: '',
     options: optionsFor(kind),
@@ -67,6 +70,7 @@ export function emptyDraft(kind: Kind): Draft {
 export function draftOf(q: StoredQuestion | NonNullable<StoredQuestion['children']>[number]): Draft {
   const children = 'children' in q ? (q.children ?? []) : []
   return {
+    key: freshKey(),
     id: q.id,
     kind: q.kind,
     stem: q.stem,
@@ -81,11 +85,6 @@ export function draftOf(q: StoredQuestion | NonNullable<StoredQuestion['children
     answerOrder: !!q.answerOrder,
     children: children.map(draftOf),
   }
-}
-
-/** A copy for the copy button: the same question, saved as a new one. */
-export function withoutIds(d: Draft): Draft {
-  return { ...d, id: undefined, children: d.children.map(withoutIds) }
 }
 
 function fieldsOf(d: Draft): Fields {
