@@ -144,6 +144,13 @@ test('an author builds a bank with every question type, previews, edits, copies 
   await page.getByRole('listbox', { name: '题型' }).getByRole('option', { name: '填空题' }).click()
   await expect(page.getByRole('row').filter({ hasText: '频率' })).toBeVisible()
   await expect(page.getByRole('row').filter({ hasText: '安全电压' })).toHaveCount(0)
+  await page.getByRole('combobox', { name: '题型' }).focus()
+  await page.keyboard.press('Enter')
+  await page.getByRole('listbox', { name: '题型' }).getByRole('option', { name: '单选题' }).click()
+  await page.getByLabel('关键词').fill('电压')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page.getByRole('row').filter({ hasText: '安全电压' })).toBeVisible()
+  await expect(page.getByRole('row').filter({ hasText: '频率' })).toHaveCount(0)
 
   // an exam takes a question of the bank; the bank is then refused deletion, naming it
   const banks = (await serviceCall(page, '/banks/list', null, 'GET')) as { id: number; title: string }[]
