@@ -1,14 +1,6 @@
 import type { Id } from '@/common/service/api'
 
-/** Question type codes as the service sends them. */
-export const QUESTION_TYPE = {
-  single: 1,
-  multiple: 2,
-  judge: 3,
-  subjective: 4,
-  blank: 5,
-  composite: 6,
-} as const
+export { QUESTION_TYPE } from '@zelbrin/contract/question-display'
 
 /** Most characters a subjective answer may hold. */
 export const SUBJECTIVE_MAX = 200
