@@ -3,12 +3,12 @@ import { Nullable } from '../shapes.js'
 
 /** Attempts completed offline: answers that arrived after the deadline, and counting the late ones. */
 export const lateAnswerRoutes = {
-  adminListOfflineAttempts: { method: 'GET', path: '/exams/offline-attempts' },
+  adminListOfflineAttempts: { method: 'POST', path: '/exams/offline-attempts' },
   adminCountLateAnswers: { method: 'POST', path: '/exams/offline-attempts/count' },
 } as const
 
 export const lateAnswerInputs = {
-  adminListOfflineAttempts: { query: Type.Object({ examId: Type.Integer({ minimum: 1 }) }) },
+  adminListOfflineAttempts: { body: Type.Object({ examId: Type.Integer({ minimum: 1 }) }) },
   adminCountLateAnswers: { body: Type.Object({ attemptId: Type.Integer({ minimum: 1 }), reason: Type.String({ minLength: 1, maxLength: 200 }) }) },
 }
 

@@ -3,14 +3,14 @@ import { Nullable } from '../shapes.js'
 
 /** 退款审核: applications with what a decision weighs, and the decision. */
 export const refundRoutes = {
-  adminListRefunds: { method: 'GET', path: '/refunds/list' },
+  adminListRefunds: { method: 'POST', path: '/refunds/list' },
   adminDecideRefund: { method: 'POST', path: '/refunds/decide' },
 } as const
 
 const REFUND_TABS = ['waiting', 'approved', 'rejected'] as const
 
 export const refundInputs = {
-  adminListRefunds: { query: Type.Object({ tab: Type.Enum(REFUND_TABS) }) },
+  adminListRefunds: { body: Type.Object({ tab: Type.Enum(REFUND_TABS) }) },
   adminDecideRefund: {
     body: Type.Union([
       Type.Object({

@@ -26,10 +26,7 @@ afterEach(() => t.close())
 
 async function admin(name: AdminOperationName, token: string | undefined, payload?: object) {
   const { method, path } = ADMIN_ROUTES[name]
-  const headers = token ? { 'x-exam-token': token } : {}
-  const res = method === 'GET'
-    ? await t.app.inject({ method, url: ADMIN_PREFIX + path, headers, query: payload as Record<string, string> })
-    : await t.app.inject({ method, url: ADMIN_PREFIX + path, headers, payload })
+  const res = await t.app.inject({ method, url: ADMIN_PREFIX + path, headers: token ? { 'x-exam-token': token } : {}, payload })
   return { json: res.json() }
 }
 const asReviewer = async (name: AdminOperationName, payload?: object) => (await admin(name, reviewer, payload)).json

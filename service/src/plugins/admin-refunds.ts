@@ -14,7 +14,7 @@ const TAB_STATE = { waiting: REFUND_STATE.waiting, approved: REFUND_STATE.approv
 export const adminRefundsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, now }) => {
   adminOperation(app, 'adminListRefunds', {}, async (request) => {
     requireRole(request, 'reviewer')
-    const records = await refundApplications(db, TAB_STATE[request.query.tab], now())
+    const records = await refundApplications(db, TAB_STATE[request.body.tab], now())
     const rows = await db
       .selectFrom('refund_applies')
       .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
@@ -36,7 +36,7 @@ export const adminRefundsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { 
 
   adminOperation(app, 'adminListOfflineAttempts', {}, async (request) => {
     requireRole(request, 'marker', 'author')
-    return ok(await offlineAttempts(db, request.query.examId))
+    return ok(await offlineAttempts(db, request.body.examId))
   })
 
   adminOperation(app, 'adminCountLateAnswers', {}, async (request) => {
