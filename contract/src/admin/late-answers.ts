@@ -8,12 +8,15 @@ export const lateAnswerRoutes = {
 } as const
 
 export const lateAnswerInputs = {
-  adminListOfflineAttempts: { body: Type.Object({ examId: Type.Integer({ minimum: 1 }) }) },
+  /** Every exam's when no exam is named. */
+  adminListOfflineAttempts: { body: Type.Object({ examId: Type.Optional(Type.Integer({ minimum: 1 })) }) },
   adminCountLateAnswers: { body: Type.Object({ attemptId: Type.Integer({ minimum: 1 }), reason: Type.String({ minLength: 1, maxLength: 200 }) }) },
 }
 
 const OfflineAttempt = Type.Object({
   attemptId: Type.Number(),
+  examId: Type.Number(),
+  examTitle: Type.String(),
   learner: Type.String(),
   deadline: Nullable(Type.String()),
   score: Type.Number(),

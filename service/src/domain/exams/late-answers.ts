@@ -8,20 +8,19 @@ import { mergeAnswers, type ClientRecord } from './answer-cache.js'
 import { markAgain } from './attempts.js'
 
 /**
- * An exam's attempts whose answers arrived after the deadline, latest arrival first, each with
+ * Attempts (of one exam, or of every exam) whose answers arrived after the deadline, newest first, each with
  * its arrivals: when, and whether they counted (within the offline allowance), were late (past
  * it) or were counted later by staff.
  */
-export async function offlineAttempts(db: Db, examId: number) {
-  const attempts = await db
+export async function offlineAttempts(db: Db, examId?: number) {
+  let q = db
     .selectFrom('user_exams as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select(['a.id', 'a.limit_at', 'a.user_score', 'a.offline_arrived_at', 'a.too_late_at', 'u.realname', 'u.username'])
-    .where('a.exam_id', '=', examId)
+    .innerJoin('exams as x', 'x.id', 'a.exam_id')
+    .select(['a.id', 'a.exam_id', 'a.limit_at', 'a.user_score', 'a.offline_arrived_at', 'a.too_late_at', 'u.realname', 'u.username', 'x.title'])
     .where((eb) => eb.or([eb('a.offline_arrived_at', 'is not', null), eb('a.too_late_at', 'is not', null)]))
-    .orderBy('a.id', 'desc')
-    .limit(500)
-    .execute()
+  if (examId !== undefined) q = q.where('a.exam_id', '=', examId)
+  const attempts = await q.orderBy('a.id', 'desc').limit(500).execute()
   if (!attempts.length) return []
   const arrivals = await db
     .selectFrom('user_exam_answer_arrivals as r')
@@ -38,6 +37,8 @@ export async function offlineAttempts(db: Db, examId: number) {
     .execute()
   return attempts.map((a) => ({
     attemptId: a.id,
+    examId: a.exam_id,
+    examTitle: a.title,
     learner: a.realname || a.username,
     deadline: a.limit_at === null ? null : formatDateTime(a.limit_at),
     score: a.user_score,
