@@ -6,6 +6,9 @@ import { examInputs } from './exams.js'
 import { auditInputs } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferInputs } from './transfer.js'
+import { reviewInputs } from './reviews.js'
+import { refundInputs } from './refunds.js'
+import { lateAnswerInputs } from './late-answers.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
 const Role = Type.Enum(STAFF_ROLE_CODES)
@@ -23,4 +26,7 @@ export const adminInputs = {
   ...examInputs,
   ...auditInputs,
   ...transferInputs,
+  ...reviewInputs,
+  ...refundInputs,
+  ...lateAnswerInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -6,6 +6,9 @@ import { examResults } from './exams.js'
 import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferResults } from './transfer.js'
+import { reviewResults } from './reviews.js'
+import { refundResults } from './refunds.js'
+import { lateAnswerResults } from './late-answers.js'
 
 const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
@@ -24,4 +27,7 @@ export const adminResults = {
   ...examResults,
   ...auditResults,
   ...transferResults,
+  ...reviewResults,
+  ...refundResults,
+  ...lateAnswerResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -5,6 +5,9 @@ import { regradeRoutes } from './regrade.js'
 import { EXAM_ROUTES } from './exams.js'
 import { auditRoutes } from './audit.js'
 import { TRANSFER_ROUTES } from './transfer.js'
+import { reviewRoutes } from './reviews.js'
+import { refundRoutes } from './refunds.js'
+import { lateAnswerRoutes } from './late-answers.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -22,6 +25,9 @@ export const ADMIN_ROUTES = {
   ...EXAM_ROUTES,
   ...auditRoutes,
   ...TRANSFER_ROUTES,
+  ...reviewRoutes,
+  ...refundRoutes,
+  ...lateAnswerRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

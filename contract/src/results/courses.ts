@@ -145,6 +145,8 @@ export const coursesResults = {
     goodsType: Type.Number(),
     isLike: Type.Boolean(),
     likeCount: Type.Number(),
+    /** The staff's public reply under a review ('' for none); absent from services without one. */
+    staffReply: Type.Optional(Type.String()),
   })),
   apiCountGradeNumber: Type.Array(Type.Object({
     grade: Type.Number(),

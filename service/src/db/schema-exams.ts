@@ -152,7 +152,7 @@ export interface UserExamAnswerArrivalsTable {
   made_at: number | null
   /** Its first arrival. */
   arrived_at: number
-  /** 'counted', 'refused' (made after the deadline, before the start or after it arrived) or 'late' (past the offline allowance). */
+  /** 'counted', 'refused' (made after the deadline, before the start or after it arrived) 'late' (past the offline allowance) or 'admitted' (late, then counted by staff). */
   outcome: string
 }
 

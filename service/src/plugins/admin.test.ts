@@ -82,6 +82,9 @@ describe('who may call each console operation', () => {
   // bank changes aim at a bank and a question made afresh for each row
   const BANK = 900
   const QUESTION = 9000
+  const REVIEW = 9100
+  const REFUND = 9200
+  const ATTEMPT = 9300
   const single = { kind: 'single', stem: '题干', options: [{ text: '甲', right: true }, { text: '乙', right: false }], blanks: [] }
   const payloads: Record<Exclude<AdminOperationName, 'adminLogin'>, Payload | undefined> = {
     adminWhoAmI: undefined,
@@ -122,12 +125,22 @@ describe('who may call each console operation', () => {
     adminRegradeQuestion: undefined,
     adminPreviewRegrade: undefined,
     adminApplyRegrade: undefined,
+    // a waiting review, a published one, a waiting refund and an attempt with a late answer, made afresh for each row
+    adminListReviews: { tab: 'awaiting', pageNo: 1, pageSize: 10 },
+    adminModerateReviews: { ids: [REVIEW], publish: false, reason: '广告' },
+    adminReplyReview: { id: REVIEW + 1, content: '感谢反馈' },
+    adminListRefunds: { tab: 'waiting' },
+    adminDecideRefund: { id: REFUND, approve: false, reason: '已学完' },
+    adminListOfflineAttempts: { examId: 5 },
+    adminCountLateAnswers: { attemptId: ATTEMPT, reason: '网络故障' },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
   const examWork = ['author', 'marker', 'author + marker', 'admin']
   const authors = ['author', 'author + marker', 'admin']
+  const markers = ['marker', 'author + marker', 'admin']
+  const reviewers = ['reviewer', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
@@ -164,6 +177,27 @@ describe('who may call each console operation', () => {
     adminRegradeQuestion: authors,
     adminPreviewRegrade: authors,
     adminApplyRegrade: authors,
+    adminListReviews: reviewers,
+    adminModerateReviews: reviewers,
+    adminReplyReview: reviewers,
+    adminListRefunds: reviewers,
+    adminDecideRefund: reviewers,
+    adminListOfflineAttempts: examWork,
+    adminCountLateAnswers: markers,
+  }
+
+  const decisionFixtures = async () => {
+    const { id: learner } = await t.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    await t.db.deleteFrom('goods_evaluations').where('id', 'in', [REVIEW, REVIEW + 1]).execute()
+    const review = { user_id: learner, goods_type: 1, goods_id: 1, order_sn: null, order_goods_id: null, ce_score: 5, grade: 1, content: '好', created_at: 0 }
+    await t.db.insertInto('goods_evaluations').values([{ ...review, id: REVIEW, state: 0 }, { ...review, id: REVIEW + 1, state: 1 }]).execute()
+    await t.db.deleteFrom('refund_applies').where('id', '=', REFUND).execute()
+    await t.db.deleteFrom('orders').where('order_sn', '=', 'ROLES').execute()
+    await t.db.insertInto('orders').values({ order_sn: 'ROLES', user_id: learner, order_status: 4, order_title: '角色表', actual_price: 100, goods_price: 100, created_at: 0, paid_at: 0 }).execute()
+    await t.db.insertInto('refund_applies').values({ id: REFUND, order_sn: 'ROLES', user_id: learner, refund_amount: 100, refund_reason: '1', created_at: 0, order_status_before: 2 }).execute()
+    await t.db.deleteFrom('user_exams').where('id', '=', ATTEMPT).execute()
+    await t.db.insertInto('user_exams').values({ id: ATTEMPT, user_id: learner, exam_id: 5, paper_id: null, drawn: null, state: 2, created_at: 0, limit_at: 1000, cached_answers: '[]', submitted_at: 1000, closed_by: 'deadline', handed_in_by: null, offline_arrived_at: null, too_late_at: 5000 }).execute()
+    await t.db.insertInto('user_exam_answer_arrivals').values({ user_exam_id: ATTEMPT, record_key: '1', revision: 1, record: JSON.stringify({ index: 1, answer: 'A' }), made_at: 900, arrived_at: 5000, outcome: 'late' }).execute()
   }
 
   const tokens = new Map<string, string>()
@@ -187,6 +221,7 @@ describe('who may call each console operation', () => {
     await t.db.deleteFrom('repositories').where('id', '=', BANK).execute()
     await t.db.insertInto('repositories').values({ id: BANK, title: '角色题库', remark: '', sort: BANK, created_at: 0, updated_at: null }).execute()
     await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
+    await decisionFixtures()
     const { status, body } = await call(name, tokens.get(caller), payloads[name])
     if (caller === 'signed out') {
       expect(status).toBe(401)

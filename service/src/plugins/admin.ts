@@ -14,6 +14,8 @@ import { adminRegradePlugin } from './admin-regrade.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
 import { adminTransferPlugin } from './admin-transfer.js'
+import { adminReviewsPlugin } from './admin-reviews.js'
+import { adminRefundsPlugin } from './admin-refunds.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -83,4 +85,6 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminRegradePlugin, deps)
   await app.register(adminExamsPlugin, deps)
   await app.register(adminTransferPlugin, deps)
+  await app.register(adminReviewsPlugin, deps)
+  await app.register(adminRefundsPlugin, deps)
 }

@@ -3,6 +3,12 @@ const ACTION_NAMES: Record<string, string> = {
   'staff.add': '添加员工角色',
   'staff.remove': '移除员工角色',
   'exam.regrade': '修改答案并重新评分',
+  'review.publish': '发布评价',
+  'review.reject': '驳回评价',
+  'review.reply': '官方回复评价',
+  'refund.approve': '同意退款',
+  'refund.reject': '拒绝退款',
+  'attempt.countLate': '计入超时到达的答案',
 }
 
 export const actionName = (code: string): string => ACTION_NAMES[code] ?? code

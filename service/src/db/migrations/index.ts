@@ -23,6 +23,7 @@ import * as examAnalyses from './027_exam_analyses.js'
 import * as paperRevisions from './028_paper_revisions.js'
 import * as bankQuestions from './025_bank_questions.js'
 import * as examPapers from './026_exam_papers.js'
+import * as consoleDecisions from './031_console_decisions.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '028_paper_revisions': paperRevisions,
   '025_bank_questions': bankQuestions,
   '026_exam_papers': examPapers,
+  '031_console_decisions': consoleDecisions,
 }

@@ -272,7 +272,7 @@ export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'ex
 }
 
 /** Marks a paper settled at its deadline again, on its answers with those that arrived since, as one hand-in would. */
-async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
+export async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
   const { rows, result } = await markPaper(db, attempt, records)
   await db.updateTable('user_exams').set({ ...result, offline_arrived_at: arrivedAt }).where('id', '=', attempt.id).execute()
   await db.deleteFrom('user_exam_answers').where('user_exam_id', '=', attempt.id).execute()
