@@ -71,6 +71,10 @@ SAMPLES.forEach((s, i) => {
     await expect(page.getByRole('link', { name: `查看题库“${bank}”` })).toBeVisible()
     // the bank list read again: the new bank holds what was imported
     await expect(selectShowing(page, '题库').getByText(`${bank}（${valid} 题）`, { exact: true })).toBeVisible()
+    // and the link opens that bank, with its questions and its export
+    await page.getByRole('link', { name: `查看题库“${bank}”` }).click()
+    await expect(page.getByRole('heading', { name: bank, level: 1 })).toBeVisible()
+    await expect(page.getByRole('button', { name: '导出 GIFT' })).toBeVisible()
   })
 })
 
