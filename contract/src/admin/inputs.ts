@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { markingInputs } from './marking.js'
 import { examResultsInputs } from './exam-results.js'
 import { bankInputs } from './banks.js'
 import { examInputs } from './exams.js'
@@ -21,4 +22,5 @@ export const adminInputs = {
   ...examInputs,
   ...auditInputs,
   ...transferInputs,
+  ...markingInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

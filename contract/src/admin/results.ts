@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { markingResults } from './marking.js'
 import { examResultsResults } from './exam-results.js'
 import { bankResults } from './banks.js'
 import { examResults } from './exams.js'
@@ -22,4 +23,5 @@ export const adminResults = {
   ...examResults,
   ...auditResults,
   ...transferResults,
+  ...markingResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,3 +1,4 @@
+import { markingRoutes } from './marking.js'
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
@@ -20,6 +21,7 @@ export const ADMIN_ROUTES = {
   ...EXAM_ROUTES,
   ...auditRoutes,
   ...TRANSFER_ROUTES,
+  ...markingRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

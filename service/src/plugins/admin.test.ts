@@ -116,12 +116,21 @@ describe('who may call each console operation', () => {
     adminImportQuestions: { bankId: BANK, fileName: 'q.csv', data: '' },
     adminExportBank: { bankId: BANK, format: 'gift' },
     adminImportTemplate: { format: 'csv' },
+    // the marking rows aim at a seeded essay answer, filled in once the seed is there
+    adminMarkingExams: undefined,
+    adminMarkingQuestions: { examId: 1 },
+    adminMarkingOpen: undefined,
+    adminMarkingSave: undefined,
+    adminMarkingRubricSave: undefined,
+    adminMarkingNotesSave: undefined,
+    adminMarkingRelease: { examId: 1 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
   const examWork = ['author', 'marker', 'author + marker', 'admin']
   const authors = ['author', 'author + marker', 'admin']
+  const markers = ['marker', 'author + marker', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
@@ -153,6 +162,13 @@ describe('who may call each console operation', () => {
     adminImportQuestions: authors,
     adminExportBank: authors,
     adminImportTemplate: authors,
+    adminMarkingExams: markers,
+    adminMarkingQuestions: markers,
+    adminMarkingOpen: markers,
+    adminMarkingSave: markers,
+    adminMarkingRubricSave: markers,
+    adminMarkingNotesSave: markers,
+    adminMarkingRelease: markers,
   }
 
   const tokens = new Map<string, string>()
@@ -162,6 +178,21 @@ describe('who may call each console operation', () => {
     const [question] = await loadBankQuestions(t.db, 1)
     // publish comes before withdraw in each caller's rows, so both have something to change
     payloads.adminSaveExamPaper = { id: 5, paper: { kind: 'fixed', items: [{ questionId: question.id, score: 100 }] } }
+    const essay = await t.db
+      .selectFrom('user_exam_answers as a')
+      .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
+      .innerJoin('user_exams as u', 'u.id', 'a.user_exam_id')
+      .select(['a.user_exam_id', 'a.question_id', 'u.exam_id'])
+      .where('q.question_type', '=', 4)
+      .where('a.answer_text', '!=', '')
+      .executeTakeFirstOrThrow()
+    const answer = { userExamId: essay.user_exam_id, questionId: essay.question_id }
+    payloads.adminMarkingQuestions = { examId: essay.exam_id }
+    payloads.adminMarkingOpen = { examId: essay.exam_id, ...answer }
+    payloads.adminMarkingSave = { ...answer, score: 1, comment: '', rubricItemIds: [], baseRevision: 0 }
+    payloads.adminMarkingRubricSave = { questionId: essay.question_id, points: 1, comment: '要点' }
+    payloads.adminMarkingNotesSave = { questionId: essay.question_id, notes: '看要点' }
+    payloads.adminMarkingRelease = { examId: essay.exam_id }
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 
@@ -173,6 +204,8 @@ describe('who may call each console operation', () => {
     await t.db.deleteFrom('repositories').where('id', '=', BANK).execute()
     await t.db.insertInto('repositories').values({ id: BANK, title: '角色题库', remark: '', sort: BANK, created_at: 0, updated_at: null }).execute()
     await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
+    // an answer one row opened is not held against the next row's save
+    await t.db.updateTable('answer_marks').set({ held_by: null, held_until: null }).execute()
     const { status, body } = await call(name, tokens.get(caller), payloads[name])
     if (caller === 'signed out') {
       expect(status).toBe(401)

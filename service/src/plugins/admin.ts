@@ -13,6 +13,7 @@ import { adminBanksPlugin } from './admin-banks.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
 import { adminTransferPlugin } from './admin-transfer.js'
+import { adminMarkingPlugin } from './admin-marking.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -81,4 +82,5 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminResultsPlugin, deps)
   await app.register(adminExamsPlugin, deps)
   await app.register(adminTransferPlugin, deps)
+  await app.register(adminMarkingPlugin, deps)
 }
