@@ -43,7 +43,7 @@ try {
       process.exitCode = 1
     } else {
       const done = await scoreAnswer(db, Number(id), given)
-      console.log(`试卷 ${done.userExamId}：得分 ${done.userScore}，${done.state === 2 ? '阅卷完成' : '仍有待阅的答案'}`)
+      console.log(`试卷 ${done.userExamId}：得分 ${done.userScore}，${done.state === 2 ? '阅卷完成' : '成绩在阅完并发布后公布'}`)
     }
   }
 } catch (e) {
