@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 /** 阅卷: the queue of one exam's subjective questions, marking one answer at a time, and 发布成绩. */
 export const markingRoutes = {
   adminMarkingExams: { method: 'GET', path: '/marking/exams' },
-  adminMarkingQuestions: { method: 'GET', path: '/marking/questions' },
+  adminMarkingQuestions: { method: 'POST', path: '/marking/questions' },
   adminMarkingOpen: { method: 'POST', path: '/marking/open' },
   adminMarkingSave: { method: 'POST', path: '/marking/save' },
   adminMarkingRubricSave: { method: 'POST', path: '/marking/rubric/save' },
@@ -17,7 +17,7 @@ const Points = Type.Number({ minimum: -1000, maximum: 1000, multipleOf: 0.5 })
 
 export const markingInputs = {
   adminMarkingExams: {},
-  adminMarkingQuestions: { query: Type.Object({ examId: Id }) },
+  adminMarkingQuestions: { body: Type.Object({ examId: Id }) },
   adminMarkingOpen: {
     body: Type.Object({
       examId: Id,

@@ -16,7 +16,7 @@ export const adminMarkingPlugin: FastifyPluginAsync<ServerDeps> = async (app, { 
 
   adminOperation(app, 'adminMarkingQuestions', {}, async (request) => {
     requireRole(request, 'marker')
-    return ok(await markingQuestions(db, request.query.examId))
+    return ok(await markingQuestions(db, request.body.examId))
   })
 
   adminOperation(app, 'adminMarkingOpen', {}, async (request) => {
