@@ -10,14 +10,14 @@ import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type Ca
 import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
 import { markQuestion, TYPE } from './marking.js'
 import { keepMarkersMarks } from './marker-marks.js'
+import { ATTEMPT } from './attempt-states.js'
 import type { PaperQuestion } from './papers.js'
 import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
 
 export type AttemptRow = Selectable<UserExamsTable>
 
-/** Attempt states. */
-export const ATTEMPT = { inProgress: 0, awaitingMarking: 1, marked: 2 } as const
+export { ATTEMPT }
 
 /** How long after the deadline a late cache or submission (a slow network at zero) still lands. */
 export const GRACE_MS = 2 * 60_000

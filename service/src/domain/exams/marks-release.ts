@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js'
 import { notFound } from '../refusals.js'
 import { writeAudit } from '../accounts/staff.js'
-import { ATTEMPT } from './attempts.js'
+import { ATTEMPT } from './attempt-states.js'
 import { findExam } from './exams.js'
 
 const round2 = (n: number) => Math.round(n * 100) / 100
