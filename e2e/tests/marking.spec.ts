@@ -49,7 +49,10 @@ test('an essay handed in reads 待阅 until a marker marks it in the console and
   await score.fill('15.5')
   await score.press('Tab')
   await console.getByLabel('评语').fill('论述清楚，例子不足')
-  await console.getByRole('button', { name: '保存并下一份' }).click()
+  // by keyboard: Tab reaches the save button past the rubric and the comment
+  await console.getByLabel('评语').press('Tab')
+  await expect(console.getByRole('button', { name: '保存并下一份' })).toBeFocused()
+  await console.keyboard.press('Enter')
   await expect(console.getByText('已保存')).toBeVisible()
   await console.getByRole('button', { name: '返回题目列表' }).click()
   await console.getByRole('button', { name: '发布成绩' }).click()
