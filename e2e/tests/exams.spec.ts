@@ -79,8 +79,8 @@ test('a full attempt of every question type, its marked result, and finding it a
   await ask.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, RESULT)
   await expect(result.getByText('考试结果：待阅卷')).toBeVisible()
-  // 100 points less the two subjective answers (20 + 6) still waiting for a marker.
-  await expect(result.getByText('考生得分：74 分')).toBeVisible()
+  // two subjective answers (20 + 6) wait for a marker: no total until the marks are released
+  await expect(result.locator('.ed-summary').getByText('考生得分：待阅')).toBeVisible()
   await expect(result.getByText('本大题共5小题，共得分24分')).toBeVisible()
   await expect(result.getByText('备注：按空给分，答案有序')).toHaveCount(2)
   await expect(result.getByText('备注：全部空答对给分，答案无序')).toHaveCount(1)
@@ -95,7 +95,7 @@ test('a full attempt of every question type, its marked result, and finding it a
   const attempts = screenOf(page, '/subpages/me/userexamresult/userexamresult')
   await expect(attempts.locator('.uer-row').first()).toContainText('待阅卷')
   await attempts.locator('.uer-row').first().click()
-  await expect(screenOf(page, RESULT).getByText('考生得分：74 分')).toBeVisible()
+  await expect(screenOf(page, RESULT).locator('.ed-summary').getByText('考生得分：待阅')).toBeVisible()
 })
 
 test('reloading mid-exam resumes on question 1 with every answer in place, option taps included', async ({ page }) => {

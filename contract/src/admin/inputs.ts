@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { markingInputs } from './marking.js'
 import { examResultsInputs } from './exam-results.js'
 import { regradeInputs } from './regrade.js'
 import { bankInputs } from './banks.js'
@@ -29,4 +30,5 @@ export const adminInputs = {
   ...reviewInputs,
   ...refundInputs,
   ...lateAnswerInputs,
+  ...markingInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

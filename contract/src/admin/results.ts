@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { markingResults } from './marking.js'
 import { examResultsResults } from './exam-results.js'
 import { regradeResults } from './regrade.js'
 import { bankResults } from './banks.js'
@@ -30,4 +31,5 @@ export const adminResults = {
   ...reviewResults,
   ...refundResults,
   ...lateAnswerResults,
+  ...markingResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,3 +1,4 @@
+import { markingRoutes } from './marking.js'
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
@@ -28,6 +29,7 @@ export const ADMIN_ROUTES = {
   ...reviewRoutes,
   ...refundRoutes,
   ...lateAnswerRoutes,
+  ...markingRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

@@ -133,6 +133,14 @@ describe('who may call each console operation', () => {
     adminDecideRefund: { id: REFUND, approve: false, reason: '已学完' },
     adminListOfflineAttempts: { examId: 5 },
     adminCountLateAnswers: { attemptId: ATTEMPT, reason: '网络故障' },
+    // the marking rows aim at a seeded essay answer, filled in once the seed is there
+    adminMarkingExams: undefined,
+    adminMarkingQuestions: { examId: 1 },
+    adminMarkingOpen: undefined,
+    adminMarkingSave: undefined,
+    adminMarkingRubricSave: undefined,
+    adminMarkingNotesSave: undefined,
+    adminMarkingRelease: { examId: 1 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -184,6 +192,13 @@ describe('who may call each console operation', () => {
     adminDecideRefund: reviewers,
     adminListOfflineAttempts: examWork,
     adminCountLateAnswers: markers,
+    adminMarkingExams: markers,
+    adminMarkingQuestions: markers,
+    adminMarkingOpen: markers,
+    adminMarkingSave: markers,
+    adminMarkingRubricSave: markers,
+    adminMarkingNotesSave: markers,
+    adminMarkingRelease: markers,
   }
 
   const decisionFixtures = async () => {
@@ -210,6 +225,21 @@ describe('who may call each console operation', () => {
     const seeded = await t.db.selectFrom('exam_questions').select(['id', 'score']).where('exam_id', '=', 5).orderBy('id').executeTakeFirstOrThrow()
     const mend = { examId: 5, questionId: seeded.id, change: { score: seeded.score } }
     Object.assign(payloads, { adminRegradeQuestion: { examId: 5, questionId: seeded.id }, adminPreviewRegrade: mend, adminApplyRegrade: mend })
+    const essay = await t.db
+      .selectFrom('user_exam_answers as a')
+      .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
+      .innerJoin('user_exams as u', 'u.id', 'a.user_exam_id')
+      .select(['a.user_exam_id', 'a.question_id', 'u.exam_id'])
+      .where('q.question_type', '=', 4)
+      .where('a.answer_text', '!=', '')
+      .executeTakeFirstOrThrow()
+    const answer = { userExamId: essay.user_exam_id, questionId: essay.question_id }
+    payloads.adminMarkingQuestions = { examId: essay.exam_id }
+    payloads.adminMarkingOpen = { examId: essay.exam_id, ...answer }
+    payloads.adminMarkingSave = { ...answer, score: 1, comment: '', rubricItemIds: [], baseRevision: 0 }
+    payloads.adminMarkingRubricSave = { questionId: essay.question_id, points: 1, comment: '要点' }
+    payloads.adminMarkingNotesSave = { questionId: essay.question_id, notes: '看要点' }
+    payloads.adminMarkingRelease = { examId: essay.exam_id }
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 
@@ -222,6 +252,8 @@ describe('who may call each console operation', () => {
     await t.db.insertInto('repositories').values({ id: BANK, title: '角色题库', remark: '', sort: BANK, created_at: 0, updated_at: null }).execute()
     await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
     await decisionFixtures()
+    // an answer one row opened is not held against the next row's save
+    await t.db.updateTable('answer_marks').set({ held_by: null, held_until: null }).execute()
     const { status, body } = await call(name, tokens.get(caller), payloads[name])
     if (caller === 'signed out') {
       expect(status).toBe(401)

@@ -16,6 +16,7 @@ import { adminExamsPlugin } from './admin-exams.js'
 import { adminTransferPlugin } from './admin-transfer.js'
 import { adminReviewsPlugin } from './admin-reviews.js'
 import { adminRefundsPlugin } from './admin-refunds.js'
+import { adminMarkingPlugin } from './admin-marking.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -87,4 +88,5 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminTransferPlugin, deps)
   await app.register(adminReviewsPlugin, deps)
   await app.register(adminRefundsPlugin, deps)
+  await app.register(adminMarkingPlugin, deps)
 }

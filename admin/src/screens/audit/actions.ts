@@ -9,6 +9,11 @@ const ACTION_NAMES: Record<string, string> = {
   'refund.approve': '同意退款',
   'refund.reject': '拒绝退款',
   'attempt.countLate': '计入超时到达的答案',
+  'marking.mark': '阅卷评分',
+  'marking.rubric': '修改评分项',
+  'marking.notes': '修改阅卷说明',
+  'marking.reveal': '查看考生姓名',
+  'marking.release': '发布成绩',
 }
 
 export const actionName = (code: string): string => ACTION_NAMES[code] ?? code

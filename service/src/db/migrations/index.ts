@@ -24,6 +24,7 @@ import * as paperRevisions from './028_paper_revisions.js'
 import * as bankQuestions from './025_bank_questions.js'
 import * as examPapers from './026_exam_papers.js'
 import * as consoleDecisions from './031_console_decisions.js'
+import * as answerMarking from './032_answer_marking.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '025_bank_questions': bankQuestions,
   '026_exam_papers': examPapers,
   '031_console_decisions': consoleDecisions,
+  '032_answer_marking': answerMarking,
 }

@@ -50,6 +50,10 @@ export interface ResultQuestion extends ExamQuestion {
   isRight?: boolean | null
   actualScore?: number | null
   canBlankOption?: boolean | null
+  /** A subjective answer whose score is held until the exam's marks are released. */
+  awaitingMarking?: boolean
+  /** The marker's comment, once released. */
+  markerComment?: string
   subQuestionList?: ResultQuestion[]
 }
 
