@@ -170,3 +170,16 @@ test('the carousels stand still for a user who asked for less motion, and turn o
   await page.clock.fastForward('00:04')
   await expect.poll(() => active.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).not.toBe(first)
 })
+
+test('the home shortcuts are buttons reached by Tab and pressed by Enter or Space', async ({ page }) => {
+  await openRoute(page)
+  const home = screenOf(page, '/pages/index/index')
+  for (const name of ['课程学习', '在线考试', '题库练习', '文章资讯', '购物车']) {
+    await expect(home.getByRole('button', { name, exact: true })).toBeVisible()
+  }
+  await press(page, home.getByRole('button', { name: '在线考试', exact: true }))
+  await expect(screenOf(page, LIST)).toBeVisible()
+  await openRoute(page)
+  await press(page, screenOf(page, '/pages/index/index').getByRole('button', { name: '文章资讯', exact: true }), ' ')
+  await expect(page).toHaveURL(/article/)
+})
