@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, screenOf, test } from '../support/app'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
 import { newAttempt, newMember } from '../support/screens'
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
@@ -182,4 +183,26 @@ test('the home shortcuts are buttons reached by Tab and pressed by Enter or Spac
   await openRoute(page)
   await press(page, screenOf(page, '/pages/index/index').getByRole('button', { name: '文章资讯', exact: true }), ' ')
   await expect(page).toHaveURL(/article/)
+})
+
+test('a review picture opens a named viewer that holds the focus, closes on Escape and gives the focus back', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, `${STUDY}?courseId=1`)
+  const study = screenOf(page, STUDY)
+  await study.getByRole('tab', { name: '用户评价' }).click()
+  const picture = study.getByRole('button', { name: '查看图片1' })
+  await picture.focus()
+  await page.keyboard.press('Enter')
+  const viewer = page.getByRole('dialog', { name: '图片预览' })
+  await expect(viewer).toBeFocused()
+  await expect(viewer.getByRole('img', { name: '图片1，共2张' })).toBeVisible()
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    expect(await viewer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  const { violations } = await new AxeBuilder({ page }).include('.van-image-preview').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  await page.keyboard.press('Escape')
+  await expect(viewer).toBeHidden()
+  await expect(picture).toBeFocused()
 })
