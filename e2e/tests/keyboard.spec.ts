@@ -95,6 +95,16 @@ test('an exam from the exam list to its result, by keyboard alone', async ({ pag
   const ask = page.getByRole('dialog', { name: '提示' })
   await expect(ask).toContainText('您还有2题未作答，确定要交卷吗？')
   await expect(ask).toBeFocused()
+  // the options behind stay out of reach; Escape cancels and the focus is back on the button
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    expect(await ask.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(ask).toBeHidden()
+  await expect(exam.getByRole('button', { name: '提交试卷' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(ask).toBeFocused()
   await page.keyboard.press('Enter')
 
   const result = await arrivedAt(page, RESULT, '考试结果')

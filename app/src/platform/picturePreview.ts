@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { showImagePreview } from 'vant'
-import { keepTabInside } from './sheetFocus'
+import { holdFocus } from './sheetFocus'
 
 /**
  * The kit's full-screen picture viewer, usable by keyboard and screen reader: a named dialog that
@@ -14,18 +14,13 @@ export function previewPictures(images: string[], startPosition = 0, label = '�
   const naming = new MutationObserver(() => nameImages())
   const nameImages = () => dialog?.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', `图片${indexOf(img) + 1}，共${images.length}张`))
   const indexOf = (img: Element) => Math.max(0, images.indexOf(img.getAttribute('src') ?? ''))
-  const onKeydown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.preventDefault()
-      viewer.close()
-    } else if (e.key === 'Tab' && dialog) keepTabInside(dialog, e)
-  }
+  let release = () => {}
   const viewer = showImagePreview({
     images,
     startPosition,
     closeable: true,
     onClose() {
-      dialog?.removeEventListener('keydown', onKeydown)
+      release()
       naming.disconnect()
       if (opener?.isConnected) setTimeout(() => opener.focus())
     },
@@ -49,7 +44,7 @@ export function previewPictures(images: string[], startPosition = 0, label = '�
         viewer.close()
       })
     }
-    dialog.addEventListener('keydown', onKeydown)
+    release = holdFocus(dialog, () => viewer.close())
     dialog.focus()
   })
 }

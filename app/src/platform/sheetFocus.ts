@@ -17,6 +17,23 @@ export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
 }
 
 /**
+ * Holds the keyboard in an overlay the kit opened by a function call (a dialog, the picture
+ * viewer): Tab stays inside and Escape closes it, before the kit's own key handling sees the key.
+ * Gives back a release for when it closes.
+ */
+export function holdFocus(panel: HTMLElement, close: () => void): () => void {
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      close()
+    } else if (event.key === 'Tab') keepTabInside(panel, event)
+  }
+  panel.addEventListener('keydown', onKeydown, true)
+  return () => panel.removeEventListener('keydown', onKeydown, true)
+}
+
+/**
  * What a side panel or bottom sheet binds for keyboard and screen-reader use (`v-bind` on the
  * kit's popup): it takes focus when it opens, keeps Tab inside, closes on Escape and gives the
  * focus back to the control that opened it.
