@@ -96,7 +96,7 @@ test('a media task carries Chinese captions with a 字幕 switch and a transcrip
   const transcript = media.getByRole('region', { name: '文字稿' })
   await expect(transcript.getByText('欢迎学习「四象限法则」。')).toBeVisible()
   const tracks = () =>
-    video.evaluate((v: HTMLVideoElement) => [...v.textTracks].map((t) => ({ kind: t.kind, language: t.language, mode: t.mode, cues: t.cues?.length ?? 0 })))
+    video.evaluate((v: HTMLVideoElement) => Array.from(v.textTracks, (t) => ({ kind: t.kind, language: t.language, mode: t.mode, cues: t.cues?.length ?? 0 })))
   await expect.poll(tracks).toEqual([{ kind: 'captions', language: 'zh-CN', mode: 'showing', cues: 2 }])
   const captions = media.getByRole('switch', { name: '字幕' })
   await expect(captions).toHaveAttribute('aria-checked', 'true')

@@ -127,7 +127,7 @@ test('in every theme the header texts stand out at least 4.5:1 from the picture 
     await openRoute(page, ME)
     const me = topScreen(page)
     await expect(me.locator('.me-head')).toHaveAttribute('data-theme', String(i))
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
     await expect(me.locator('.me-points')).toBeVisible()
     for (const [what, box] of [['name', '.me-name'], ['points', '.me-points'], ['切换部门', '.me-switch']]) {
       const text = me.locator(box)
