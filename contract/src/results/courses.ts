@@ -108,6 +108,7 @@ export const coursesResults = {
     courseCatalogId: Type.Number(),
   }),
   apiGetTaskStudyTime: Type.Number(),
+  apiGetTaskCaptions: Type.Array(Type.Object({ language: Type.String(), label: Type.String(), vtt: Type.String() })),
   apiCheckCourseCatalogExists: Type.Boolean(),
   apiCalcStudyTime: Type.Null(),
   apiUserCourseCatalogList: Page(Type.Object({
