@@ -67,6 +67,8 @@ test('a teacher imports a file with a bad question, builds an exam of the good o
   await exam.getByRole('button', { name: '下一题' }).click()
   await option('切断电源')
   await exam.getByRole('button', { name: '提交试卷' }).click()
+  // a fully answered paper is asked too
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, RESULT)
   await expect(result.getByText('考试结果：通过')).toBeVisible()
   await expect(result.getByText('考生得分：100 分')).toBeVisible()
