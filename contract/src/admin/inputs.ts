@@ -1,3 +1,4 @@
+import { examRulesInputs } from './exam-rules.js'
 import { Type } from 'typebox'
 import { examResultsInputs } from './exam-results.js'
 import { bankInputs } from './banks.js'
@@ -19,6 +20,7 @@ export const adminInputs = {
   ...examResultsInputs,
   ...bankInputs,
   ...examInputs,
+  ...examRulesInputs,
   ...auditInputs,
   ...transferInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

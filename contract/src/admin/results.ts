@@ -1,3 +1,4 @@
+import { examRulesResults } from './exam-rules.js'
 import { Type } from 'typebox'
 import { examResultsResults } from './exam-results.js'
 import { bankResults } from './banks.js'
@@ -20,6 +21,7 @@ export const adminResults = {
   ...examResultsResults,
   ...bankResults,
   ...examResults,
+  ...examRulesResults,
   ...auditResults,
   ...transferResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,3 +1,4 @@
+import { examRulesRoutes } from './exam-rules.js'
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
@@ -18,6 +19,7 @@ export const ADMIN_ROUTES = {
   ...BANK_ROUTES,
   ...examResultsRoutes,
   ...EXAM_ROUTES,
+  ...examRulesRoutes,
   ...auditRoutes,
   ...TRANSFER_ROUTES,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>

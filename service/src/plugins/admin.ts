@@ -12,6 +12,7 @@ import { signInThrottle } from '../limits/signin-throttle.js'
 import { adminBanksPlugin } from './admin-banks.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
+import { adminExamRulesPlugin } from './admin-exam-rules.js'
 import { adminTransferPlugin } from './admin-transfer.js'
 import type { ServerDeps } from './deps.js'
 
@@ -80,5 +81,6 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminBanksPlugin, deps)
   await app.register(adminResultsPlugin, deps)
   await app.register(adminExamsPlugin, deps)
+  await app.register(adminExamRulesPlugin, deps)
   await app.register(adminTransferPlugin, deps)
 }

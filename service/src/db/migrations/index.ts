@@ -22,6 +22,7 @@ import * as staff from './024_staff.js'
 import * as examAnalyses from './027_exam_analyses.js'
 import * as bankQuestions from './025_bank_questions.js'
 import * as examPapers from './026_exam_papers.js'
+import * as examRules from './028_exam_rules.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '027_exam_analyses': examAnalyses,
   '025_bank_questions': bankQuestions,
   '026_exam_papers': examPapers,
+  '028_exam_rules': examRules,
 }
