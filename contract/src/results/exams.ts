@@ -55,6 +55,9 @@ export const examsResults = {
   apiGetExamList: Page(ExamCard),
   apiQueryExamById: Type.Object({
     ...examFields,
+    // what happens at zero, and for a grace its minutes
+    atZero: Type.Optional(Type.Union([Type.Literal('auto'), Type.Literal('grace'), Type.Literal('void')])),
+    zeroGraceMinutes: Type.Optional(Type.Number()),
     questionTypeCountList: Type.Array(Type.Object({
       questionType: Type.Number(),
       questionTypeName: Type.String(),
