@@ -22,7 +22,7 @@ export default tseslint.config(
   // The console's fields are the component library's; a label around one labels its input.
   {
     files: ['admin/src/**/*.vue'],
-    rules: { 'vuejs-accessibility/label-has-for': ['error', { controlComponents: ['ElInput', 'ElSelect', 'ElDatePicker'] }] },
+    rules: { 'vuejs-accessibility/label-has-for': ['error', { controlComponents: ['ElInput', 'ElInputNumber', 'ElSelect', 'ElDatePicker'] }] },
   },
   // The platform is handed the route table: it imports only itself and packages, never a screen.
   ...[

@@ -1,5 +1,5 @@
 import { ADMIN_PREFIX } from '@zelbrin/contract/routes'
-import { ADMIN_ROUTES, type AdminBody, type AdminOperationName, type AdminResult } from '@zelbrin/contract/admin'
+import { ADMIN_ROUTES, type AdminBody, type AdminOperationName, type AdminQuery, type AdminResult } from '@zelbrin/contract/admin'
 import { TOKEN_HEADER, type Envelope } from '@zelbrin/contract/envelope'
 import { dropSession, session } from './session'
 
@@ -23,7 +23,12 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler
 }
 
-type Args<N extends AdminOperationName> = AdminBody<N> extends undefined ? [] : [body: AdminBody<N>]
+/** A POST's body, or a GET's query. */
+type Input<N extends AdminOperationName> = AdminBody<N> extends undefined ? AdminQuery<N> : AdminBody<N>
+type Args<N extends AdminOperationName> = Input<N> extends undefined ? [] : [input: Input<N>]
+
+const queryOf = (input: unknown): string =>
+  input && typeof input === 'object' ? `?${new URLSearchParams(Object.entries(input).map(([k, v]) => [k, String(v)]))}` : ''
 
 /** Calls a console operation by name; answers its result, or throws Refused. */
 export async function call<N extends AdminOperationName>(name: N, ...args: Args<N>): Promise<AdminResult<N>> {
@@ -33,7 +38,8 @@ export async function call<N extends AdminOperationName>(name: N, ...args: Args<
   if (method === 'POST') headers['Content-Type'] = 'application/json'
   let res: Response
   try {
-    res = await fetch(`${ADMIN_PREFIX}${path}`, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
+    const url = `${ADMIN_PREFIX}${path}${method === 'GET' ? queryOf(args[0]) : ''}`
+    res = await fetch(url, { method, headers, ...(method === 'POST' && { body: JSON.stringify(args[0] ?? {}) }) })
   } catch {
     throw new Refused(0, NO_NETWORK)
   }

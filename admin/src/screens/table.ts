@@ -16,6 +16,7 @@ export const SCREENS: readonly ScreenRow[] = [
   { path: 'banks', title: '题库', roles: ['author'], load: () => import('./banks/BanksScreen.vue') },
   { path: 'import', title: '导入', roles: ['author'], load: () => import('./import/ImportScreen.vue') },
   { path: 'exams', title: '考试', roles: ['author'], load: () => import('./exams/ExamsScreen.vue') },
+  { path: 'exam-rules', title: '考试规则', roles: ['author'], load: () => import('./exam-rules/ExamRulesScreen.vue') },
   { path: 'audit', title: '审计日志', roles: ['admin'], load: () => import('./audit/AuditScreen.vue') },
   { path: 'staff', title: '员工账号', roles: ['admin'], load: () => import('./staff/StaffScreen.vue') },
 ]

@@ -45,7 +45,7 @@ const EXAM_FIELDS = {
   showDeadline: Type.Integer({ minimum: 0, maximum: 3650 }),
   offlineAllowanceMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
   /** At zero: handed in (auto), a grace to hand in but not answer (grace), or not counted unless handed in (void); absent keeps it. */
-  atZero: Type.Optional(Type.Union(EXAM_AT_ZERO.map((s) => Type.Literal(s)))),
+  atZero: Type.Optional(Type.Union([Type.Literal('auto'), Type.Literal('grace'), Type.Literal('void')])),
   zeroGraceMinutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 1440 })),
   /** Questions and options in an order of each attempt's own. */
   shuffle: Type.Optional(Type.Boolean()),

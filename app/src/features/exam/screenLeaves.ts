@@ -25,5 +25,3 @@ export function createLeaveLog(now: () => number) {
     all: (): Leave[] => leaves.slice(-MOST).map((l) => ({ ...l })),
   }
 }
-
-export type LeaveLog = ReturnType<typeof createLeaveLog>

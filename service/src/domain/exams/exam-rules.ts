@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { ExamOverridesTable } from '../../db/schema-exams.js'
-import type { ExamRow } from './exams.js'
+import type { ExamOverridesTable, ExamsTable } from '../../db/schema-exams.js'
+
+type ExamRow = Selectable<ExamsTable>
 
 export type OverrideRow = Selectable<ExamOverridesTable>
 

@@ -498,7 +498,7 @@ describe('the exam’s rules at zero and time given', () => {
     s.backOnScreen()
     const last = calls().at(-1)?.[0]?.leaves ?? []
     expect(last).toHaveLength(1)
-    expect(last[0].shownAt! - last[0].hiddenAt).toBeGreaterThanOrEqual(30_000)
+    expect(Number(last[0].shownAt) - Number(last[0].hiddenAt)).toBeGreaterThanOrEqual(30_000)
     await s.timeUp()
     expect(submitted.mock.calls[0][0]?.leaves).toEqual(last)
   })
