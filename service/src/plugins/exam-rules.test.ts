@@ -137,15 +137,29 @@ describe('partial credit for multiple choice', () => {
   // four options, A and B right: each right one earns 2 of 4, each wrong one takes 2
   const q = { type: TYPE.multiple, score: 4, answerOrder: false, canBlankOption: false, partial: true, options: [option(1, true), option(2, true), option(3, false), option(4, false)] }
   it.each([
-    [[1, 2], 4, true],
-    [[1], 2, false],
-    [[1, 3], 0, false],
-    [[1, 2, 3], 2, false],
-    [[3, 4], 0, false],
-    [[1, 2, 3, 4], 0, false],
-  ])('choosing %j scores %d', (answers, score, right) => {
-    expect(markQuestion(q, { answers })).toMatchObject({ actualScore: score, isRight: right })
-    expect(markQuestion({ ...q, partial: false }, { answers }).actualScore).toBe(right ? 4 : 0)
+    [[1, 2], 4],
+    [[1], 2],
+    [[1, 3], 0],
+    [[1, 2, 3], 2],
+    [[3, 4], 0],
+    [[1, 2, 3, 4], 0],
+  ])('choosing %j scores %d', (answers, score) => {
+    // right in part counts as right, as blanks scored one by one do
+    expect(markQuestion(q, { answers })).toMatchObject({ actualScore: score, isRight: score > 0 })
+    expect(markQuestion({ ...q, partial: false }, { answers }).actualScore).toBe(score === 4 ? 4 : 0)
+  })
+
+  it('a question saved with partial credit is marked so on a paper handed in', async () => {
+    const id = await start(EXAM_IDS.allTypes)
+    const { paper_id } = await t.db.selectFrom('user_exams').select('paper_id').where('id', '=', id).executeTakeFirstOrThrow()
+    const multiple = await t.db.selectFrom('exam_questions').selectAll().where('paper_id', '=', paper_id).where('question_type', '=', TYPE.multiple).where('parent_id', 'is', null).executeTakeFirstOrThrow()
+    await t.db.updateTable('exam_questions').set({ partial_credit: 1 }).where('id', '=', multiple.id).execute()
+    const options = await t.db.selectFrom('exam_options').selectAll().where('question_id', '=', multiple.id).orderBy('sort').execute()
+    const right = options.filter((o) => o.is_right === 1)
+    const sent = await phone(demo, '/exam/submitExam', { userExamId: id, examAnswers: [{ index: multiple.sort, questionType: TYPE.multiple, answers: [right[0].id] }] })
+    expect(sent.code, sent.message).toBe(200)
+    const mark = await t.db.selectFrom('user_exam_answers').selectAll().where('user_exam_id', '=', id).where('question_id', '=', multiple.id).executeTakeFirstOrThrow()
+    expect(mark.actual_score).toBeCloseTo(multiple.score / right.length, 2)
   })
 })
 
@@ -168,7 +182,7 @@ describe('an order of each attempt’s own', () => {
     }
   })
 
-  it('holds for the whole attempt on the service, and the marks go by option', async () => {
+  it('holds for the whole attempt on the service: every reading of it has the same order', async () => {
     await t.db.updateTable('exams').set({ shuffle: 1 }).where('id', '=', EXAM_IDS.allTypes).execute()
     const id = await start(EXAM_IDS.allTypes)
     const read = async () => (await phone(demo, `/exam/examDetail?userExamId=${id}`)).result.userExamQuestionList as { question: { id: number; answerList: { id: number }[] } }[]

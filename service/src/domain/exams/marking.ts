@@ -69,7 +69,11 @@ function markChoice(q: MarkQuestion, record: SubmittedRecord | undefined): Mark 
   const exact = picked.length === right.length && picked.every((o) => o.isRight)
   const single = q.type !== TYPE.multiple && picked.length > 1
   const ok = exact && !single
-  if (q.type === TYPE.multiple && q.partial && !ok) return { isRight: false, actualScore: partialScore(q, picked), awaiting: false, answerText }
+  if (q.type === TYPE.multiple && q.partial && !ok) {
+    // right in part, as a blank scored blank by blank: the result says "部分答对了"
+    const actualScore = partialScore(q, picked)
+    return { isRight: actualScore > 0, actualScore, awaiting: false, answerText }
+  }
   return { isRight: ok, actualScore: ok ? q.score : 0, awaiting: false, answerText }
 }
 
