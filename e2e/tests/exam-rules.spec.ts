@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { consoleSignIn, DESKTOP, openConsoleScreen } from '../support/console'
+import { blockingViolations, consoleSignIn, DESKTOP, openConsoleScreen } from '../support/console'
 
 const PREVIEW = '/subpages/exam/exampreview/exampreview'
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
@@ -48,6 +48,9 @@ test('five minutes given in the console during the exam reach the learner’s co
   await staff.getByLabel('原因', { exact: true }).fill('阅读障碍，延长作答时间')
   await staff.getByRole('button', { name: '添加安排' }).click()
   await expect(staff.getByRole('cell', { name: '刘洋（liuyang）', exact: true })).toBeVisible()
+  // the screen as it stays, once the toast has gone
+  await expect(staff.locator('.el-message')).toBeHidden()
+  expect(await blockingViolations(staff), 'rules of an exam').toEqual([])
   await desk.close()
 
   // the next reading of the deadline, within half a minute
