@@ -15,9 +15,15 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   // Two levels up and more is a path to puzzle out: the app's own modules are reached through @/.
+  // The kit's dialogs opened by a call leave the keyboard free: the platform's hold it.
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: "import the app's own modules through @/" }] }] },
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['../../*'], message: "import the app's own modules through @/" }],
+        paths: [{ name: 'vant', importNames: ['showDialog', 'showConfirmDialog', 'showImagePreview'], message: 'open it through ui.dialog or previewPictures, which hold the focus inside' }],
+      }],
+    },
   },
   // The console's fields are the component library's; a label around one labels its input.
   {

@@ -63,6 +63,7 @@ export const ROUTES = {
   apiCheckPreTaskComplete: { method: 'GET', path: '/course/checkPreTaskComplete' },
   apiGetLatestStudyTask: { method: 'GET', path: '/course/latestStudyTask' },
   apiGetTaskStudyTime: { method: 'GET', path: '/course/getTaskStudyTime' },
+  apiGetTaskCaptions: { method: 'GET', path: '/course/getTaskCaptions' },
   apiCheckCourseCatalogExists: { method: 'GET', path: '/course/courseCatalog/checkIsExists' },
   apiCalcStudyTime: { method: 'POST', path: '/course/calcStudyTime' },
   apiUserCourseCatalogList: { method: 'POST', path: '/course/userCourseCatalog/list' },

@@ -10,7 +10,8 @@ test('categories, course list and study records', async ({ page }) => {
   await expect(page.locator('.category-tile').first()).toBeVisible()
   await shoot(page, 'course-categories')
   await openRoute(page, '/subpages/course/course')
-  await expect(page.locator('.course-card')).toHaveCount(5)
+  // a tall window asks for the second page at once
+  await expect(page.getByText('没有更多了').or(page.locator('.course-card').nth(4)).first()).toBeVisible()
   await shoot(page, 'course-list')
   await openRoute(page, '/subpages/me/usercoursestudy/usercoursestudy')
   await expect(page.locator('.study-card').first()).toBeVisible()

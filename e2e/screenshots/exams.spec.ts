@@ -1,4 +1,5 @@
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { API_PREFIX } from '@zelbrin/contract/routes'
 import { shoot, shotPath } from '../support/shoot'
 
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
@@ -79,15 +80,15 @@ test('the score view and the records', async ({ page }) => {
   await shoot(page, 'exam-score')
 })
 
-test('exam list with a page that failed: the retry row', async ({ page, context }) => {
+test('exam list with a page that failed: the retry row', async ({ page }) => {
+  // the second page fails, whether a scroll or a tall window asks for it
+  await page.route(`**${API_PREFIX}/exam/list`, (route) => ((route.request().postDataJSON() as { pageNo?: number } | null)?.pageNo ?? 1) > 1 ? route.abort('connectionrefused') : route.continue())
   await openRoute(page, '/pages/exam/exam')
   const list = page.locator('.zel-screen[data-route="/pages/exam/exam"]:visible')
   await expect(list.locator('.exam-card')).toHaveCount(6)
-  await context.setOffline(true)
   await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.locator('.zel-load-failed')).toBeVisible()
   await list.locator('.zel-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
   await page.screenshot({ path: shotPath(page, 'list-retry-row') })
-  await context.setOffline(false)
 })

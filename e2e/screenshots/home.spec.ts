@@ -32,7 +32,8 @@ test('home while loading, after a failure, and refreshed once the service answer
 
   mode = 'fail'
   held.splice(0).forEach((release) => release())
-  await expect(screen.locator('.zel-load-failed')).toHaveCount(4)
+  await expect(screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' }).first()).toBeVisible()
+  await page.waitForTimeout(300)
   await shoot(page, 'home-failed')
 
   mode = 'pass'

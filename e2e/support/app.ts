@@ -51,6 +51,15 @@ export async function signIn(page: Page, username = 'demo', password = DEMO_PASS
   )
 }
 
+/** Signs the user in, after handing in any attempt an earlier try of the test left open (one at a time per user). */
+export async function signInFresh(page: Page, username: string): Promise<void> {
+  const login = await (await page.request.post(`${API_PREFIX}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()
+  const headers = { 'X-Exam-Token': login.result.token }
+  const open = await (await page.request.get(`${API_PREFIX}/exam/listExamIn`, { headers })).json()
+  if (open.result?.id) await page.request.post(`${API_PREFIX}/exam/submitExam`, { headers, data: { userExamId: open.result.id, examAnswers: [] } })
+  await signIn(page, username)
+}
+
 /** A finger pulling the screen down from the top of the element (the pull-down gesture). */
 export async function pullDown(page: Page, target: Locator, distance = 200): Promise<void> {
   const box = (await target.boundingBox())!

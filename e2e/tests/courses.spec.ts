@@ -87,6 +87,26 @@ test('a paid course not bought opens only its trial tasks, and goes into the car
   await expect(topScreen(page)).toHaveAttribute('data-route', MEDIA)
 })
 
+test('a media task carries Chinese captions with a 字幕 switch and a transcript under the player', async ({ page }) => {
+  await signIn(page, 'student')
+  await openCourse(page, 3)
+  await task(page, '四象限法则').click()
+  const media = screenOf(page, MEDIA)
+  const video = media.locator('video#videoId')
+  const transcript = media.getByRole('region', { name: '文字稿' })
+  await expect(transcript.getByText('欢迎学习「四象限法则」。')).toBeVisible()
+  const tracks = () =>
+    video.evaluate((v: HTMLVideoElement) => Array.from(v.textTracks, (t) => ({ kind: t.kind, language: t.language, mode: t.mode, cues: t.cues?.length ?? 0 })))
+  await expect.poll(tracks).toEqual([{ kind: 'captions', language: 'zh-CN', mode: 'showing', cues: 2 }])
+  const captions = media.getByRole('switch', { name: '字幕' })
+  await expect(captions).toHaveAttribute('aria-checked', 'true')
+  await captions.focus()
+  await page.keyboard.press('Space')
+  await expect(captions).toHaveAttribute('aria-checked', 'false')
+  await expect.poll(tracks).toEqual([{ kind: 'captions', language: 'zh-CN', mode: 'hidden', cues: 2 }])
+  await expect(transcript.getByText('请跟随画面完成本节内容。')).toBeVisible()
+})
+
 test('a lesson plays in the page under its title, with the course progress and 下一节 to the document', async ({ page }) => {
   await signIn(page, 'student')
   await openCourse(page, 3)
@@ -132,6 +152,24 @@ test('a PDF task shows its first page in the packaged viewer', async ({ page }) 
   const viewer = page.frameLocator('.pdfview-frame')
   await expect(viewer.locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
   await expect(viewer.locator('#counter')).toHaveText('1 / 4')
+
+  // the text is there for screen readers and the browser's search, over the picture of each page
+  const first = viewer.getByRole('region', { name: '第 1 页，共 4 页' })
+  await expect(first.getByText('How courses, tasks and progress work')).toBeVisible()
+  // page by page from the keyboard: the next page takes the focus and says where the reader is
+  await viewer.getByRole('button', { name: '下一页' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(viewer.locator('#counter')).toHaveText('2 / 4')
+  await expect(viewer.getByRole('region', { name: '第 2 页，共 4 页' })).toBeFocused()
+  await page.keyboard.press('End')
+  await expect(viewer.getByRole('region', { name: '第 4 页，共 4 页' })).toBeFocused()
+  await expect(viewer.getByRole('region', { name: '第 4 页，共 4 页' }).getByText('Page 4 of 4')).toBeInViewport()
+  await page.keyboard.press('Home')
+  await expect(viewer.locator('#counter')).toHaveText('1 / 4')
+  // the browser's search finds a later page's words
+  const frame = page.frames().find((f) => f.url().includes('viewer.html'))
+  expect(await frame?.evaluate(() => (window as unknown as { find: (s: string) => boolean }).find('Finishing a course'))).toBe(true)
+  await expect(viewer.locator('#counter')).toHaveText('4 / 4')
 })
 
 test('a completed course grants its points and issues its certificate after the follow-up', async ({ page }) => {

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, signInHere, test, topScreen } from '../support/app'
-import { API_PREFIX } from '@zelbrin/contract/routes'
+import { expect, openRoute, screenOf, signIn, signInFresh, signInHere, test, topScreen } from '../support/app'
 
 // Each test takes the exam as its own user: a user has one attempt under way at a time.
 const LIST = '/pages/exam/exam'
@@ -10,15 +9,6 @@ const RESULT = '/subpages/exam/examdetail/examdetail'
 const LOGIN = '/subpages/login/login'
 
 const optionOf = (exam: Locator, text: string) => exam.locator('.qi-option', { has: exam.page().getByText(text, { exact: true }) })
-
-/** Signs the user in, after handing in any attempt an earlier try of the test left open. */
-async function signInFresh(page: Page, username: string): Promise<void> {
-  const login = await (await page.request.post(`${API_PREFIX}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()
-  const headers = { 'X-Exam-Token': login.result.token }
-  const open = await (await page.request.get(`${API_PREFIX}/exam/listExamIn`, { headers })).json()
-  if (open.result?.id) await page.request.post(`${API_PREFIX}/exam/submitExam`, { headers, data: { userExamId: open.result.id, examAnswers: [] } })
-  await signIn(page, username)
-}
 
 async function startExam(page: Page, examId: number): Promise<Locator> {
   await openRoute(page, `${PREVIEW}?examId=${examId}`)
@@ -89,8 +79,8 @@ test('a full attempt of every question type, its marked result, and finding it a
   await ask.getByRole('button', { name: '确认' }).click()
   const result = screenOf(page, RESULT)
   await expect(result.getByText('考试结果：待阅卷')).toBeVisible()
-  // 100 points less the two subjective answers (20 + 6) still waiting for a marker.
-  await expect(result.getByText('考生得分：74 分')).toBeVisible()
+  // two subjective answers (20 + 6) wait for a marker: no total until the marks are released
+  await expect(result.locator('.ed-summary').getByText('考生得分：待阅')).toBeVisible()
   await expect(result.getByText('本大题共5小题，共得分24分')).toBeVisible()
   await expect(result.getByText('备注：按空给分，答案有序')).toHaveCount(2)
   await expect(result.getByText('备注：全部空答对给分，答案无序')).toHaveCount(1)
@@ -105,7 +95,7 @@ test('a full attempt of every question type, its marked result, and finding it a
   const attempts = screenOf(page, '/subpages/me/userexamresult/userexamresult')
   await expect(attempts.locator('.uer-row').first()).toContainText('待阅卷')
   await attempts.locator('.uer-row').first().click()
-  await expect(screenOf(page, RESULT).getByText('考生得分：74 分')).toBeVisible()
+  await expect(screenOf(page, RESULT).locator('.ed-summary').getByText('考生得分：待阅')).toBeVisible()
 })
 
 test('reloading mid-exam resumes on question 1 with every answer in place, option taps included', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, screenOf, test } from '../support/app'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, openRoute, screenOf, signIn, test } from '../support/app'
 import { newAttempt, newMember } from '../support/screens'
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
@@ -94,6 +95,16 @@ test('an exam from the exam list to its result, by keyboard alone', async ({ pag
   const ask = page.getByRole('dialog', { name: '提示' })
   await expect(ask).toContainText('您还有2题未作答，确定要交卷吗？')
   await expect(ask).toBeFocused()
+  // the options behind stay out of reach; Escape cancels and the focus is back on the button
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    expect(await ask.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(ask).toBeHidden()
+  await expect(exam.getByRole('button', { name: '提交试卷' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(ask).toBeFocused()
   await page.keyboard.press('Enter')
 
   const result = await arrivedAt(page, RESULT, '考试结果')
@@ -169,4 +180,39 @@ test('the carousels stand still for a user who asked for less motion, and turn o
   await expect(home.getByRole('button', { name: '暂停轮播' })).toBeFocused()
   await page.clock.fastForward('00:04')
   await expect.poll(() => active.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).not.toBe(first)
+})
+
+test('the home shortcuts are buttons reached by Tab and pressed by Enter or Space', async ({ page }) => {
+  await openRoute(page)
+  const home = screenOf(page, '/pages/index/index')
+  for (const name of ['课程学习', '在线考试', '题库练习', '文章资讯', '购物车']) {
+    await expect(home.getByRole('button', { name, exact: true })).toBeVisible()
+  }
+  await press(page, home.getByRole('button', { name: '在线考试', exact: true }))
+  await expect(screenOf(page, LIST)).toBeVisible()
+  await openRoute(page)
+  await press(page, screenOf(page, '/pages/index/index').getByRole('button', { name: '文章资讯', exact: true }), ' ')
+  await expect(page).toHaveURL(/article/)
+})
+
+test('a review picture opens a named viewer that holds the focus, closes on Escape and gives the focus back', async ({ page }) => {
+  await signIn(page, 'student')
+  await openRoute(page, `${STUDY}?courseId=1`)
+  const study = screenOf(page, STUDY)
+  await study.getByRole('tab', { name: '用户评价' }).click()
+  const picture = study.getByRole('button', { name: '查看图片1' })
+  await picture.focus()
+  await page.keyboard.press('Enter')
+  const viewer = page.getByRole('dialog', { name: '图片预览' })
+  await expect(viewer).toBeFocused()
+  await expect(viewer.getByRole('img', { name: '图片1，共2张' })).toBeVisible()
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    expect(await viewer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  const { violations } = await new AxeBuilder({ page }).include('.van-image-preview').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  await page.keyboard.press('Escape')
+  await expect(viewer).toBeHidden()
+  await expect(picture).toBeFocused()
 })

@@ -97,6 +97,10 @@ for (const viewport of [{ width: 768, height: 1024 }, { width: 1024, height: 136
       const home = await open(page, '/pages/index/index', '.home-article')
       const tabbar = (await page.locator('.zel-tabbar').boundingBox())!
       expect(tabbar.width).toBe(viewport.width)
+      // home's band reaches both edges of the window, not clipped to the column by what holds it
+      const band = (await home.locator('.home-head').boundingBox())!
+      const edges = await page.evaluate(({ y, w }) => [2, w - 2].map((x) => Boolean(document.elementFromPoint(x, y)?.closest('.home-head'))), { y: band.y + 20, w: viewport.width })
+      expect(edges).toEqual([true, true])
       const articles = await home.locator('.home-article').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)))
       expect(new Set(articles).size).toBeGreaterThanOrEqual(2)
 

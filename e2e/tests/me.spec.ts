@@ -113,3 +113,59 @@ test('the leaderboard shows the podium and the ranking with the own row', async 
   await board.locator('.board-back').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', ME)
 })
+
+test('in every theme the header texts stand out at least 4.5:1 from the picture behind them', async ({ page }) => {
+  let theme = 0
+  await page.route('**/user/queryUserInfo', async (route) => {
+    const body = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...body, result: { ...body.result, mainTheme: String(theme) } } })
+  })
+  await signIn(page)
+  const ratios: Record<string, number> = {}
+  for (const [i, name] of ['活力春天', '清爽夏日', '金秋之韵', '冬日之阳', '幽兰星空', '流星之夜'].entries()) {
+    theme = i
+    await openRoute(page, ME)
+    const me = topScreen(page)
+    await expect(me.locator('.me-head')).toHaveAttribute('data-theme', String(i))
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+    await expect(me.locator('.me-points')).toBeVisible()
+    for (const [what, box] of [['name', '.me-name'], ['points', '.me-points'], ['切换部门', '.me-switch']]) {
+      const text = me.locator(box)
+      const colour = await text.evaluate((el) => getComputedStyle(el).color)
+      // the ground alone, where the letters stand: the text and its shadow taken away
+      const b = await text.evaluate((el) => {
+        el.style.setProperty('color', 'transparent', 'important')
+        el.style.setProperty('text-shadow', 'none', 'important')
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const r = range.getBoundingClientRect()
+        return { x: r.x, y: r.y, width: r.width, height: r.height }
+      })
+      const shot = await page.screenshot({ clip: b })
+      await text.evaluate((el) => (el.style.color = el.style.textShadow = ''))
+      ratios[`${name} ${what}`] = await page.evaluate(
+        async ({ png, colour }) => {
+          const picture = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }))
+          const canvas = new OffscreenCanvas(picture.width, picture.height)
+          const g = canvas.getContext('2d')!
+          g.drawImage(picture, 0, 0)
+          const px = g.getImageData(0, 0, picture.width, picture.height).data
+          const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+          const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b)
+          const [r, gr, b] = colour.match(/\d+/g)!.map(Number)
+          const fore = lum(r, gr, b)
+          // the worst pixel behind the text decides
+          let worst = Infinity
+          for (let k = 0; k < px.length; k += 4) {
+            const back = lum(px[k], px[k + 1], px[k + 2])
+            worst = Math.min(worst, (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05))
+          }
+          return Math.round(worst * 100) / 100
+        },
+        { png: [...shot], colour },
+      )
+    }
+  }
+  const low = Object.entries(ratios).filter(([, r]) => r < 4.5)
+  expect(low, JSON.stringify(ratios)).toEqual([])
+})

@@ -99,6 +99,7 @@ export async function walkEveryOperation(
   await call('apiCheckPreTaskComplete', { query: { id: task.id } })
   await call('apiCheckCourseCatalogExists', { query: { id: task.id } })
   await call('apiGetTaskStudyTime', { query: { courseCatalogId: task.id } })
+  await call('apiGetTaskCaptions', { query: { courseCatalogId: task.id } })
   const at = (ms: number) => new Date(t.clock.now + ms).toISOString().slice(0, 19).replace('T', ' ')
   t.clock.now += 10_000
   await call('apiCalcStudyTime', { body: { courseCatalogId: task.id, startLearnTime: at(-9000), endLearnTime: at(0), currentProcess: 8, timeZoneOffset: 0, reportTime: at(0) } })

@@ -1,5 +1,38 @@
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]'
 
+/** Tab from the last control goes to the first, Shift+Tab from the first (or the panel) to the last. */
+export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null)
+  if (!items.length) return
+  const first = items[0]
+  const last = items[items.length - 1]
+  const at = document.activeElement
+  if (event.shiftKey && (at === first || at === panel)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+/**
+ * Holds the keyboard in an overlay the kit opened by a function call (a dialog, the picture
+ * viewer): Tab stays inside and Escape closes it, before the kit's own key handling sees the key.
+ * Gives back a release for when it closes.
+ */
+export function holdFocus(panel: HTMLElement, close: () => void): () => void {
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      close()
+    } else if (event.key === 'Tab') keepTabInside(panel, event)
+  }
+  panel.addEventListener('keydown', onKeydown, true)
+  return () => panel.removeEventListener('keydown', onKeydown, true)
+}
+
 /**
  * What a side panel or bottom sheet binds for keyboard and screen-reader use (`v-bind` on the
  * kit's popup): it takes focus when it opens, keeps Tab inside, closes on Escape and gives the
@@ -24,19 +57,7 @@ export function sheetFocus(close: () => void, label: string) {
         event.preventDefault()
         close()
       } else if (event.key === 'Tab') {
-        const sheet = event.currentTarget as HTMLElement
-        const items = [...sheet.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null)
-        if (!items.length) return
-        const first = items[0]
-        const last = items[items.length - 1]
-        const at = document.activeElement
-        if (event.shiftKey && (at === first || at === sheet)) {
-          event.preventDefault()
-          last.focus()
-        } else if (!event.shiftKey && at === last) {
-          event.preventDefault()
-          first.focus()
-        }
+        keepTabInside(event.currentTarget as HTMLElement, event)
       }
     },
   }

@@ -8,7 +8,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { nextTick } from 'vue'
 import { announcer } from './announcer'
+import { holdFocus } from './sheetFocus'
 
 export interface DialogOptions {
   title?: string
@@ -69,8 +71,10 @@ export const vantUi: Ui = {
     // the dialog takes focus; it goes back to where it was once the dialog closes
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     announcer.announce(title ? `${title}：${message}` : message, 'assertive')
+    // Escape answers as the dismissing button would: 取消 where there is one, else the only one
+    let release = () => {}
     try {
-      await open({
+      const answer = open({
         title,
         message,
         confirmButtonText: confirmText,
@@ -83,10 +87,18 @@ export const vantUi: Ui = {
             }
           : undefined,
       })
+      // once the kit has drawn it
+      void nextTick(() => {
+        const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+        const dismiss = () => dialog?.querySelector<HTMLElement>(showCancel ? '.van-dialog__cancel' : '.van-dialog__confirm')?.click()
+        if (dialog) release = holdFocus(dialog, dismiss)
+      })
+      await answer
       return true
     } catch {
       return false
     } finally {
+      release()
       if (opener?.isConnected) opener.focus()
     }
   },

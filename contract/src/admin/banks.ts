@@ -22,7 +22,7 @@ export const QUESTION_KINDS = ['single', 'multiple', 'judge', 'fill', 'essay', '
 const Id = Type.Integer({ minimum: 1 })
 const BankTitle = Type.String({ minLength: 1, maxLength: 100 })
 const Remark = Type.String({ maxLength: 500 })
-const Kind = Type.Union(QUESTION_KINDS.map((k) => Type.Literal(k)))
+const Kind = Type.Enum(QUESTION_KINDS)
 const Html = Type.String({ maxLength: 200_000 })
 const Short = Type.String({ maxLength: 200 })
 

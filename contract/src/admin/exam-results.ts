@@ -5,6 +5,8 @@ export const examResultsRoutes = {
   adminExamResults: { method: 'GET', path: '/exams/results' },
   adminRecomputeExamResults: { method: 'POST', path: '/exams/results/recompute' },
   adminExamResultsCsv: { method: 'GET', path: '/exams/results/csv' },
+  adminResultsExams: { method: 'GET', path: '/exams/results/exams' },
+  adminResultsPaper: { method: 'GET', path: '/exams/results/paper' },
 } as const
 
 const ExamId = Type.Integer({ minimum: 1 })
@@ -15,6 +17,8 @@ export const examResultsInputs = {
   adminExamResults: { query: Type.Object({ examId: ExamId }) },
   adminRecomputeExamResults: { body: Type.Object({ examId: ExamId }) },
   adminExamResultsCsv: { query: Type.Object({ examId: ExamId, sheet: Type.Optional(CsvSheet) }) },
+  adminResultsExams: {},
+  adminResultsPaper: { query: Type.Object({ examId: ExamId }) },
 }
 
 const Figure = Type.Union([Type.Number(), Type.Null()])
@@ -56,4 +60,10 @@ export const examResultsResults = {
   adminRecomputeExamResults: Analysis,
   /** Sent as text/csv (UTF-8 with a byte-order mark), outside the envelope. */
   adminExamResultsCsv: Type.String(),
+  /** Every exam, newest first, to pick one from. */
+  adminResultsExams: Type.Array(Type.Object({ id: Type.Number(), title: Type.String() })),
+  /** The current paper's questions as the figures name them: number, kind, stem and option tags. */
+  adminResultsPaper: Type.Array(
+    Type.Object({ id: Type.Number(), number: Type.String(), questionType: Type.Number(), content: Type.String(), options: Type.Array(Type.Object({ id: Type.Number(), tag: Type.String() })) }),
+  ),
 }

@@ -78,7 +78,7 @@ const SUMMARY = {
   id: Type.Number(),
   title: Type.String(),
   category: Type.String(),
-  state: Type.Union(EXAM_PUBLISH_STATES.map((s) => Type.Literal(s))),
+  state: Type.Enum(EXAM_PUBLISH_STATES),
   startTime: Type.String(),
   endTime: Type.String(),
   questionCount: Type.Number(),

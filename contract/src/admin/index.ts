@@ -13,8 +13,9 @@ export { EXAM_AT_ZERO, EXAM_PUBLISH_STATES } from './exams.js'
 export type AdminResult<N extends AdminOperationName> = Static<(typeof adminResults)[N]>
 /** The JSON body a console operation takes, or `undefined` for one that takes none. */
 export type AdminBody<N extends AdminOperationName> = (typeof adminInputs)[N] extends { body: infer B extends TSchema } ? Static<B> : undefined
-/** The query a console GET operation takes, or `undefined` for one that takes none. */
+/** The query a GET operation takes, or `undefined` for one that takes none. */
 export type AdminQuery<N extends AdminOperationName> = (typeof adminInputs)[N] extends { query: infer Q extends TSchema } ? Static<Q> : undefined
 /** A staff role as stored and sent. */
 export type StaffRoleCode = AdminResult<'adminWhoAmI'>['roles'][number]
-export { EXPORT_FORMAT_CODES, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'
+export { EXPORT_FORMAT_CODES, EXPORT_SKIPPED_HEADER, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'
+export { SHEET_COLUMN_NOTES, SHEET_COLUMNS, type SheetColumn } from './sheet-columns.js'

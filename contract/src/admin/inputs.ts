@@ -1,11 +1,16 @@
 import { examRulesInputs } from './exam-rules.js'
 import { Type } from 'typebox'
+import { markingInputs } from './marking.js'
 import { examResultsInputs } from './exam-results.js'
+import { regradeInputs } from './regrade.js'
 import { bankInputs } from './banks.js'
 import { examInputs } from './exams.js'
 import { auditInputs } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferInputs } from './transfer.js'
+import { reviewInputs } from './reviews.js'
+import { refundInputs } from './refunds.js'
+import { lateAnswerInputs } from './late-answers.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
 const Role = Type.Enum(STAFF_ROLE_CODES)
@@ -18,9 +23,14 @@ export const adminInputs = {
   adminAddStaff: { body: Type.Object({ username: Username, roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLE_CODES.length, uniqueItems: true }) }) },
   adminRemoveStaff: { body: Type.Object({ username: Username }) },
   ...examResultsInputs,
+  ...regradeInputs,
   ...bankInputs,
   ...examInputs,
   ...examRulesInputs,
   ...auditInputs,
   ...transferInputs,
+  ...reviewInputs,
+  ...refundInputs,
+  ...lateAnswerInputs,
+  ...markingInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -1,11 +1,16 @@
 import { examRulesResults } from './exam-rules.js'
 import { Type } from 'typebox'
+import { markingResults } from './marking.js'
 import { examResultsResults } from './exam-results.js'
+import { regradeResults } from './regrade.js'
 import { bankResults } from './banks.js'
 import { examResults } from './exams.js'
 import { auditResults } from './audit.js'
 import { STAFF_ROLE_CODES, type AdminOperationName } from './routes.js'
 import { transferResults } from './transfer.js'
+import { reviewResults } from './reviews.js'
+import { refundResults } from './refunds.js'
+import { lateAnswerResults } from './late-answers.js'
 
 const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
@@ -19,9 +24,14 @@ export const adminResults = {
   adminAddStaff: StaffMember,
   adminRemoveStaff: Type.Null(),
   ...examResultsResults,
+  ...regradeResults,
   ...bankResults,
   ...examResults,
   ...examRulesResults,
   ...auditResults,
   ...transferResults,
+  ...reviewResults,
+  ...refundResults,
+  ...lateAnswerResults,
+  ...markingResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -1,10 +1,15 @@
 import { examRulesRoutes } from './exam-rules.js'
+import { markingRoutes } from './marking.js'
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
 import { examResultsRoutes } from './exam-results.js'
+import { regradeRoutes } from './regrade.js'
 import { EXAM_ROUTES } from './exams.js'
 import { auditRoutes } from './audit.js'
 import { TRANSFER_ROUTES } from './transfer.js'
+import { reviewRoutes } from './reviews.js'
+import { refundRoutes } from './refunds.js'
+import { lateAnswerRoutes } from './late-answers.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -18,10 +23,15 @@ export const ADMIN_ROUTES = {
   adminRemoveStaff: { method: 'POST', path: '/staff/remove' },
   ...BANK_ROUTES,
   ...examResultsRoutes,
+  ...regradeRoutes,
   ...EXAM_ROUTES,
   ...examRulesRoutes,
   ...auditRoutes,
   ...TRANSFER_ROUTES,
+  ...reviewRoutes,
+  ...refundRoutes,
+  ...lateAnswerRoutes,
+  ...markingRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

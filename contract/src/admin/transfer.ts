@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type TLiteral } from 'typebox'
 
 /** Question files into and out of a bank. */
 export const TRANSFER_ROUTES = {
@@ -10,10 +10,16 @@ export const TRANSFER_ROUTES = {
 
 export const IMPORT_FORMAT_CODES = ['gift', 'aiken', 'moodlexml', 'csv', 'xlsx'] as const
 export const EXPORT_FORMAT_CODES = ['moodlexml', 'gift'] as const
+/**
+ * On an export, the questions the format could not carry: a URI-encoded JSON object of reason to
+ * count, left out when none were skipped.
+ */
+export const EXPORT_SKIPPED_HEADER = 'X-Export-Skipped'
 /** The largest question file taken, before base64. */
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024
 
-const literals = <T extends string>(codes: readonly T[]) => Type.Union(codes.map((c) => Type.Literal(c)))
+// the library types a union from a tuple; one literal of the codes' union gives the same type, where an array gives never
+const literals = <T extends string>(codes: readonly T[]) => Type.Union(codes.map((c) => Type.Literal(c)) as unknown as [TLiteral<T>])
 
 const ImportFile = Type.Object({
   /** The bank by id, or by name; a name not found is created when createBank is set. */

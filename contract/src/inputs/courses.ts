@@ -50,6 +50,7 @@ export const coursesInputs = {
   apiCheckPreTaskComplete: { query: IdQuery },
   apiGetLatestStudyTask: { query: CourseIdQuery },
   apiGetTaskStudyTime: { query: Type.Object({ courseCatalogId: Id }) },
+  apiGetTaskCaptions: { query: Type.Object({ courseCatalogId: Id }) },
   apiCheckCourseCatalogExists: { query: IdQuery },
   apiCalcStudyTime: { body: StudyBody },
   apiUserCourseCatalogList: { body: Type.Object({ ...PageFields, name: Text(64) }) },

@@ -108,6 +108,7 @@ export const coursesResults = {
     courseCatalogId: Type.Number(),
   }),
   apiGetTaskStudyTime: Type.Number(),
+  apiGetTaskCaptions: Type.Array(Type.Object({ language: Type.String(), label: Type.String(), vtt: Type.String() })),
   apiCheckCourseCatalogExists: Type.Boolean(),
   apiCalcStudyTime: Type.Null(),
   apiUserCourseCatalogList: Page(Type.Object({
@@ -145,6 +146,8 @@ export const coursesResults = {
     goodsType: Type.Number(),
     isLike: Type.Boolean(),
     likeCount: Type.Number(),
+    /** The staff's public reply under a review ('' for none); absent from services without one. */
+    staffReply: Type.Optional(Type.String()),
   })),
   apiCountGradeNumber: Type.Array(Type.Object({
     grade: Type.Number(),

@@ -24,6 +24,8 @@ const RefundRecord = Type.Object({
   state: Type.Number(),
   state_dictText: Type.String(),
   decideTime: Nullable(Type.String()),
+  /** Why staff rejected it; '' otherwise, absent from services that give none. */
+  rejectReason: Type.Optional(Type.String()),
 })
 
 /** An order as the orders, detail, review and refund screens read it. */

@@ -51,6 +51,15 @@ export interface CourseCatalogsTable {
   deleted: Generated<number>
 }
 
+/** A media task's WebVTT captions in one language. */
+export interface TaskCaptionsTable {
+  catalog_id: number
+  /** BCP 47, as the player's track takes it. */
+  language: string
+  label: string
+  vtt: string
+}
+
 /** Counted study of one user on one task, kept as disjoint intervals. */
 export interface StudyIntervalsTable {
   id: Generated<number>
@@ -147,6 +156,7 @@ export interface CourseTables {
   course_categories: CourseCategoriesTable
   courses: CoursesTable
   course_catalogs: CourseCatalogsTable
+  task_captions: TaskCaptionsTable
   study_intervals: StudyIntervalsTable
   study_handouts: StudyHandoutsTable
   user_catalogs: UserCatalogsTable

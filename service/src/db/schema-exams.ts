@@ -59,6 +59,8 @@ export interface ExamPapersTable {
   picked: string | null
   /** The version's total score (for a drawn paper, the rules' counts times their scores). */
   total_score: number
+  /** Counts the mends of its key, so a copy held in memory is known to be stale. */
+  revision: Generated<number>
 }
 
 export interface ExamQuestionsTable {
@@ -181,7 +183,7 @@ export interface UserExamAnswerArrivalsTable {
   made_at: number | null
   /** Its first arrival. */
   arrived_at: number
-  /** 'counted', 'refused' (made after the deadline, before the start or after it arrived) or 'late' (past the offline allowance). */
+  /** 'counted', 'refused' (made after the deadline, before the start or after it arrived) 'late' (past the offline allowance) or 'admitted' (late, then counted by staff). */
   outcome: string
 }
 

@@ -50,6 +50,11 @@ export interface GoodsEvaluationsTable {
   /** 0 awaiting moderation, 1 published, 2 rejected. */
   state: Generated<number>
   created_at: number
+  /** The staff's public reply under a review; '' for none. */
+  staff_reply: Generated<string>
+  staff_reply_at: number | null
+  /** Why a moderator turned it down; '' otherwise. */
+  reject_reason: Generated<string>
 }
 
 export interface RefundAppliesTable {
@@ -67,6 +72,12 @@ export interface RefundAppliesTable {
   /** The order's state when the refund was asked for; a rejection restores it. */
   order_status_before: Generated<number>
   decided_at: number | null
+  /** Why it was rejected, shown to the learner; '' otherwise. */
+  reject_reason: Generated<string>
+  /** The staff member who decided; null for a decision from the terminal. */
+  decided_by: number | null
+  /** The approval's switches as JSON ({ endAccess, withdrawCertificate, returnPoints }); null otherwise. */
+  decision: string | null
 }
 
 export interface OrderTables {

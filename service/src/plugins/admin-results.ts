@@ -38,6 +38,17 @@ export const adminResultsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { 
     return ok(analysis)
   })
 
+  adminOperation(app, 'adminResultsExams', {}, async (request) => {
+    requireRole(request, ...RESULTS_ROLES)
+    return ok(await db.selectFrom('exams').select(['id', 'title']).orderBy('id', 'desc').execute())
+  })
+
+  adminOperation(app, 'adminResultsPaper', {}, async (request) => {
+    requireRole(request, ...RESULTS_ROLES)
+    const paper = await currentQuestions(db, request.query.examId)
+    return ok(paper.map((q) => ({ id: q.id, number: String(q.sort), questionType: q.type, content: q.content, options: q.options.map((o) => ({ id: o.id, tag: o.tag })) })))
+  })
+
   adminOperation(app, 'adminExamResultsCsv', {}, async (request, reply) => {
     requireRole(request, ...RESULTS_ROLES)
     const { examId, sheet = 'questions' } = request.query

@@ -79,6 +79,15 @@ describe('importing a question file into a bank', () => {
     expect((await questionsOf(back.bankId)).map((q) => q.content)).toEqual((await questionsOf(6)).map((q) => cleanRichText(q.content)))
   })
 
+  it('says by a header which questions a GIFT export left out, and why', async () => {
+    const csv = ['题型,题干,答案,编号,父题', '组合题,读下文,,R1,', '判断题,对吗,正确,,R1', '填空题,__ 和 __,甲|乙,,', '判断题,是吗,错误,,'].join('\n')
+    const { bankId } = (await call('adminImportQuestions', { fileName: 'g.csv', data: Buffer.from(csv).toString('base64'), bankName: '跳过', createBank: true })).json.result
+    const gift = await call('adminExportBank', { bankId: String(bankId), format: 'gift' })
+    expect(JSON.parse(decodeURIComponent(String(gift.res.headers['x-export-skipped'])))).toEqual({ 不支持的题型: 1, 该格式的填空题只能有一个空: 1 })
+    const xml = await call('adminExportBank', { bankId: '6', format: 'moodlexml' })
+    expect(xml.res.headers['x-export-skipped']).toBeUndefined()
+  })
+
   it('takes a file far past a form’s body limit, and refuses one past 10 MB', async () => {
     const big = Array.from({ length: 3000 }, (_, i) => `第 ${i} 题，选出正确的一项`).map((q) => `${q}\nA. 对\nB. 错\nANSWER: A`).join('\n\n')
     expect(Buffer.byteLength(big)).toBeGreaterThan(100_000)

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { IMPORT_MAX_BYTES } from '@zelbrin/contract/admin'
+import { EXPORT_SKIPPED_HEADER, IMPORT_MAX_BYTES } from '@zelbrin/contract/admin'
 import { requireRole } from '../domain/accounts/staff.js'
 import { exportBank } from '../domain/questions/export-bank.js'
 import { importIntoBank, type ImportRequest } from '../domain/questions/import-bank.js'
@@ -41,7 +41,13 @@ export const adminTransferPlugin: FastifyPluginAsync<ServerDeps> = async (app, {
 
   adminOperation(app, 'adminExportBank', {}, async (req, reply) => {
     requireRole(req, 'author')
-    const { text, fileName } = await exportBank(db, req.query.bankId, req.query.format)
+    const { text, fileName, skipped } = await exportBank(db, req.query.bankId, req.query.format)
+    if (skipped.length) {
+      const counts: Record<string, number> = {}
+      for (const s of skipped) counts[s.reason] = (counts[s.reason] ?? 0) + 1
+      // a count per reason keeps the header small however many were skipped
+      reply.header(EXPORT_SKIPPED_HEADER, encodeURIComponent(JSON.stringify(counts)))
+    }
     const type = req.query.format === 'gift' ? 'text/plain; charset=utf-8' : 'application/xml; charset=utf-8'
     return attachment(reply, fileName, type).send(text)
   })

@@ -82,6 +82,9 @@ describe('who may call each console operation', () => {
   // bank changes aim at a bank and a question made afresh for each row
   const BANK = 900
   const QUESTION = 9000
+  const REVIEW = 9100
+  const REFUND = 9200
+  const ATTEMPT = 9300
   const single = { kind: 'single', stem: '题干', options: [{ text: '甲', right: true }, { text: '乙', right: false }], blanks: [] }
   const payloads: Record<Exclude<AdminOperationName, 'adminLogin'>, Payload | undefined> = {
     adminWhoAmI: undefined,
@@ -91,6 +94,8 @@ describe('who may call each console operation', () => {
     adminExamResults: { examId: 5 },
     adminRecomputeExamResults: { examId: 5 },
     adminExamResultsCsv: { examId: 5 },
+    adminResultsExams: undefined,
+    adminResultsPaper: { examId: 5 },
     adminListBanks: undefined,
     adminCreateBank: { title: '新题库' },
     adminRenameBank: { id: BANK, title: '改名题库' },
@@ -120,12 +125,34 @@ describe('who may call each console operation', () => {
     adminImportQuestions: { bankId: BANK, fileName: 'q.csv', data: '' },
     adminExportBank: { bankId: BANK, format: 'gift' },
     adminImportTemplate: { format: 'csv' },
+    // the seeded question is filled in once the seed is there; its own score again changes nothing
+    adminRegradeQuestion: undefined,
+    adminPreviewRegrade: undefined,
+    adminApplyRegrade: undefined,
+    // a waiting review, a published one, a waiting refund and an attempt with a late answer, made afresh for each row
+    adminListReviews: { tab: 'awaiting', pageNo: 1, pageSize: 10 },
+    adminModerateReviews: { ids: [REVIEW], publish: false, reason: '广告' },
+    adminReplyReview: { id: REVIEW + 1, content: '感谢反馈' },
+    adminListRefunds: { tab: 'waiting' },
+    adminDecideRefund: { id: REFUND, approve: false, reason: '已学完' },
+    adminListOfflineAttempts: { examId: 5 },
+    adminCountLateAnswers: { attemptId: ATTEMPT, reason: '网络故障' },
+    // the marking rows aim at a seeded essay answer, filled in once the seed is there
+    adminMarkingExams: undefined,
+    adminMarkingQuestions: { examId: 1 },
+    adminMarkingOpen: undefined,
+    adminMarkingSave: undefined,
+    adminMarkingRubricSave: undefined,
+    adminMarkingNotesSave: undefined,
+    adminMarkingRelease: { examId: 1 },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
   const staffOnly = ['author', 'marker', 'reviewer', 'author + marker', 'admin']
   const examWork = ['author', 'marker', 'author + marker', 'admin']
   const authors = ['author', 'author + marker', 'admin']
+  const markers = ['marker', 'author + marker', 'admin']
+  const reviewers = ['reviewer', 'admin']
   const allowed: Record<keyof typeof payloads, readonly string[]> = {
     adminWhoAmI: staffOnly,
     adminListStaff: ['admin'],
@@ -134,6 +161,8 @@ describe('who may call each console operation', () => {
     adminExamResults: examWork,
     adminRecomputeExamResults: examWork,
     adminExamResultsCsv: examWork,
+    adminResultsExams: examWork,
+    adminResultsPaper: examWork,
     adminListBanks: authors,
     adminCreateBank: authors,
     adminRenameBank: authors,
@@ -161,6 +190,37 @@ describe('who may call each console operation', () => {
     adminImportQuestions: authors,
     adminExportBank: authors,
     adminImportTemplate: authors,
+    adminRegradeQuestion: authors,
+    adminPreviewRegrade: authors,
+    adminApplyRegrade: authors,
+    adminListReviews: reviewers,
+    adminModerateReviews: reviewers,
+    adminReplyReview: reviewers,
+    adminListRefunds: reviewers,
+    adminDecideRefund: reviewers,
+    adminListOfflineAttempts: examWork,
+    adminCountLateAnswers: markers,
+    adminMarkingExams: markers,
+    adminMarkingQuestions: markers,
+    adminMarkingOpen: markers,
+    adminMarkingSave: markers,
+    adminMarkingRubricSave: markers,
+    adminMarkingNotesSave: markers,
+    adminMarkingRelease: markers,
+  }
+
+  const decisionFixtures = async () => {
+    const { id: learner } = await t.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    await t.db.deleteFrom('goods_evaluations').where('id', 'in', [REVIEW, REVIEW + 1]).execute()
+    const review = { user_id: learner, goods_type: 1, goods_id: 1, order_sn: null, order_goods_id: null, ce_score: 5, grade: 1, content: '好', created_at: 0 }
+    await t.db.insertInto('goods_evaluations').values([{ ...review, id: REVIEW, state: 0 }, { ...review, id: REVIEW + 1, state: 1 }]).execute()
+    await t.db.deleteFrom('refund_applies').where('id', '=', REFUND).execute()
+    await t.db.deleteFrom('orders').where('order_sn', '=', 'ROLES').execute()
+    await t.db.insertInto('orders').values({ order_sn: 'ROLES', user_id: learner, order_status: 4, order_title: '角色表', actual_price: 100, goods_price: 100, created_at: 0, paid_at: 0 }).execute()
+    await t.db.insertInto('refund_applies').values({ id: REFUND, order_sn: 'ROLES', user_id: learner, refund_amount: 100, refund_reason: '1', created_at: 0, order_status_before: 2 }).execute()
+    await t.db.deleteFrom('user_exams').where('id', '=', ATTEMPT).execute()
+    await t.db.insertInto('user_exams').values({ id: ATTEMPT, user_id: learner, exam_id: 5, paper_id: null, drawn: null, state: 2, created_at: 0, limit_at: 1000, cached_answers: '[]', submitted_at: 1000, closed_by: 'deadline', handed_in_by: null, offline_arrived_at: null, too_late_at: 5000 }).execute()
+    await t.db.insertInto('user_exam_answer_arrivals').values({ user_exam_id: ATTEMPT, record_key: '1', revision: 1, record: JSON.stringify({ index: 1, answer: 'A' }), made_at: 900, arrived_at: 5000, outcome: 'late' }).execute()
   }
 
   const tokens = new Map<string, string>()
@@ -170,6 +230,24 @@ describe('who may call each console operation', () => {
     const [question] = await loadBankQuestions(t.db, 1)
     // publish comes before withdraw in each caller's rows, so both have something to change
     payloads.adminSaveExamPaper = { id: 5, paper: { kind: 'fixed', items: [{ questionId: question.id, score: 100 }] } }
+    const seeded = await t.db.selectFrom('exam_questions').select(['id', 'score']).where('exam_id', '=', 5).orderBy('id').executeTakeFirstOrThrow()
+    const mend = { examId: 5, questionId: seeded.id, change: { score: seeded.score } }
+    Object.assign(payloads, { adminRegradeQuestion: { examId: 5, questionId: seeded.id }, adminPreviewRegrade: mend, adminApplyRegrade: mend })
+    const essay = await t.db
+      .selectFrom('user_exam_answers as a')
+      .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
+      .innerJoin('user_exams as u', 'u.id', 'a.user_exam_id')
+      .select(['a.user_exam_id', 'a.question_id', 'u.exam_id'])
+      .where('q.question_type', '=', 4)
+      .where('a.answer_text', '!=', '')
+      .executeTakeFirstOrThrow()
+    const answer = { userExamId: essay.user_exam_id, questionId: essay.question_id }
+    payloads.adminMarkingQuestions = { examId: essay.exam_id }
+    payloads.adminMarkingOpen = { examId: essay.exam_id, ...answer }
+    payloads.adminMarkingSave = { ...answer, score: 1, comment: '', rubricItemIds: [], baseRevision: 0 }
+    payloads.adminMarkingRubricSave = { questionId: essay.question_id, points: 1, comment: '要点' }
+    payloads.adminMarkingNotesSave = { questionId: essay.question_id, notes: '看要点' }
+    payloads.adminMarkingRelease = { examId: essay.exam_id }
     for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 
@@ -183,6 +261,9 @@ describe('who may call each console operation', () => {
     await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
     await t.db.deleteFrom('exam_overrides').where('id', '=', BANK).execute()
     await t.db.insertInto('exam_overrides').values({ id: BANK, exam_id: 5, user_id: 1, extra_minutes: 5, time_multiplier: 1, extra_attempts: 0, reason: '原因', created_by: 9, created_at: 0 }).execute()
+    await decisionFixtures()
+    // an answer one row opened is not held against the next row's save
+    await t.db.updateTable('answer_marks').set({ held_by: null, held_until: null }).execute()
     const { status, body } = await call(name, tokens.get(caller), payloads[name])
     if (caller === 'signed out') {
       expect(status).toBe(401)

@@ -10,10 +10,14 @@ import { adminOperation } from '../http/admin-operation.js'
 import { ok } from '../http/envelope.js'
 import { signInThrottle } from '../limits/signin-throttle.js'
 import { adminBanksPlugin } from './admin-banks.js'
+import { adminRegradePlugin } from './admin-regrade.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
 import { adminExamRulesPlugin } from './admin-exam-rules.js'
 import { adminTransferPlugin } from './admin-transfer.js'
+import { adminReviewsPlugin } from './admin-reviews.js'
+import { adminRefundsPlugin } from './admin-refunds.js'
+import { adminMarkingPlugin } from './admin-marking.js'
 import type { ServerDeps } from './deps.js'
 
 declare module 'fastify' {
@@ -80,7 +84,11 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   const deps = { db, config, files, now, counters, hashing }
   await app.register(adminBanksPlugin, deps)
   await app.register(adminResultsPlugin, deps)
+  await app.register(adminRegradePlugin, deps)
   await app.register(adminExamsPlugin, deps)
   await app.register(adminExamRulesPlugin, deps)
   await app.register(adminTransferPlugin, deps)
+  await app.register(adminReviewsPlugin, deps)
+  await app.register(adminRefundsPlugin, deps)
+  await app.register(adminMarkingPlugin, deps)
 }

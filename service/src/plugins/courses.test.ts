@@ -76,6 +76,21 @@ describe('study-time reports', () => {
     expect((await progressOf(video.id, COURSE_IDS.communication)).totalLearnTime).toBe(0)
   })
 
+  it('hand out a media task’s Chinese captions to those who may play it, and none for a document or a locked task', async () => {
+    const captions = async (id: number) => (await call(`/course/getTaskCaptions?courseCatalogId=${id}`)).result as { language: string; vtt: string }[]
+    const [video, audio] = await tasksOf(COURSE_IDS.communication)
+    for (const task of [video, audio]) {
+      const [zh, ...more] = await captions(task.id)
+      expect(more).toEqual([])
+      expect(zh.language).toBe('zh-CN')
+      expect(zh.vtt).toMatch(/^WEBVTT\n\n00:00:00\.000 --> 00:00:0\d\.000\n欢迎学习/)
+    }
+    const [trial, , locked, pdf] = await tasksOf(COURSE_IDS.frontend)
+    expect(await captions(trial.id)).toHaveLength(1)
+    expect(await captions(locked.id)).toEqual([])
+    expect(await captions(pdf.id)).toEqual([])
+  })
+
   it('answer whether the previous task in study order is complete, across chapters', async () => {
     const tasks = await tasksOf(COURSE_IDS.office)
     // the first task stands at the top; the second opens the first chapter

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { catalogRows, findTask, tasksInOrder } from '../domain/courses/catalog.js'
 import { categoryRoots, categoryTree } from '../domain/courses/course-categories.js'
 import { grantCoursePoints } from '../domain/courses/course-points.js'
-import { courseProgress, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/courses/course-progress.js'
+import { courseProgress, maySee, previousTaskComplete, recordStudy, taskProgressMap } from '../domain/courses/course-progress.js'
 import { catalogTree, courseCards, findCourse, listCourses, summaryOf } from '../domain/courses/courses.js'
 import { hasFreeReview } from '../domain/content/evaluations.js'
 import { examPassed } from '../domain/exams/exam-passed.js'
@@ -132,6 +132,14 @@ export const coursesPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, c
       .where('catalog_id', '=', request.query.courseCatalogId)
       .executeTakeFirst()
     return ok(row?.current_process ?? 0)
+  })
+
+  // the captions say what the media says: only to those who may play it
+  operation(app, 'apiGetTaskCaptions', {}, async (request) => {
+    const task = await findTask(db, request.query.courseCatalogId)
+    if (!task || !(await maySee(db, userOf(request).id, task))) return ok([])
+    const rows = await db.selectFrom('task_captions').select(['language', 'label', 'vtt']).where('catalog_id', '=', task.id).orderBy('language').execute()
+    return ok(rows)
   })
 
   operation(app, 'apiCheckCourseCatalogExists', {}, async (request) => {

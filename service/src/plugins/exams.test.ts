@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { GRACE_MS, scoreAnswer } from '../domain/exams/attempts.js'
+import { GRACE_MS } from '../domain/exams/attempts.js'
+import { scoreAnswer } from '../domain/exams/marker-marks.js'
+import { releaseMarks } from '../domain/exams/marks-release.js'
 import { basisTime } from '../domain/exams/exam-clock.js'
 import { paperTotals, type PaperQuestion } from '../domain/exams/papers.js'
 import { currentQuestions } from '../domain/exams/paper-versions.js'
@@ -185,7 +187,10 @@ describe('the whole attempt', () => {
     const waiting = await t.db.selectFrom('user_exam_answers').select('id').where('user_exam_id', '=', id).where('awaiting', '=', 1).execute()
     expect(waiting).toHaveLength(2)
     await scoreAnswer(t.db, waiting[0].id, 15)
-    expect(await scoreAnswer(t.db, waiting[1].id, 99)).toEqual({ userExamId: id, state: 2, userScore: 95 })
+    // all marked, still held back until the exam's marks are released
+    expect(await scoreAnswer(t.db, waiting[1].id, 99)).toEqual({ userExamId: id, state: 1, userScore: 95 })
+    expect((await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result).toMatchObject({ state: 1, passed: 0, userScore: 74 })
+    await releaseMarks(t.db, 1, 0, Date.now())
     const marked = (await get(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
     expect(marked).toMatchObject({ state: 2, passed: 1, userScore: 95 })
     expect(marked.userExamQuestionList[9].actualScore).toBe(30)

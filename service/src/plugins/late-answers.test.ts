@@ -1,3 +1,4 @@
+import { ADMIN_PREFIX } from '@zelbrin/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GRACE_MS } from '../domain/exams/attempts.js'
 import { clockBasis } from '../domain/exams/exam-clock.js'
@@ -143,5 +144,32 @@ describe('a paper handed in', () => {
     expect((await quiz.send('/exam/submitExam', ['2'], made, { clientId: 'phone-b.tab-1' })).message).toBe('试卷已提交')
     expect((await quiz.send('/exam/submitExam', [], {}, { clientId: 'phone-a.tab-1' })).code).toBe(200)
     expect(await result(quiz.id)).toMatchObject({ userScore: 40, closedBy: 'handIn', handedInBy: 'phone-a.tab-1' })
+  })
+})
+
+describe('answers past the offline allowance, counted by staff', () => {
+  const staff = async (path: string, token: string, payload: object) =>
+    (await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}${path}`, headers: { 'x-exam-token': token }, payload })).json()
+
+  it('lists the attempt with its arrivals, counts the late ones with a reason, marks again and audits', async () => {
+    const quiz = await quizStarted()
+    t.clock.now = quiz.deadline + 25 * 60 * MINUTE
+    await quiz.send('/exam/cacheExamAnswer', ['2', '3'], { 2: { basis: quiz.basis, sinceMs: 20_000 }, 3: { basis: quiz.basis, sinceMs: 30_000 } })
+    const arrived = formatDateTime(t.clock.now)
+    const marker = (await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: 'teacher', password: t.config.demoPassword } })).json().result.token
+    const listed = async () => (await staff('/exams/offline-attempts', marker, { examId: EXAM_IDS.oneMinute })).result.find((a: { attemptId: number }) => a.attemptId === quiz.id)
+    expect(await listed()).toMatchObject({ score: 40, lateCount: 2, arrivals: [{ key: '2', arrivedAt: arrived, outcome: 'late' }, { key: '3', arrivedAt: arrived, outcome: 'late' }] })
+
+    expect((await staff('/exams/offline-attempts/count', marker, { attemptId: quiz.id, reason: ' ' })).message).toBe('请填写计入原因')
+    t.clock.now += MINUTE
+    expect((await staff('/exams/offline-attempts/count', marker, { attemptId: quiz.id, reason: '考点断网，监考确认' })).result).toEqual({ score: 80 })
+    expect(await result(quiz.id)).toMatchObject({ userScore: 80, passed: 1 })
+    expect(await listed()).toMatchObject({ lateCount: 0, arrivals: [{ outcome: 'admitted' }, { outcome: 'admitted' }] })
+    const audit = await t.db.selectFrom('staff_audit').select(['action', 'target', 'before', 'after']).where('action', '=', 'attempt.countLate').execute()
+    expect(audit.map((a) => ({ ...a, before: JSON.parse(a.before ?? ''), after: JSON.parse(a.after ?? '') }))).toEqual([
+      { action: 'attempt.countLate', target: String(quiz.id), before: { score: 40 }, after: { score: 80, keys: ['2', '3'], reason: '考点断网，监考确认' } },
+    ])
+    // nothing left to count
+    expect((await staff('/exams/offline-attempts/count', marker, { attemptId: quiz.id, reason: '再次' })).message).toBe('这次考试没有超时到达的答案')
   })
 })

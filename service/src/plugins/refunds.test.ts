@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { decideRefund } from '../domain/shop/refunds.js'
+import { decideRefund, TERMINAL_APPROVAL } from '../domain/shop/refunds.js'
 import { hasPurchased } from '../domain/shop/purchases.js'
 import { USER_IDS } from '../seed/core.js'
 import { testServer, type TestServer } from '../testing.js'
@@ -66,14 +66,14 @@ describe('deciding a refund', () => {
     const body = { goodsId: 5, goodsType: 1, ceScore: 4, orderSn: 'R1', orderGoodsId: line.id }
     // used to be accepted
     expect(await call('POST', '/order/addEvaluation', body)).toMatchObject({ code: 400, message: '订单退款中，暂不能评价' })
-    await decideRefund(t.db, id, true, t.clock.now)
+    await decideRefund(t.db, id, TERMINAL_APPROVAL, t.clock.now)
     expect(await call('POST', '/order/addEvaluation', body)).toMatchObject({ code: 400, message: '订单已退款，不能评价' })
     expect(await t.db.selectFrom('goods_evaluations').select('id').where('order_sn', '=', 'R1').execute()).toHaveLength(0)
   })
 
   it('approved, ends the purchase and shows the refund on the order', async () => {
     const id = await applied()
-    await decideRefund(t.db, id, true, t.clock.now)
+    await decideRefund(t.db, id, TERMINAL_APPROVAL, t.clock.now)
     expect(await statusOf('R1')).toBe(5)
     expect(await hasPurchased(t.db, USER_IDS.student, 1, 5)).toBe(false)
     expect((await call('GET', '/order/getGoodsPurchased?goodsId=5&goodsType=1')).result).toBe(false)
@@ -83,14 +83,14 @@ describe('deciding a refund', () => {
       orderStatus_dictText: '已退款',
       refund: { refundAmount: 99.9, refundReason_dictText: '重复购买', state: 1, state_dictText: '已退款', createTime: expect.any(String) },
     })
-    await expect(decideRefund(t.db, id, false, t.clock.now)).rejects.toThrow('这条退款申请已处理')
+    await expect(decideRefund(t.db, id, { approve: false, reason: '' }, t.clock.now)).rejects.toThrow('这条退款申请已处理')
   })
 
   it('approved for an exam, the exam cannot be started again', async () => {
     await t.db.insertInto('order_goods').values({ order_sn: 'R2', goods_type: 2, goods_id: 7, goods_title: '项目管理专业考试', purchase_price: 9990 }).execute()
     await t.db.insertInto('purchases').values({ user_id: USER_IDS.student, goods_type: 2, goods_id: 7, order_sn: 'R2', created_at: 2 }).execute()
     await apply({ orderSn: 'R2' })
-    await decideRefund(t.db, (await appliesOf('R2'))[0].id, true, t.clock.now)
+    await decideRefund(t.db, (await appliesOf('R2'))[0].id, TERMINAL_APPROVAL, t.clock.now)
     expect(await call('GET', '/exam/createExam?examId=7')).toMatchObject({ code: 400, message: '请先购买该考试' })
   })
 
@@ -102,7 +102,7 @@ describe('deciding a refund', () => {
   ])('rejected, gives order %s back its state %i and keeps the purchase', async (orderSn, before) => {
     await apply({ orderSn })
     const [{ id }] = await appliesOf(orderSn)
-    await decideRefund(t.db, id, false, t.clock.now)
+    await decideRefund(t.db, id, { approve: false, reason: '' }, t.clock.now)
     expect(await statusOf(orderSn)).toBe(before)
     expect(await hasPurchased(t.db, USER_IDS.student, 1, 5)).toBe(true)
     expect((await call('GET', `/order/detail/${orderSn}`)).result.refund).toMatchObject({ state: 2, state_dictText: '退款被拒绝' })

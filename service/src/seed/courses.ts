@@ -242,7 +242,16 @@ async function insertTask(db: Db, course: { id: number; paid: boolean }, parentI
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  if (t.kind !== 'pdf') await db.insertInto('task_captions').values({ catalog_id: row.id, language: 'zh-CN', label: '中文', vtt: captionsOf(t) }).execute()
   return row.id
+}
+
+/** Chinese captions over the seeded media's few seconds, naming the task. */
+function captionsOf(t: TaskSeed): string {
+  const half = LENGTH[t.kind] / 2
+  const at = (s: number) => `00:00:${String(s).padStart(2, '0')}.000`
+  const lines = [`欢迎学习「${t.name}」。`, t.kind === 'audio' ? '请边听边记下要点。' : '请跟随画面完成本节内容。']
+  return ['WEBVTT', ...lines.map((line, i) => `${at(i * half)} --> ${at((i + 1) * half)}\n${line}`)].join('\n\n') + '\n'
 }
 
 const QUESTIONNAIRES = [

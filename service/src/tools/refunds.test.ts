@@ -45,3 +45,15 @@ it('opens the database DATABASE_URL names, not the file', async () => {
   )
   expect(failed).toBe(true)
 })
+
+it('rejects with the reason written after reject, which the order then carries', async () => {
+  const db = tool.open()
+  try {
+    const { id } = await db.selectFrom('refund_applies').select('id').executeTakeFirstOrThrow()
+    const out = await runTool('refunds.ts', [String(id), 'reject', '已学完', '全部课程'], tool.env)
+    expect(out.stdout).toContain(`退款申请 ${id} 已拒绝`)
+    expect(await db.selectFrom('refund_applies').select(['state', 'reject_reason']).executeTakeFirstOrThrow()).toEqual({ state: 2, reject_reason: '已学完 全部课程' })
+  } finally {
+    await db.destroy()
+  }
+})

@@ -12,8 +12,8 @@ function recorder() {
 }
 
 describe('endpoint catalogue', () => {
-  it('has all 88 operations and the sign-out', () => {
-    expect(Object.keys(recorder().api)).toHaveLength(89)
+  it('has all 89 operations and the sign-out', () => {
+    expect(Object.keys(recorder().api)).toHaveLength(90)
   })
 
   it.each([

@@ -33,6 +33,7 @@ const QUERY_ORDER = {
   apiCheckPreTaskComplete: ['id'],
   apiGetLatestStudyTask: ['courseId'],
   apiGetTaskStudyTime: ['courseCatalogId'],
+  apiGetTaskCaptions: ['courseCatalogId'],
   apiCheckCourseCatalogExists: ['id'],
   apiCourseCollect: ['id', 'operationType'],
   apiUpdateIntegral: ['courseId', 'integral'],

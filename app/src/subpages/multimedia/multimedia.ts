@@ -7,6 +7,7 @@ import { studyReport } from '@/common/studyTime/report'
 import { decodeQueryValue } from '../course/progressText'
 import { to } from '@/routes/to'
 import { createLesson } from '../course/components/lesson/lesson'
+import { transcriptOf } from './captions'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'system' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 
@@ -27,6 +28,8 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     currentTime: '' as number | string,
     startLearnTime: undefined as number | undefined,
     endLearnTime: undefined as number | undefined,
+    captions: [] as { language: string; label: string; src: string; lines: string[] }[],
+    captionsOn: true,
   })
 
   const lesson = createLesson(ctx)
@@ -48,8 +51,30 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     state.resourceId = decodeQueryValue(query.resourceId)
     state.courseCatalogId = query.courseCatalogId ?? ''
     void lesson.load(query.courseId ?? '', state.courseCatalogId)
+    void loadCaptions()
     state.currentProcess = (await ctx.api.apiGetTaskStudyTime(state.courseCatalogId)) ?? ''
     player.seek(Number(state.currentProcess) || 0)
+  }
+
+  // the track takes an address: each file becomes one of the page's own, dropped when the screen closes
+  async function loadCaptions(): Promise<void> {
+    let files: Awaited<ReturnType<typeof ctx.api.apiGetTaskCaptions>>
+    try {
+      files = await ctx.api.apiGetTaskCaptions(state.courseCatalogId)
+    } catch {
+      // without captions the media still plays
+      return
+    }
+    state.captions = (files ?? []).map((f) => ({
+      language: f.language,
+      label: f.label,
+      src: URL.createObjectURL(new Blob([f.vtt], { type: 'text/vtt' })),
+      lines: transcriptOf(f.vtt),
+    }))
+  }
+  function dropCaptions(): void {
+    state.captions.forEach((c) => URL.revokeObjectURL(c.src))
+    state.captions = []
   }
 
   async function onShow(): Promise<void> {
@@ -78,5 +103,10 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
     await sendStudyReport(ctx, { ...studyReport(state.courseCatalogId, state.startLearnTime, state.endLearnTime), currentProcess: state.currentTime })
   }
 
-  return { state, lesson, source, isAudio, onLoad, onShow, onTimeUpdate, onHide: report, onUnload: report }
+  async function onUnload(): Promise<void> {
+    dropCaptions()
+    await report()
+  }
+
+  return { state, lesson, source, isAudio, onLoad, onShow, onTimeUpdate, onHide: report, onUnload }
 }

@@ -1,9 +1,9 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as purchases from './002_purchases.js'
-import * as courses from './005_courses.js'
 import * as exams from './003_exams.js'
 import * as practice from './004_practice.js'
+import * as courses from './005_courses.js'
 import * as orders from './006_orders.js'
 import * as content from './008_content.js'
 import * as shop from './009_shop.js'
@@ -19,10 +19,14 @@ import * as examListIndexes from './021_exam_list_indexes.js'
 import * as examTotalScore from './022_exam_total_score.js'
 import * as answerArrivals from './023_exam_answer_arrivals.js'
 import * as staff from './024_staff.js'
-import * as examAnalyses from './027_exam_analyses.js'
 import * as bankQuestions from './025_bank_questions.js'
 import * as examPapers from './026_exam_papers.js'
-import * as examRules from './028_exam_rules.js'
+import * as examAnalyses from './027_exam_analyses.js'
+import * as paperRevisions from './028_paper_revisions.js'
+import * as consoleDecisions from './029_console_decisions.js'
+import * as answerMarking from './030_answer_marking.js'
+import * as taskCaptions from './031_task_captions.js'
+import * as examRules from './032_exam_rules.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -33,8 +37,8 @@ export const migrations: Record<string, Migration> = {
   '002_purchases': purchases,
   '003_exams': exams,
   '004_practice': practice,
-  '006_orders': orders,
   '005_courses': courses,
+  '006_orders': orders,
   '008_content': content,
   '009_shop': shop,
   '010_reviews': reviews,
@@ -49,8 +53,12 @@ export const migrations: Record<string, Migration> = {
   '022_exam_total_score': examTotalScore,
   '023_exam_answer_arrivals': answerArrivals,
   '024_staff': staff,
-  '027_exam_analyses': examAnalyses,
   '025_bank_questions': bankQuestions,
   '026_exam_papers': examPapers,
-  '028_exam_rules': examRules,
+  '027_exam_analyses': examAnalyses,
+  '028_paper_revisions': paperRevisions,
+  '029_console_decisions': consoleDecisions,
+  '030_answer_marking': answerMarking,
+  '031_task_captions': taskCaptions,
+  '032_exam_rules': examRules,
 }

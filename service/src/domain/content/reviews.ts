@@ -40,6 +40,7 @@ const commentQuery = (db: Db) =>
       'u.realname',
       'u.avatar',
       'ru.realname as reply_name',
+      'e.staff_reply',
     ])
     .where('e.state', '=', PUBLISHED)
 
@@ -65,6 +66,7 @@ function commentRecord(row: CommentRow) {
     goodsType: row.goods_type,
     isLike: false,
     likeCount: 0,
+    staffReply: row.staff_reply,
   }
 }
 

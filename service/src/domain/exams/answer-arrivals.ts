@@ -3,8 +3,11 @@ import type { Db } from '../../db/database.js'
 import { changeRows, MAX_KEY, type HeldRow, type SentAnswers } from './answer-cache.js'
 import { madeAt, madeInTime, type MadeAccount } from './exam-clock.js'
 
-/** What became of a change: taken in, refused (made after the deadline, before the start or after it arrived), or past the offline allowance. */
-export type Outcome = 'counted' | 'refused' | 'late'
+/**
+ * What became of a change: taken in, refused (made after the deadline, before the start or after
+ * it arrived), past the offline allowance, or past it and then counted by staff.
+ */
+export type Outcome = 'counted' | 'refused' | 'late' | 'admitted'
 
 /** A request's answers with each change's account of when it was made. */
 export interface SentChanges extends SentAnswers {

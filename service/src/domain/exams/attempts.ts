@@ -9,7 +9,9 @@ import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChan
 import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type ClientRecord } from './answer-cache.js'
 import { atZeroOf, deadlineUnder, graceMs, rulesFor } from './exam-rules.js'
 import { EXAM_STATE, examState, findExam } from './exams.js'
-import { markerScore, markQuestion, TYPE } from './marking.js'
+import { markQuestion, TYPE } from './marking.js'
+import { keepMarkersMarks } from './marker-marks.js'
+import { ATTEMPT } from './attempt-states.js'
 import type { PaperQuestion } from './papers.js'
 import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
@@ -17,8 +19,7 @@ import { newSeed } from '../practice/practice-shuffle.js'
 
 export type AttemptRow = Selectable<UserExamsTable>
 
-/** Attempt states. */
-export const ATTEMPT = { inProgress: 0, awaitingMarking: 1, marked: 2 } as const
+export { ATTEMPT }
 
 /** How long after the deadline a late cache or submission (a slow network at zero) still lands; an exam's grace may give longer. */
 export const GRACE_MS = 2 * 60_000
@@ -291,11 +292,12 @@ export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'ex
 }
 
 /** Marks a paper settled at its deadline again, on its answers with those that arrived since, as one hand-in would. */
-async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
+export async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
   const { rows, result } = await markPaper(db, attempt, records)
   await db.updateTable('user_exams').set({ ...result, offline_arrived_at: arrivedAt }).where('id', '=', attempt.id).execute()
   await db.deleteFrom('user_exam_answers').where('user_exam_id', '=', attempt.id).execute()
   if (rows.length) await db.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
+  await keepMarkersMarks(db, attempt.id)
 }
 
 /** Submits, with their cached answers, attempts left open past their deadline's grace. */
@@ -331,48 +333,4 @@ export async function awaitingAnswers(db: Db) {
     .where('a.awaiting', '=', 1)
     .orderBy('a.id')
     .execute()
-}
-
-/**
- * A marker scores one waiting answer. Its composite and its attempt are summed again; the
- * attempt is marked once nothing of it waits any more.
- */
-export async function scoreAnswer(db: Db, answerId: number, given: number): Promise<{ userExamId: number; state: number; userScore: number }> {
-  return inTransaction(db, async (trx) => {
-    const answer = await trx.selectFrom('user_exam_answers').selectAll().where('id', '=', answerId).where('awaiting', '=', 1).executeTakeFirst()
-    if (!answer) throw notFound('没有待阅的这道题')
-    const question = await trx.selectFrom('exam_questions').selectAll().where('id', '=', answer.question_id).executeTakeFirstOrThrow()
-    const mark = markerScore(given, question.score)
-    await trx
-      .updateTable('user_exam_answers')
-      .set({ is_right: mark.isRight ? 1 : 0, actual_score: mark.actualScore, awaiting: 0 })
-      .where('id', '=', answerId)
-      .execute()
-
-    const rows = await trx
-      .selectFrom('user_exam_answers as a')
-      .innerJoin('exam_questions as q', 'q.id', 'a.question_id')
-      .select(['a.id', 'a.actual_score', 'a.awaiting', 'q.id as questionId', 'q.parent_id'])
-      .where('a.user_exam_id', '=', answer.user_exam_id)
-      .execute()
-    if (question.parent_id !== null) {
-      const sum = round2(rows.filter((r) => r.parent_id === question.parent_id).reduce((s, r) => s + r.actual_score, 0))
-      const parent = rows.find((r) => r.questionId === question.parent_id)
-      if (parent) {
-        await trx.updateTable('user_exam_answers').set({ actual_score: sum }).where('id', '=', parent.id).execute()
-        parent.actual_score = sum
-      }
-    }
-    const userScore = round2(rows.filter((r) => r.parent_id === null).reduce((s, r) => s + r.actual_score, 0))
-    const waiting = rows.some((r) => r.awaiting === 1)
-    const attempt = await trx.selectFrom('user_exams').selectAll().where('id', '=', answer.user_exam_id).executeTakeFirstOrThrow()
-    const exam = await findExam(trx, attempt.exam_id)
-    const state = waiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked
-    await trx
-      .updateTable('user_exams')
-      .set({ user_score: userScore, state, passed: !waiting && exam && userScore >= exam.qualify_score ? 1 : 0 })
-      .where('id', '=', attempt.id)
-      .execute()
-    return { userExamId: attempt.id, state, userScore }
-  })
 }

@@ -7,6 +7,7 @@ import { EXAM_STATE, examState, findExam, type ExamRow } from './exams.js'
 import { paperTotals, resultItem, type StoredMark } from './papers.js'
 import { attemptPaper, currentVersion, versionTotals } from './paper-versions.js'
 import { formatDateTime } from '../time.js'
+import { markerComments, withholdMarks, withMarkerLines } from './result-marks.js'
 
 const DAY_MS = 86_400_000
 
@@ -51,8 +52,11 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
   const paper = await attemptPaper(db, attempt)
   let questions: Record<string, unknown>[] = []
   const answerHidden = await mayTryAgain(db, user.id, exam, now)
+  // a paper awaiting marking, or the exam's release, shows no marker's score
+  const pending = attempt.state === ATTEMPT.awaitingMarking
+  const stored = await db.selectFrom('user_exam_answers').selectAll().where('user_exam_id', '=', attempt.id).execute()
+  const { rows, withheld } = pending ? withholdMarks(paper, stored) : { rows: stored, withheld: 0 }
   if (detailsVisible(exam, attempt, now)) {
-    const rows = await db.selectFrom('user_exam_answers').selectAll().where('user_exam_id', '=', attempt.id).execute()
     const marks = new Map<number, StoredMark>(
       rows.map((r) => [
         r.question_id,
@@ -64,7 +68,11 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
         },
       ]),
     )
-    questions = paper.map((q) => resultItem(q, marks, !answerHidden))
+    questions = withMarkerLines(
+      paper.map((q) => resultItem(q, marks, !answerHidden)),
+      pending,
+      pending ? new Map() : await markerComments(db, attempt.id),
+    )
   }
   return {
     id: attempt.id,
@@ -74,7 +82,7 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
     examResultShowtype: exam.result_showtype,
     showDeadline: exam.show_deadline,
     previewTime: formatDateTime(attempt.submitted_at ?? attempt.created_at),
-    userScore: attempt.user_score,
+    userScore: Math.round((attempt.user_score - withheld) * 100) / 100,
     state: attempt.state,
     passed: attempt.passed,
     ...paperTotals(paper),

@@ -44,25 +44,33 @@ export interface NewQuestion {
   subs: NewQuestion[]
 }
 
-/** A version never changes once written, so a loaded one is kept; a few hundred cover every exam open at once. */
+/**
+ * A version's questions never change once written but for a mended key, which bumps its
+ * revision, so a loaded one is kept with its revision; a few hundred cover every exam open at once.
+ */
 const CACHE_SIZE = 256
-const cache = new WeakMap<Db, Map<number, PaperVersion>>()
+const cache = new WeakMap<Db, Map<number, PaperVersion & { revision: number }>>()
 
 /**
- * A paper version, from memory when this database's was loaded before. Reads inside a
+ * A paper version, from memory when this database's was loaded before at the revision it has
+ * now (one key lookup, so a mend made through another instance is seen at once). Reads inside a
  * transaction go to the database: a version written there may not be committed yet.
  */
 export async function loadVersion(db: Db, paperId: number): Promise<PaperVersion> {
   const held = db.isTransaction ? undefined : cache.get(db)
   const hit = held?.get(paperId)
   if (hit) {
-    // most recently used last, so the oldest go first
-    held!.delete(paperId)
-    held!.set(paperId, hit)
-    return hit
+    const now = await db.selectFrom('exam_papers').select('revision').where('id', '=', paperId).executeTakeFirst()
+    if (now?.revision === hit.revision) {
+      // most recently used last, so the oldest go first
+      held!.delete(paperId)
+      held!.set(paperId, hit)
+      return hit
+    }
   }
   const row = await db.selectFrom('exam_papers').selectAll().where('id', '=', paperId).executeTakeFirstOrThrow()
-  const version: PaperVersion = {
+  const version: PaperVersion & { revision: number } = {
+    revision: row.revision,
     id: row.id,
     examId: row.exam_id,
     totalScore: row.total_score,
@@ -70,12 +78,18 @@ export async function loadVersion(db: Db, paperId: number): Promise<PaperVersion
     questions: await loadPaperQuestions(db, paperId),
   }
   if (!db.isTransaction) {
-    const map = cache.get(db) ?? new Map<number, PaperVersion>()
+    const map = cache.get(db) ?? new Map<number, PaperVersion & { revision: number }>()
     cache.set(db, map)
+    map.delete(paperId)
     map.set(paperId, version)
     if (map.size > CACHE_SIZE) map.delete(map.keys().next().value!)
   }
   return version
+}
+
+/** Drops a version from memory after its key was mended, so the next read sees the mend. */
+export function forgetVersion(db: Db, paperId: number): void {
+  cache.get(db)?.delete(paperId)
 }
 
 /** Draws an attempt's questions from a version's pools: each rule's count, in a seeded order. */

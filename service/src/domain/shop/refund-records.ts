@@ -11,6 +11,8 @@ export const REFUND_REASONS = [
   { value: '5', text: '其他原因', title: '其他原因' },
 ] as const
 
+export const reasonText = (value: string) => REFUND_REASONS.find((r) => r.value === value)?.text ?? value
+
 export const REFUND_STATE = { waiting: 0, approved: 1, rejected: 2 } as const
 const REFUND_STATE_TEXT: Record<number, string> = { 0: '退款审核中', 1: '已退款', 2: '退款被拒绝' }
 
@@ -27,5 +29,6 @@ export async function refundOf(db: Db, orderSn: string) {
     state: row.state,
     state_dictText: REFUND_STATE_TEXT[row.state] ?? '',
     decideTime: row.decided_at === null ? null : formatDateTime(row.decided_at),
+    rejectReason: row.reject_reason,
   }
 }

@@ -1,9 +1,11 @@
 import type { Db } from '../../db/database.js'
+import { writeAudit } from '../accounts/staff.js'
 import { notFound, refuse } from '../refusals.js'
 import { CLOSED_STATUS, ORDER_STATUS, REFUNDABLE } from './order-states.js'
 import { ownOrder } from './orders.js'
 import { HIDDEN_CHARACTERS, hidesInText } from '../text-rules.js'
 import { REFUND_REASONS, REFUND_STATE } from './refund-records.js'
+import { certificatesFor, orderGoodsOf } from './refund-facts.js'
 
 export interface RefundInput {
   orderSn: string
@@ -53,20 +55,33 @@ export async function waitingRefunds(db: Db) {
     .execute()
 }
 
-export const reasonText = (value: string) => REFUND_REASONS.find((r) => r.value === value)?.text ?? value
+/** Approved: the money goes back, with what else staff choose; rejected: the order returns to its state. */
+export type RefundDecision =
+  | { approve: true; endAccess: boolean; withdrawCertificate: boolean; returnPoints: boolean }
+  | { approve: false; reason: string }
+
+/** What the terminal decides: an approval ends the purchase and nothing more, as it always did. */
+export const TERMINAL_APPROVAL: RefundDecision = { approve: true, endAccess: true, withdrawCertificate: false, returnPoints: false }
 
 /**
- * Decides a waiting refund. Approved, the money goes back and the purchase ends: the order is
- * refunded and its goods are no longer the user's (paid tasks and the exam lock again).
- * Rejected, the order returns to the state it had.
+ * Decides a waiting refund. Approved, the order is refunded and, by the switches: the goods
+ * are no longer the user's (paid tasks and the exam lock again), the certificates they earned
+ * are withdrawn, the points their courses granted are taken back. Rejected, the order returns
+ * to the state it had and the learner reads the reason on it. A decision from the console
+ * (an actor) goes to the audit log.
  */
-export async function decideRefund(db: Db, id: number, approve: boolean, now: number): Promise<{ orderSn: string }> {
+export async function decideRefund(db: Db, id: number, decision: RefundDecision, now: number, actor: number | null = null): Promise<{ orderSn: string }> {
+  const reason = decision.approve ? '' : decision.reason.trim()
+  if (!decision.approve && actor !== null && !reason) throw refuse('请填写拒绝原因')
+  if (hidesInText(reason)) throw refuse(`拒绝原因${HIDDEN_CHARACTERS}`)
   return db.transaction().execute(async (trx) => {
     const apply = await trx.selectFrom('refund_applies').selectAll().where('id', '=', id).executeTakeFirst()
     if (!apply) throw notFound('没有这条退款申请')
+    const { approve } = decision
+    const switches = approve ? { endAccess: decision.endAccess, withdrawCertificate: decision.withdrawCertificate, returnPoints: decision.returnPoints } : null
     const decided = await trx
       .updateTable('refund_applies')
-      .set({ state: approve ? REFUND_STATE.approved : REFUND_STATE.rejected, decided_at: now })
+      .set({ state: approve ? REFUND_STATE.approved : REFUND_STATE.rejected, decided_at: now, decided_by: actor, reject_reason: reason, decision: switches && JSON.stringify(switches) })
       .where('id', '=', id)
       .where('state', '=', REFUND_STATE.waiting)
       .executeTakeFirst()
@@ -77,7 +92,31 @@ export async function decideRefund(db: Db, id: number, approve: boolean, now: nu
       .where('order_sn', '=', apply.order_sn)
       .where('order_status', '=', ORDER_STATUS.refunding)
       .execute()
-    if (approve) await trx.deleteFrom('purchases').where('order_sn', '=', apply.order_sn).where('user_id', '=', apply.user_id).execute()
+    const taken = switches ? await takeBack(trx, apply.user_id, apply.order_sn, switches) : null
+    if (actor !== null) {
+      const after = approve ? { orderSn: apply.order_sn, ...switches, ...taken } : { orderSn: apply.order_sn, reason }
+      await writeAudit(trx, { userId: actor, action: approve ? 'refund.approve' : 'refund.reject', target: String(id), before: null, after, at: now })
+    }
     return { orderSn: apply.order_sn }
   })
+}
+
+async function takeBack(db: Db, userId: number, orderSn: string, switches: { endAccess: boolean; withdrawCertificate: boolean; returnPoints: boolean }) {
+  const goods = await orderGoodsOf(db, orderSn)
+  if (switches.endAccess) await db.deleteFrom('purchases').where('order_sn', '=', orderSn).where('user_id', '=', userId).execute()
+  let certificates = 0
+  if (switches.withdrawCertificate) {
+    const ids = (await certificatesFor(db, userId, goods)).map((c) => c.id)
+    if (ids.length) await db.deleteFrom('user_certificates').where('id', 'in', ids).execute()
+    certificates = ids.length
+  }
+  let points = 0
+  if (switches.returnPoints && goods.courseIds.length) {
+    const rows = await db.selectFrom('course_integrals').select('integral').where('user_id', '=', userId).where('course_id', 'in', goods.courseIds).execute()
+    points = rows.reduce((s, r) => s + r.integral, 0)
+    await db.deleteFrom('course_integrals').where('user_id', '=', userId).where('course_id', 'in', goods.courseIds).execute()
+    // never below zero: points already spent elsewhere are not owed
+    if (points) await db.updateTable('users').set((eb) => ({ integral: eb.case().when('integral', '>', points).then(eb('integral', '-', points)).else(0).end() })).where('id', '=', userId).execute()
+  }
+  return { certificatesWithdrawn: certificates, pointsReturned: points }
 }

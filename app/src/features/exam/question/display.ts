@@ -4,9 +4,7 @@ import type { ExamQuestion } from './types'
 /** CSS class of the type label; the rich-text view colours it in the highlight colour. */
 export const TYPE_LABEL_CLASS = 'zel-type-label'
 
-/** The header line of a paper question: "单选题（本题2分）". */
-export const headerLine = (q: Pick<ExamQuestion, 'questionTypeName' | 'questionScore'>): string =>
-  `${q.questionTypeName ?? ''}（本题${q.questionScore ?? 0}分）`
+export { headerLine, levelText } from '@zelbrin/contract/question-display'
 
 /** The inline label " 【单选题】(2分)" as HTML. */
 export const typeLabelHtml = (q: Pick<ExamQuestion, 'questionTypeName' | 'questionScore'>): string =>
@@ -25,5 +23,3 @@ export function displayHtml(q: ExamQuestion, withLabel: boolean): string {
   return end ? `${content.slice(0, end.index)}${typeLabelHtml(q)}${content.slice(end.index)}` : `${content}${typeLabelHtml(q)}`
 }
 
-/** "简单", "一般" or "较难". */
-export const levelText = (level: unknown): string => (level === 1 ? '简单' : level === 2 ? '一般' : '较难')

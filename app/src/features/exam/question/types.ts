@@ -1,14 +1,6 @@
 import type { Id } from '@/common/service/api'
 
-/** Question type codes as the service sends them. */
-export const QUESTION_TYPE = {
-  single: 1,
-  multiple: 2,
-  judge: 3,
-  subjective: 4,
-  blank: 5,
-  composite: 6,
-} as const
+export { QUESTION_TYPE } from '@zelbrin/contract/question-display'
 
 /** Most characters a subjective answer may hold. */
 export const SUBJECTIVE_MAX = 200
@@ -58,6 +50,10 @@ export interface ResultQuestion extends ExamQuestion {
   isRight?: boolean | null
   actualScore?: number | null
   canBlankOption?: boolean | null
+  /** A subjective answer whose score is held until the exam's marks are released. */
+  awaitingMarking?: boolean
+  /** The marker's comment, once released. */
+  markerComment?: string
   subQuestionList?: ResultQuestion[]
 }
 

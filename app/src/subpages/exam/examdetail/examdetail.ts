@@ -79,8 +79,11 @@ export function createExamDetailScreen(ctx: Ctx) {
 
   const markingNotice = computed(() => Number(state.form.examResultShowtype) === 1 && Number(state.form.state) === 1)
 
+  /** Marking under way or its release to come: no total, no pass or fail yet. */
+  const pending = computed(() => Number(state.form.state) === 1)
+
   const outcome = computed(() => {
-    if (Number(state.form.state) === 1) return { text: '待阅卷', tone: 'pending' }
+    if (pending.value) return { text: '待阅卷', tone: 'pending' }
     return Number(state.form.passed) === 1 ? { text: '通过', tone: 'pass' } : { text: '未通过', tone: 'fail' }
   })
 
@@ -90,6 +93,7 @@ export function createExamDetailScreen(ctx: Ctx) {
     view,
     markingNotice,
     offlineArrived,
+    pending,
     outcome,
     verdictOf,
     remarkOf,

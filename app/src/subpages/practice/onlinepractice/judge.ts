@@ -1,5 +1,4 @@
 import type { OptionEntry } from '@/features/exam/question'
-import { QUESTION_TYPE } from '@/features/exam/question'
 
 /** One judged blank: the blank's tag, the typed text (trimmed) and whether it was accepted. */
 export interface BlankResult {
@@ -61,14 +60,4 @@ export function judgeBlanks(blanks: readonly OptionEntry[], answerOrder: boolean
   return { isRight, results }
 }
 
-/**
- * The reference answer shown after a wrong answer: right letters for choices, right texts for
- * judgement, every blank's accepted texts (with their "||") for fill-in. Undefined for other types.
- */
-export function referenceAnswer(type: number, options: readonly OptionEntry[]): string | undefined {
-  const right = options.filter((o) => o.isRight)
-  if (type === QUESTION_TYPE.single || type === QUESTION_TYPE.multiple) return right.map((o) => o.tag).join(',')
-  if (type === QUESTION_TYPE.judge) return right.map((o) => o.content).join(',')
-  if (type === QUESTION_TYPE.blank) return options.map((o) => o.content).join('；')
-  return undefined
-}
+export { referenceAnswer } from '@zelbrin/contract/question-display'

@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync'
-import { parseSheet, SHEET_COLUMNS } from './sheet.js'
+import { SHEET_COLUMNS } from '@zelbrin/contract/admin'
+import { parseSheet } from './sheet.js'
 import type { ParseResult } from './parsed.js'
 
 /** The header row of the import sheet, for staff to fill in. */

@@ -1,34 +1,8 @@
+import type { SheetColumn } from '@zelbrin/contract/admin'
 import { collect, judgeOptions, REASONS, type ParsedQuestion, type ParseResult, type QuestionKind, type Reason } from './parsed.js'
 
-/**
- * The import sheet's columns, matched by header name so their order is free.
- * 题型: 单选题 多选题 判断题 填空题 简答题 组合题. 题干 may be HTML.
- * 选项A…选项F: the choices of 单选题 and 多选题; empty ones are left out.
- * 答案: the letters of the right choices (B, ACD or A,C,D); 正确/错误 for 判断题; for 填空题 the
- *   blanks in order split by |, each blank's accepted answers split by ; ; the reference answer of 简答题.
- * 分值: a positive number. 难度: 1 (easiest) to 5. 标签: split by , or ，.
- * 编号 names a 组合题 row; its sub-questions are the rows whose 父题 holds that name.
- */
-export const SHEET_COLUMNS = [
-  '题型',
-  '题干',
-  '选项A',
-  '选项B',
-  '选项C',
-  '选项D',
-  '选项E',
-  '选项F',
-  '答案',
-  '分值',
-  '解析',
-  '难度',
-  '分类',
-  '标签',
-  '编号',
-  '父题',
-] as const
-
-type Column = (typeof SHEET_COLUMNS)[number]
+// the columns and what each holds are the contract's (SHEET_COLUMN_NOTES), shown to staff as they are
+type Column = SheetColumn
 type Row = Partial<Record<Column, string>>
 type Found = { question: ParsedQuestion; reason?: Reason }
 

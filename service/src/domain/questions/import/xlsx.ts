@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs'
 import { REASONS, collect, type ParseResult } from './parsed.js'
-import { parseSheet, SHEET_COLUMNS } from './sheet.js'
+import { SHEET_COLUMNS } from '@zelbrin/contract/admin'
+import { parseSheet } from './sheet.js'
 
 type Column = (typeof SHEET_COLUMNS)[number]
 
