@@ -16,7 +16,7 @@ export async function consoleSignIn(page: Page, username = 'admin', path = '/adm
 
 /** Opens a console screen from the side menu and waits for its heading. */
 export async function openConsoleScreen(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: title }).click()
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: title, exact: true }).click()
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible()
 }
 

@@ -16,6 +16,7 @@ export const SCREENS: readonly ScreenRow[] = [
   { path: 'banks', title: '题库', roles: ['author'], load: () => import('./banks/BanksScreen.vue') },
   { path: 'import', title: '导入', roles: ['author'], load: () => import('./import/ImportScreen.vue') },
   { path: 'exams', title: '考试', roles: ['author'], load: () => import('./exams/ExamsScreen.vue') },
+  { path: 'exam-rules', title: '考试规则', roles: ['author'], load: () => import('./exam-rules/ExamRulesScreen.vue') },
   { path: 'results', title: '成绩分析', roles: ['author', 'marker'], load: () => import('./results/ResultsScreen.vue') },
   { path: 'reviews', title: '评价审核', roles: ['reviewer'], load: () => import('./reviews/ReviewsScreen.vue') },
   { path: 'refunds', title: '退款审核', roles: ['reviewer'], load: () => import('./refunds/RefundsScreen.vue') },

@@ -11,6 +11,9 @@ export const EXAM_ROUTES = {
   adminWithdrawExam: { method: 'POST', path: '/exams/withdraw' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
 
+/** What happens to a paper still open at zero. */
+export const EXAM_AT_ZERO = ['auto', 'grace', 'void'] as const
+
 /** 草稿 never published, 已发布 shown on the phone, 已下架 withdrawn. */
 export const EXAM_PUBLISH_STATES = ['草稿', '已发布', '已下架'] as const
 
@@ -41,13 +44,18 @@ const EXAM_FIELDS = {
   /** Days after hand-in the details stay visible; 0 always. */
   showDeadline: Type.Integer({ minimum: 0, maximum: 3650 }),
   offlineAllowanceMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+  /** At zero: handed in (auto), a grace to hand in but not answer (grace), or not counted unless handed in (void); absent keeps it. */
+  atZero: Type.Optional(Type.Union([Type.Literal('auto'), Type.Literal('grace'), Type.Literal('void')])),
+  zeroGraceMinutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 1440 })),
+  /** Questions and options in an order of each attempt's own. */
+  shuffle: Type.Optional(Type.Boolean()),
 }
 const ExamFields = Type.Object(EXAM_FIELDS)
 
 const FixedPaper = Type.Object({
   kind: Type.Literal('fixed'),
   /** Bank questions in paper order; without a score, the bank's (a composite's is always its sub-questions' sum). */
-  items: Type.Array(Type.Object({ questionId: Id, score: Type.Optional(Score) }), { maxItems: 500 }),
+  items: Type.Array(Type.Object({ questionId: Id, score: Type.Optional(Score), partial: Type.Optional(Type.Boolean()) }), { maxItems: 500 }),
 })
 
 const DrawRule = Type.Object({
@@ -58,6 +66,8 @@ const DrawRule = Type.Object({
   difficulty: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
   count: Type.Integer({ minimum: 1, maximum: 500 }),
   score: Score,
+  /** Multiple-choice questions scored option by option: each right one chosen earns its share, each wrong one takes one away. */
+  partial: Type.Optional(Type.Boolean()),
 })
 
 const DrawnPaper = Type.Object({ kind: Type.Literal('drawn'), rules: Type.Array(DrawRule, { maxItems: 50 }) })

@@ -7,7 +7,7 @@ export { ADMIN_ROUTES, STAFF_ROLE_CODES, type AdminOperationName } from './route
 export { adminInputs } from './inputs.js'
 export { adminResults } from './results.js'
 export { BankQuestionInput, QUESTION_KINDS } from './banks.js'
-export { EXAM_PUBLISH_STATES } from './exams.js'
+export { EXAM_AT_ZERO, EXAM_PUBLISH_STATES } from './exams.js'
 
 /** What a console operation answers as `result` when the service answers with code 200. */
 export type AdminResult<N extends AdminOperationName> = Static<(typeof adminResults)[N]>

@@ -1,3 +1,4 @@
+import { examRulesInputs } from './exam-rules.js'
 import { Type } from 'typebox'
 import { markingInputs } from './marking.js'
 import { examResultsInputs } from './exam-results.js'
@@ -25,6 +26,7 @@ export const adminInputs = {
   ...regradeInputs,
   ...bankInputs,
   ...examInputs,
+  ...examRulesInputs,
   ...auditInputs,
   ...transferInputs,
   ...reviewInputs,

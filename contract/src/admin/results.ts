@@ -1,3 +1,4 @@
+import { examRulesResults } from './exam-rules.js'
 import { Type } from 'typebox'
 import { markingResults } from './marking.js'
 import { examResultsResults } from './exam-results.js'
@@ -26,6 +27,7 @@ export const adminResults = {
   ...regradeResults,
   ...bankResults,
   ...examResults,
+  ...examRulesResults,
   ...auditResults,
   ...transferResults,
   ...reviewResults,

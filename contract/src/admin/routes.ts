@@ -1,3 +1,4 @@
+import { examRulesRoutes } from './exam-rules.js'
 import { markingRoutes } from './marking.js'
 import type { BodyKind } from '../routes.js'
 import { BANK_ROUTES } from './banks.js'
@@ -24,6 +25,7 @@ export const ADMIN_ROUTES = {
   ...examResultsRoutes,
   ...regradeRoutes,
   ...EXAM_ROUTES,
+  ...examRulesRoutes,
   ...auditRoutes,
   ...TRANSFER_ROUTES,
   ...reviewRoutes,

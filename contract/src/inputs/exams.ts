@@ -19,6 +19,9 @@ const AnswerRecord = Type.Object({
   blankAnswer: Type.Optional(Type.String({ maxLength: 4000 })),
 })
 const Answers = Type.Array(AnswerRecord, { maxItems: 1000 })
+// Each time the exam screen was hidden and shown again, on the service's clock as the device reads it;
+// sent whole each time, the service keeps each once.
+const Leaves = Type.Optional(Type.Array(Type.Object({ hiddenAt: Whole({ minimum: 0 }), shownAt: Type.Optional(Whole({ minimum: 0 })) }), { maxItems: 500 }))
 // Per record key, the revision of the device's newest change to it; a key without a record is an answer cleared.
 const Revisions = Type.Optional(Type.Record(Type.String({ maxLength: 16 }), Whole({ minimum: 0 }), { maxProperties: 1000 }))
 
@@ -41,8 +44,9 @@ const CacheBody = Type.Object({
   revisions: Revisions,
   made: Made,
   clientId: ClientId,
+  leaves: Leaves,
 })
-const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions, made: Made, clientId: ClientId })
+const SubmitBody = Type.Object({ userExamId: Id, examAnswers: Answers, revisions: Revisions, made: Made, clientId: ClientId, leaves: Leaves })
 
 /** What the caller sends for exams, attempts and their results. */
 export const examsInputs = {

@@ -55,6 +55,9 @@ export const examsResults = {
   apiGetExamList: Page(ExamCard),
   apiQueryExamById: Type.Object({
     ...examFields,
+    // what happens at zero, and for a grace its minutes
+    atZero: Type.Optional(Type.Union([Type.Literal('auto'), Type.Literal('grace'), Type.Literal('void')])),
+    zeroGraceMinutes: Type.Optional(Type.Number()),
     questionTypeCountList: Type.Array(Type.Object({
       questionType: Type.Number(),
       questionTypeName: Type.String(),
@@ -88,6 +91,9 @@ export const examsResults = {
     // an attempt without a time limit carries neither
     limitTime: Type.Optional(Type.String()),
     remainTime: Type.Optional(Type.Number()),
+    // at zero: handed in (auto), a grace to hand in but not answer (graceTime ms past it), or not counted unless handed in (void)
+    atZero: Type.Optional(Type.Union([Type.Literal('auto'), Type.Literal('grace'), Type.Literal('void')])),
+    graceTime: Type.Optional(Type.Number()),
     serverTime: Type.Number(),
     clockBasis: Type.Optional(Type.String()),
     userExamQuestionList: Type.Array(Type.Object({
@@ -108,7 +114,7 @@ export const examsResults = {
       indexList: Type.Array(Type.Number()),
     }))),
   }),
-  apiGetCacheAnswer: Type.Object({ userExamId: Type.Number(), ...HeldAnswers }),
+  apiGetCacheAnswer: Type.Object({ userExamId: Type.Number(), ...HeldAnswers, remainTime: Type.Optional(Type.Number()) }),
   apiCacheExamAnswer: Type.Object(HeldAnswers),
   apiSubmitExam: Type.Null(),
   apiUserExamResultDetail: Type.Object({

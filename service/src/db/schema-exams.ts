@@ -41,6 +41,11 @@ export interface ExamsTable {
   description: Generated<string>
   /** A free label staff group exams by. */
   category: Generated<string>
+  /** At zero: 'auto' handed in, 'grace' a while to hand in but not answer, 'void' not counted unless handed in. */
+  at_zero: Generated<string>
+  zero_grace_minutes: Generated<number>
+  /** 1: questions and options in an order of each attempt's own. */
+  shuffle: Generated<number>
 }
 
 /** One version of an exam's paper; never changed once written, since attempts keep it. */
@@ -76,6 +81,8 @@ export interface ExamQuestionsTable {
   answer_order: number
   /** Fill-in: score blank by blank rather than all or nothing. */
   can_blank_option: number
+  /** Multiple choice: each right option chosen earns its share, each wrong one takes one away. */
+  partial_credit: Generated<number>
 }
 
 export interface ExamOptionsTable {
@@ -114,6 +121,30 @@ export interface UserExamsTable {
   offline_arrived_at: number | null
   /** When answers made before the deadline last arrived past the offline allowance: kept, not counted, for staff to see. */
   too_late_at: number | null
+  /** How long past the deadline a hand-in still lands; the service settles the paper after it. */
+  grace_ms: Generated<number>
+  /** Seeds the attempt's own order of questions and options; null keeps the paper's. */
+  shuffle_seed: number | null
+  /** 1: left open at zero under a rule that counts only papers handed in. */
+  uncounted: Generated<number>
+  /** When the exam screen was hidden and shown again, JSON [{ hiddenAt, shownAt }]. */
+  leaves: Generated<string>
+}
+
+/** An arrangement for one learner (user_id) or a department (org_code) at one exam. */
+export interface ExamOverridesTable {
+  id: Generated<number>
+  exam_id: number
+  user_id: number | null
+  org_code: string | null
+  extra_minutes: number
+  time_multiplier: number
+  extra_attempts: number
+  start_at: number | null
+  end_at: number | null
+  reason: string
+  created_by: number
+  created_at: number
 }
 
 export interface UserExamAnswersTable {
@@ -171,6 +202,7 @@ export interface ExamTables {
   exam_questions: ExamQuestionsTable
   exam_options: ExamOptionsTable
   user_exams: UserExamsTable
+  exam_overrides: ExamOverridesTable
   user_exam_answers: UserExamAnswersTable
   user_exam_cached_answers: UserExamCachedAnswersTable
   user_exam_answer_arrivals: UserExamAnswerArrivalsTable

@@ -115,6 +115,10 @@ describe('who may call each console operation', () => {
     adminSaveExamPaper: { id: 5, paper: { kind: 'fixed', items: [] } },
     adminPublishExam: { id: 5 },
     adminWithdrawExam: { id: 5 },
+    adminListExamOverrides: { examId: 5 },
+    adminAddExamOverride: { examId: 5, username: 'demo', extraMinutes: 5, timeMultiplier: 1, extraAttempts: 0, startTime: '', endTime: '', reason: '视力障碍' },
+    adminRemoveExamOverride: { id: BANK },
+    adminAttemptLeaves: { userExamId: 1 },
     adminListAudit: {},
     adminPreviewImport: { bankId: BANK, fileName: 'q.txt', data: Buffer.from('Q\nA. 1\nB. 2\nANSWER: A').toString('base64') },
     // an empty file imports nothing, so the table leaves the bank as it was
@@ -177,6 +181,10 @@ describe('who may call each console operation', () => {
     adminSaveExamPaper: authors,
     adminPublishExam: authors,
     adminWithdrawExam: authors,
+    adminListExamOverrides: authors,
+    adminAddExamOverride: authors,
+    adminRemoveExamOverride: authors,
+    adminAttemptLeaves: examWork,
     adminListAudit: ['admin'],
     adminPreviewImport: authors,
     adminImportQuestions: authors,
@@ -251,6 +259,8 @@ describe('who may call each console operation', () => {
     await t.db.deleteFrom('repositories').where('id', '=', BANK).execute()
     await t.db.insertInto('repositories').values({ id: BANK, title: '角色题库', remark: '', sort: BANK, created_at: 0, updated_at: null }).execute()
     await t.db.insertInto('repository_questions').values({ id: QUESTION, repository_id: BANK, sort: 1, type: 1, content: '题干', analysis: '', answer_order: 0, level: 1 }).execute()
+    await t.db.deleteFrom('exam_overrides').where('id', '=', BANK).execute()
+    await t.db.insertInto('exam_overrides').values({ id: BANK, exam_id: 5, user_id: 1, extra_minutes: 5, time_multiplier: 1, extra_attempts: 0, reason: '原因', created_by: 9, created_at: 0 }).execute()
     await decisionFixtures()
     // an answer one row opened is not held against the next row's save
     await t.db.updateTable('answer_marks').set({ held_by: null, held_until: null }).execute()

@@ -13,6 +13,7 @@ import { adminBanksPlugin } from './admin-banks.js'
 import { adminRegradePlugin } from './admin-regrade.js'
 import { adminResultsPlugin } from './admin-results.js'
 import { adminExamsPlugin } from './admin-exams.js'
+import { adminExamRulesPlugin } from './admin-exam-rules.js'
 import { adminTransferPlugin } from './admin-transfer.js'
 import { adminReviewsPlugin } from './admin-reviews.js'
 import { adminRefundsPlugin } from './admin-refunds.js'
@@ -85,6 +86,7 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminResultsPlugin, deps)
   await app.register(adminRegradePlugin, deps)
   await app.register(adminExamsPlugin, deps)
+  await app.register(adminExamRulesPlugin, deps)
   await app.register(adminTransferPlugin, deps)
   await app.register(adminReviewsPlugin, deps)
   await app.register(adminRefundsPlugin, deps)

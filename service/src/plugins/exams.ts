@@ -11,7 +11,9 @@ import {
 } from '../domain/exams/attempts.js'
 import { cachedAnswers } from '../domain/exams/answer-cache.js'
 import { clockBasis } from '../domain/exams/exam-clock.js'
+import { keepLeaves } from '../domain/exams/screen-leaves.js'
 import { attemptsOfExam, examScore, hasRecords, resultDetail, resultsByExam } from '../domain/exams/exam-results.js'
+import { atZeroOf, rulesFor } from '../domain/exams/exam-rules.js'
 import { examRecords, examWithPaper, findExam, findPublishedExam, listExams } from '../domain/exams/exams.js'
 import { answerCardList, examItems, paperTotals } from '../domain/exams/papers.js'
 import { attemptPaper } from '../domain/exams/paper-versions.js'
@@ -47,7 +49,8 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
     const exam = await findPublishedExam(db, request.query.examId)
     if (!exam) throw notFound('考试不存在')
     const [record] = await examRecords(db, [exam], userOf(request).id, now())
-    return ok(exam.limit_count > 0 && record.tryCount >= exam.limit_count)
+    const { limitCount } = await rulesFor(db, exam, userOf(request).id)
+    return ok(limitCount > 0 && record.tryCount >= limitCount)
   })
 
   operation(app, 'apiListExamIn', {}, async (request) => {
@@ -84,6 +87,9 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
       state: attempt.state,
       // The text carries no time zone; the time left lets a phone in another zone count right.
       ...(attempt.limit_at === null ? {} : { limitTime: formatDateTime(attempt.limit_at), remainTime: attempt.limit_at - at }),
+      // what happens at zero, and for a grace how long past it a hand-in still lands
+      atZero: exam ? atZeroOf(exam) : 'auto',
+      graceTime: exam && atZeroOf(exam) === 'grace' ? Number(attempt.grace_ms) : 0,
       // The service's clock, from which a device dates its answer changes, whatever its own clock says.
       serverTime: at,
       clockBasis: clockBasis(secret, attempt.id, at),
@@ -95,13 +101,21 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   operation(app, 'apiGetCacheAnswer', {}, async (request) => {
     const attempt = await ownAttempt(db, userOf(request).id, request.query.userExamId)
     const at = now()
-    return ok({ userExamId: attempt.id, ...(await cachedAnswers(db, attempt.id)), serverTime: at, clockBasis: clockBasis(secret, attempt.id, at) })
+    return ok({
+      userExamId: attempt.id,
+      ...(await cachedAnswers(db, attempt.id)),
+      serverTime: at,
+      clockBasis: clockBasis(secret, attempt.id, at),
+      // read again while the paper is answered, so time given meanwhile reaches the countdown
+      ...(attempt.limit_at === null ? {} : { remainTime: attempt.limit_at - at }),
+    })
   })
 
   operation(app, 'apiCacheExamAnswer', {}, async (request) => {
     if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     const at = now()
     const { userExamId } = request.body
+    await keepLeaves(db, userOf(request).id, userExamId, request.body.leaves, at)
     const { examAnswers, revisions, refused } = await cacheAnswers(db, userOf(request).id, userExamId, request.body, at, secret)
     // refused only when some change did not count
     return ok({ examAnswers, revisions, serverTime: at, clockBasis: clockBasis(secret, userExamId, at), ...(refused.length ? { refused } : {}) })
@@ -110,6 +124,7 @@ export const examsPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   operation(app, 'apiSubmitExam', {}, async (request) => {
     if (hiddenInAnswers(request.body.examAnswers)) throw refuse(`答案${HIDDEN_CHARACTERS}`)
     await submitAttempt(db, userOf(request).id, request.body.userExamId, request.body, now(), secret)
+    await keepLeaves(db, userOf(request).id, request.body.userExamId, request.body.leaves, now())
     return ok(null, '交卷成功')
   })
 

@@ -2,6 +2,8 @@
 const ACTION_NAMES: Record<string, string> = {
   'staff.add': '添加员工角色',
   'staff.remove': '移除员工角色',
+  'exam.override.add': '添加考试特殊安排',
+  'exam.override.remove': '删除考试特殊安排',
   'exam.regrade': '修改答案并重新评分',
   'review.publish': '发布评价',
   'review.reject': '驳回评价',

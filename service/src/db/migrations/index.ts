@@ -26,6 +26,7 @@ import * as paperRevisions from './028_paper_revisions.js'
 import * as consoleDecisions from './029_console_decisions.js'
 import * as answerMarking from './030_answer_marking.js'
 import * as taskCaptions from './031_task_captions.js'
+import * as examRules from './032_exam_rules.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -59,4 +60,5 @@ export const migrations: Record<string, Migration> = {
   '029_console_decisions': consoleDecisions,
   '030_answer_marking': answerMarking,
   '031_task_captions': taskCaptions,
+  '032_exam_rules': examRules,
 }

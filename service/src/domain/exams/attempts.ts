@@ -7,19 +7,21 @@ import { lockedFor } from '../../db/locks.js'
 import { notFound, Refusal, refuse } from '../refusals.js'
 import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChanges, type Stage } from './answer-arrivals.js'
 import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type ClientRecord } from './answer-cache.js'
-import { attemptDeadline, EXAM_STATE, examState, findExam } from './exams.js'
+import { atZeroOf, deadlineUnder, graceMs, rulesFor } from './exam-rules.js'
+import { EXAM_STATE, examState, findExam } from './exams.js'
 import { markQuestion, TYPE } from './marking.js'
 import { keepMarkersMarks } from './marker-marks.js'
 import { ATTEMPT } from './attempt-states.js'
 import type { PaperQuestion } from './papers.js'
 import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
+import { newSeed } from '../practice/practice-shuffle.js'
 
 export type AttemptRow = Selectable<UserExamsTable>
 
 export { ATTEMPT }
 
-/** How long after the deadline a late cache or submission (a slow network at zero) still lands. */
+/** How long after the deadline a late cache or submission (a slow network at zero) still lands; an exam's grace may give longer. */
 export const GRACE_MS = 2 * 60_000
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -40,7 +42,7 @@ export async function ownAttempt(db: Db, userId: number, id: number): Promise<At
   return row
 }
 
-export const pastGrace = (a: Pick<AttemptRow, 'limit_at'>, now: number) => a.limit_at !== null && now > a.limit_at + GRACE_MS
+export const pastGrace = (a: Pick<AttemptRow, 'limit_at' | 'grace_ms'>, now: number) => a.limit_at !== null && now > a.limit_at + Number(a.grace_ms)
 
 const BUSY = '您有正在进行的考试，请先完成'
 
@@ -50,7 +52,8 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
   return inTransaction(db, async (trx) => {
     const exam = await findExam(trx, examId)
     if (!exam || exam.published !== 1 || exam.paper_id === null) throw notFound('考试不存在')
-    const state = examState(exam, now)
+    const rules = await rulesFor(trx, exam, userId)
+    const state = examState({ start_at: rules.startAt, end_at: rules.endAt }, now)
     if (state === EXAM_STATE.notStarted) throw refuse('考试尚未开始')
     if (state === EXAM_STATE.ended) throw refuse('考试已结束')
     if (exam.is_free !== 1 && !(await hasPurchased(trx, userId, GOODS_TYPE.exam, examId))) throw refuse('请先购买该考试')
@@ -61,14 +64,14 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
       .where('state', '=', ATTEMPT.inProgress)
       .executeTakeFirst()
     if (busy) throw refuse(BUSY)
-    if (exam.limit_count > 0) {
+    if (rules.limitCount > 0) {
       const { n } = await trx
         .selectFrom('user_exams')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
         .where('exam_id', '=', examId)
         .executeTakeFirstOrThrow()
-      if (Number(n) >= exam.limit_count) throw refuse('您的考试次数已用完')
+      if (Number(n) >= rules.limitCount) throw refuse('您的考试次数已用完')
     }
     // the attempt keeps the version it starts on, and its own draw of a drawn one
     const { draw } = await trx.selectFrom('exam_papers').select('draw').where('id', '=', exam.paper_id).executeTakeFirstOrThrow()
@@ -82,7 +85,9 @@ export async function createAttempt(db: Db, userId: number, examId: number, now:
         drawn,
         state: ATTEMPT.inProgress,
         created_at: now,
-        limit_at: attemptDeadline(exam, now),
+        limit_at: deadlineUnder(rules, now),
+        grace_ms: graceMs(exam, GRACE_MS),
+        shuffle_seed: exam.shuffle === 1 ? newSeed() : null,
         cached_answers: '[]',
       })
       .returning('id')
@@ -119,12 +124,26 @@ interface Closing {
 }
 
 /** What the rules for arriving changes read of an attempt. */
-type Standing = Pick<AttemptRow, 'id' | 'exam_id' | 'state' | 'created_at' | 'limit_at' | 'closed_by' | 'handed_in_by'>
+type Standing = Pick<AttemptRow, 'id' | 'exam_id' | 'state' | 'created_at' | 'limit_at' | 'closed_by' | 'handed_in_by' | 'grace_ms' | 'uncounted'>
 
 const attemptById = compiled((db, p: { id: number }) => db.selectFrom('user_exams').selectAll().where('id', '=', p.id))
 
-/** Hands in an attempt with the answers cached for it, at its deadline. */
+/**
+ * Hands in an attempt with the answers cached for it, at its deadline; under an exam that counts
+ * only papers handed in, closes it uncounted instead, its answers kept.
+ */
 export async function settleFromCache(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, at: number): Promise<void> {
+  const exam = await findExam(db, attempt.exam_id)
+  if (exam && atZeroOf(exam) === 'void') {
+    const closed = await db
+      .updateTable('user_exams')
+      .set({ state: ATTEMPT.marked, user_score: 0, passed: 0, submitted_at: at, closed_by: 'deadline', uncounted: 1 })
+      .where('id', '=', attempt.id)
+      .where('state', '=', ATTEMPT.inProgress)
+      .executeTakeFirst()
+    if (closed.numUpdatedRows === 0n) throw refuse(HANDED_IN)
+    return
+  }
   await settleAttempt(db, attempt, (await cachedAnswers(db, attempt.id)).examAnswers, at, { by: 'deadline' })
 }
 
@@ -142,7 +161,7 @@ async function settleIfOverdue(db: Db, attempt: Standing, now: number): Promise<
 
 async function stageOf(db: Db, attempt: Standing, now: number): Promise<Stage> {
   if (attempt.state === ATTEMPT.inProgress) return { kind: 'open' }
-  if (attempt.closed_by !== 'deadline' || attempt.limit_at === null) return { kind: 'closed' }
+  if (attempt.closed_by !== 'deadline' || attempt.limit_at === null || Number(attempt.uncounted) === 1) return { kind: 'closed' }
   const exam = await findExam(db, attempt.exam_id)
   return { kind: 'deadline', withinAllowance: now <= attempt.limit_at + (exam?.offline_allowance_minutes ?? 0) * 60_000 }
 }
@@ -223,7 +242,7 @@ interface MarkedPaper {
 /** Marks every question of the attempt's own paper against the records given. */
 async function markPaper(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[]): Promise<MarkedPaper> {
   const exam = await findExam(db, attempt.exam_id)
-  const ref = await db.selectFrom('user_exams').select(['paper_id', 'drawn']).where('id', '=', attempt.id).executeTakeFirstOrThrow()
+  const ref = await db.selectFrom('user_exams').select(['paper_id', 'drawn', 'shuffle_seed']).where('id', '=', attempt.id).executeTakeFirstOrThrow()
   const paper = await attemptPaper(db, ref)
   const byKey = new Map<string, ClientRecord>()
   for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
@@ -290,7 +309,8 @@ export async function settleOverdue(db: Db, now: number, userId?: number): Promi
     .where('limit_at', 'is not', null)
     .where('limit_at', '<', now - GRACE_MS)
   if (userId !== undefined) q = q.where('user_id', '=', userId)
-  const overdue = await q.execute()
+  // every grace is at least the network's, so the index narrows first
+  const overdue = (await q.execute()).filter((a) => pastGrace(a, now))
   for (const a of overdue) {
     try {
       await settleFromCache(db, a, a.limit_at ?? now)

@@ -4,6 +4,7 @@ import type { ExamsTable } from '../../db/schema-exams.js'
 import { writeAudit } from '../accounts/staff.js'
 import { notFound, refuse } from '../refusals.js'
 import { formatDateTime, parseDateTime } from '../time.js'
+import { atZeroOf, type AtZero } from './exam-rules.js'
 import { findExam, type ExamRow } from './exams.js'
 import { currentVersion, versionTotals, type StoredDrawRule } from './paper-versions.js'
 
@@ -27,11 +28,14 @@ export interface ExamFields {
   resultShowtype: 1 | 2
   showDeadline: number
   offlineAllowanceMinutes: number
+  atZero?: AtZero
+  zeroGraceMinutes?: number
+  shuffle?: boolean
 }
 
 /** A paper as staff saved it: bank questions in order, or the rules to draw by. */
 export type SavedPaper =
-  | { kind: 'fixed'; items: { questionId: number; score?: number }[] }
+  | { kind: 'fixed'; items: { questionId: number; score?: number; partial?: boolean }[] }
   | { kind: 'drawn'; rules: Omit<StoredDrawRule, 'pool'>[] }
 
 /** The fields as columns, after the checks a form cannot make alone. */
@@ -60,6 +64,9 @@ function columnsOf(f: ExamFields): Omit<Insertable<ExamsTable>, 'created_at' | '
     result_showtype: f.resultShowtype,
     show_deadline: f.showDeadline,
     offline_allowance_minutes: f.offlineAllowanceMinutes,
+    ...(f.atZero === undefined ? {} : { at_zero: f.atZero }),
+    ...(f.zeroGraceMinutes === undefined ? {} : { zero_grace_minutes: f.zeroGraceMinutes }),
+    ...(f.shuffle === undefined ? {} : { shuffle: f.shuffle ? 1 : 0 }),
   }
 }
 
@@ -96,6 +103,9 @@ export async function examDetail(db: Db, id: number) {
     resultShowtype: exam.result_showtype === 1 ? (1 as const) : (2 as const),
     showDeadline: exam.show_deadline,
     offlineAllowanceMinutes: exam.offline_allowance_minutes,
+    atZero: atZeroOf(exam),
+    zeroGraceMinutes: exam.zero_grace_minutes,
+    shuffle: exam.shuffle === 1,
     paper,
     questions: version && !version.draw ? version.questions.map((q) => ({ id: q.id, questionType: q.type, content: q.content, score: q.score })) : [],
   }

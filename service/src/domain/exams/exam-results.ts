@@ -1,3 +1,4 @@
+import { rulesFor } from './exam-rules.js'
 import type { Db } from '../../db/database.js'
 import { notFound, refuse } from '../refusals.js'
 import { offsetOf, type PageRequest } from '../paging.js'
@@ -26,15 +27,16 @@ export function detailsVisible(
 
 /** Whether the user may still start another attempt: the exam is open and the limit leaves one. */
 async function mayTryAgain(db: Db, userId: number, exam: ExamRow, now: number): Promise<boolean> {
-  if (examState(exam, now) === EXAM_STATE.ended) return false
-  if (exam.limit_count <= 0) return true
+  const rules = await rulesFor(db, exam, userId)
+  if (examState({ start_at: rules.startAt, end_at: rules.endAt }, now) === EXAM_STATE.ended) return false
+  if (rules.limitCount <= 0) return true
   const { n } = await db
     .selectFrom('user_exams')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('exam_id', '=', exam.id)
     .executeTakeFirstOrThrow()
-  return Number(n) < exam.limit_count
+  return Number(n) < rules.limitCount
 }
 
 /**

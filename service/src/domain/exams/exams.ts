@@ -8,6 +8,7 @@ import { offsetOf, type PageRequest } from '../paging.js'
 import { questionTypeCountList } from './papers.js'
 import { currentVersion, versionTotals } from './paper-versions.js'
 import { formatDateTime } from '../time.js'
+import { atZeroOf } from './exam-rules.js'
 
 export type ExamRow = Selectable<ExamsTable>
 
@@ -264,6 +265,8 @@ export async function examWithPaper(db: Db, exam: ExamRow, userId: number | null
   const version = await currentVersion(db, exam)
   return {
     ...record,
+    atZero: atZeroOf(exam),
+    zeroGraceMinutes: exam.zero_grace_minutes,
     // a drawn paper's types are known only once drawn
     questionTypeCountList: version && version.draw === null ? questionTypeCountList(version.questions) : [],
     paper: { ...versionTotals(version), joinType: exam.join_type, joinType_dictText: JOIN_TYPE_TEXT[exam.join_type] ?? '' },

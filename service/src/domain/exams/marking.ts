@@ -15,6 +15,8 @@ export interface MarkQuestion {
   score: number
   answerOrder: boolean
   canBlankOption: boolean
+  /** Multiple choice scored option by option rather than all or nothing. */
+  partial?: boolean
   options: MarkOption[]
 }
 
@@ -67,7 +69,25 @@ function markChoice(q: MarkQuestion, record: SubmittedRecord | undefined): Mark 
   const exact = picked.length === right.length && picked.every((o) => o.isRight)
   const single = q.type !== TYPE.multiple && picked.length > 1
   const ok = exact && !single
+  if (q.type === TYPE.multiple && q.partial && !ok) {
+    // right in part, as a blank scored blank by blank: the result says "部分答对了"
+    const actualScore = partialScore(q, picked)
+    return { isRight: actualScore > 0, actualScore, awaiting: false, answerText }
+  }
   return { isRight: ok, actualScore: ok ? q.score : 0, awaiting: false, answerText }
+}
+
+/**
+ * Each right option chosen earns its share of the score, each wrong one chosen takes away its
+ * share of it (choosing every option earns nothing); never below 0.
+ */
+function partialScore(q: MarkQuestion, picked: MarkOption[]): number {
+  const rightCount = q.options.filter((o) => o.isRight).length
+  const wrongCount = q.options.length - rightCount
+  const gained = picked.filter((o) => o.isRight).length
+  const lost = picked.length - gained
+  const score = (rightCount ? (q.score * gained) / rightCount : 0) - (wrongCount ? (q.score * lost) / wrongCount : 0)
+  return Math.max(0, round2(score))
 }
 
 /** Largest matching of inputs to blanks where an input may fill any blank that accepts it. */

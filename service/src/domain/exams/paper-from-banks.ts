@@ -10,7 +10,7 @@ import { loadVersion, versionTotals, writeVersion, type DrawRule, type NewQuesti
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
 /** A bank question copied as a paper takes it; later edits to the bank leave the copy alone. */
-function copyOf(q: StoredQuestion, score?: number): NewQuestion {
+function copyOf(q: StoredQuestion, score?: number, partial = false): NewQuestion {
   const type = KIND_TYPES[q.kind]
   const fill = type === TYPE.blank
   return {
@@ -21,6 +21,7 @@ function copyOf(q: StoredQuestion, score?: number): NewQuestion {
     score: score ?? q.score ?? 0,
     answerOrder: fill && q.answerOrder === true,
     canBlankOption: false,
+    partial: type === TYPE.multiple && partial,
     options: fill
       ? q.blanks.map((accepted, i) => ({ tag: `空${i + 1}`, content: accepted.join('||'), isRight: true }))
       : q.options.map((o, i) => ({ tag: LETTERS[i] ?? String(i + 1), content: o.text, isRight: o.right })),
@@ -37,7 +38,7 @@ async function banksOf(db: Db, ids: readonly number[]): Promise<Map<number, numb
   return new Map(rows.filter((r) => r.parent_id === null).map((r) => [r.id, r.repository_id]))
 }
 
-async function fixedQuestions(db: Db, items: { questionId: number; score?: number }[]): Promise<{ questions: NewQuestion[]; banks: Set<number> }> {
+async function fixedQuestions(db: Db, items: { questionId: number; score?: number; partial?: boolean }[]): Promise<{ questions: NewQuestion[]; banks: Set<number> }> {
   const ids = items.map((i) => i.questionId)
   if (new Set(ids).size !== ids.length) throw refuse('试卷中有重复的题目')
   const bankOf = await banksOf(db, ids)
@@ -49,9 +50,9 @@ async function fixedQuestions(db: Db, items: { questionId: number; score?: numbe
   }
   const found = new Map<number, StoredQuestion>()
   for (const bank of byBank.keys()) for (const q of await loadBankQuestions(db, bank)) found.set(q.id, q)
-  const questions = items.map(({ questionId, score }) => {
+  const questions = items.map(({ questionId, score, partial }) => {
     const q = found.get(questionId)!
-    const copy = copyOf(q, q.kind === 'composite' ? undefined : score)
+    const copy = copyOf(q, q.kind === 'composite' ? undefined : score, partial)
     const sum = round2(copy.subs.reduce((s, x) => s + x.score, 0))
     if (q.kind === 'composite' && score !== undefined && round2(score) !== sum) throw refuse(`组合题的分值为其小题分值之和（${sum}）`)
     return copy
@@ -77,7 +78,7 @@ async function drawnPools(db: Db, rules: DrawRule[]) {
       .filter((q) => q.kind !== 'composite' && !taken.has(q.id) && (category === undefined || q.category === category) && (rule.difficulty === undefined || q.difficulty === rule.difficulty))
     for (const q of pool) taken.add(q.id)
     if (pool.length < rule.count) throw refuse(`题库中符合条件的题目不足（需要 ${rule.count} 题，只有 ${pool.length} 题）`)
-    out.push({ rule: { ...rule, ...(category === undefined ? {} : { category }) }, pool: pool.map((q) => copyOf(q, rule.score)) })
+    out.push({ rule: { ...rule, ...(category === undefined ? {} : { category }) }, pool: pool.map((q) => copyOf(q, rule.score, rule.partial)) })
   }
   return { rules: out, banks: new Set(banks.keys()) }
 }
@@ -98,7 +99,11 @@ export async function savePaper(db: Db, actor: number, examId: number, paper: Sa
       const fixed = await fixedQuestions(trx, paper.items)
       banks = fixed.banks
       paperId = await writeVersion(trx, examId, { kind: 'fixed', questions: fixed.questions }, now)
-      const picked = paper.items.map((item, i) => ({ questionId: item.questionId, score: fixed.questions[i].type === TYPE.composite ? undefined : fixed.questions[i].score }))
+      const picked = paper.items.map((item, i) => ({
+        questionId: item.questionId,
+        score: fixed.questions[i].type === TYPE.composite ? undefined : fixed.questions[i].score,
+        ...(fixed.questions[i].partial ? { partial: true } : {}),
+      }))
       await trx.updateTable('exam_papers').set({ picked: JSON.stringify(picked) }).where('id', '=', paperId).execute()
     } else {
       const drawn = await drawnPools(trx, paper.rules)

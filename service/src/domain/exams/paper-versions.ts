@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js'
 import { newSeed, seededShuffle } from '../practice/practice-shuffle.js'
+import { attemptOrder } from './attempt-order.js'
 import { TYPE } from './marking.js'
 import { loadPaperQuestions, paperTotals, type PaperQuestion } from './papers.js'
 
@@ -10,6 +11,8 @@ export interface DrawRule {
   difficulty?: number
   count: number
   score: number
+  /** Its multiple-choice questions scored option by option. */
+  partial?: boolean
 }
 
 /** A rule as a version keeps it: with the ids of its pool, copied into the version when it was saved. */
@@ -35,6 +38,8 @@ export interface NewQuestion {
   score: number
   answerOrder: boolean
   canBlankOption: boolean
+  /** Multiple choice scored option by option. */
+  partial?: boolean
   options: { tag: string; content: string; isRight: boolean }[]
   subs: NewQuestion[]
 }
@@ -96,6 +101,8 @@ export function drawQuestions(draw: StoredDrawRule[], seed = newSeed()): number[
 export interface AttemptPaperRef {
   paper_id: number | null
   drawn: string | null
+  /** Set when the exam orders questions per attempt. */
+  shuffle_seed?: number | null
 }
 
 /**
@@ -103,6 +110,11 @@ export interface AttemptPaperRef {
  * questions drawn for it, numbered in their drawn order.
  */
 export async function attemptPaper(db: Db, attempt: AttemptPaperRef): Promise<PaperQuestion[]> {
+  const paper = await paperOfAttempt(db, attempt)
+  return attempt.shuffle_seed === null || attempt.shuffle_seed === undefined ? paper : attemptOrder(paper, Number(attempt.shuffle_seed))
+}
+
+async function paperOfAttempt(db: Db, attempt: AttemptPaperRef): Promise<PaperQuestion[]> {
   if (attempt.paper_id === null) return []
   const version = await loadVersion(db, attempt.paper_id)
   if (attempt.drawn === null) return version.questions
@@ -151,6 +163,7 @@ async function insertQuestion(db: Db, examId: number, paperId: number, parentId:
       level: q.level,
       answer_order: q.answerOrder ? 1 : 0,
       can_blank_option: q.canBlankOption ? 1 : 0,
+      partial_credit: q.partial ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

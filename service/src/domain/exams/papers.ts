@@ -46,6 +46,7 @@ export async function loadPaperQuestions(db: Db, paperId: number): Promise<Paper
       level: r.level,
       answerOrder: r.answer_order === 1,
       canBlankOption: r.can_blank_option === 1,
+      partial: r.partial_credit === 1,
       options: byQuestion.get(r.id) ?? [],
       subs: [],
     })

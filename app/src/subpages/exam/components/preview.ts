@@ -1,3 +1,4 @@
+import { LEAVES_NOTICE, ruleOf, zeroRuleText } from '../onlineexam/zeroRule'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Id, Result } from '@/common/service/api'
@@ -152,6 +153,8 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
       '1、点击开始考试后将自动进入考试，请遵守考场纪律诚信考试。',
       `2、考试试题，共${q}题，每套试卷${how}${q}题，${perType}总分${num(paper.value.totalScore)}分，${num(f.qualifyScore)}分及格。`,
       `3、考试任务，需在${num(f.totalTime)}分钟内完成考试任务并提交。${limit > 0 ? `每位考生有${limit}次考试机会。` : ''}`,
+      `4、${zeroRuleText(ruleOf(f.atZero), Number(f.zeroGraceMinutes ?? 0) * 60_000)}。`,
+      `5、${LEAVES_NOTICE}。`,
     ]
   })
 

@@ -33,6 +33,8 @@ export function createExamState(device: Pick<AppContext['device'], 'healthy' | '
     currentAnswerIndex: [] as number[] | CompositeSelection['currentAnswerIndex'],
     answers: [] as Id[] | CompositeSelection['answers'],
     endTime: '' as number | '',
+    /** At zero, when the paper does not go in by itself: what the learner may still do. */
+    zeroNotice: '',
     showAnswerCard: false,
     showConfirm: false,
     confirmTitle: '',

@@ -6,6 +6,7 @@ import { dropPaper } from '@/features/exam/answers/keptPaper'
 import { newsOf, type TabChannel } from '@/features/exam/answers/tabChannel'
 import { QUIET, RETRY_DELAY, worthRetrying } from '@/features/exam/answerSync'
 import { isFinished, isHandingIn, type ExamEvent, type ExamPhase } from '@/features/exam/examPhase'
+import type { Leave } from '@/features/exam/screenLeaves'
 import { countUnanswered, type AnswerRecord, type ExamQuestion } from '@/features/exam/question'
 import { delay } from '@/platform/clock'
 import { to } from '@/routes/to'
@@ -42,6 +43,8 @@ export interface HandInDeps {
   expire: () => void
   /** After a refusal: true when the service had closed the attempt and its result is shown. */
   confirmClosed: (e: ServiceRefusal) => Promise<boolean>
+  /** When the exam screen was left, sent with the paper. */
+  leaves: () => Leave[]
 }
 
 /** Handing the paper in: the confirmation, the tries while the network is away, and the move to the result. */
@@ -54,7 +57,7 @@ export function createHandIn(ctx: Ctx, deps: HandInDeps) {
     deps.stopSync()
     const keeper = deps.keeper()
     await ctx.api.apiSubmitExam(
-      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {}, made: keeper?.made() ?? {}, clientId: deps.clientId },
+      { userExamId: state.userExamId, examAnswers: state.questionAnswers, revisions: keeper?.revisions() ?? {}, made: keeper?.made() ?? {}, clientId: deps.clientId, leaves: deps.leaves() },
       QUIET,
     )
     // closed meanwhile (a refresh saw it): its result is already shown

@@ -12,6 +12,7 @@ import {
   OFFLINE_UNSAVED,
   RETRY_DELAY,
   RETRY_NOTICE,
+  DEADLINE_CHECK,
   SUBMITTED_ELSEWHERE,
   SUBMITTED_IN_OTHER_TAB,
   timeLeft,
@@ -462,6 +463,44 @@ describe('time', () => {
     detail.mockResolvedValue(paper({ remainTime: 5 * 60_000 }))
     await s.refresh()
     expect(s.state.endTime).toBe(5 * 60_000)
+  })
+})
+
+describe('the exam’s rules at zero and time given', () => {
+  it('time given during the paper reaches the countdown within a check', async () => {
+    const cache = vi.fn(async () => ({ examAnswers: [], revisions: {}, remainTime: 10 * 60_000 }))
+    const { s } = setup({ paper: paper({ remainTime: 10 * 60_000 }), api: { apiGetCacheAnswer: cache } })
+    await s.load({ userExamId: '9' })
+    cache.mockResolvedValue({ examAnswers: [], revisions: {}, remainTime: 15 * 60_000 })
+    await vi.advanceTimersByTimeAsync(DEADLINE_CHECK)
+    expect(s.state.endTime).toBe(15 * 60_000)
+  })
+
+  it.each([
+    ['auto: goes in at once', 'auto', 0, 1, ''],
+    ['grace: answers close, the paper goes in at the grace’s end', 'grace', 5 * 60_000, 0, '考试时间已到，请在5分钟内交卷'],
+    ['void: nothing is sent for the learner', 'void', 0, 0, '考试时间已到，试卷未交，不计成绩'],
+  ])('%s', async (_, atZero, graceTime, atOnce, notice) => {
+    const { s, submitted } = setup({ paper: paper({ remainTime: 1000, atZero, graceTime }) })
+    await s.load({ userExamId: '9' })
+    await s.timeUp()
+    expect([submitted.mock.calls.length, s.state.timesUp, s.state.zeroNotice]).toEqual([atOnce, true, notice])
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(submitted.mock.calls.length).toBe(atZero === 'void' ? 0 : 1)
+  })
+
+  it('records each time the screen is left and shown again, and sends it with the answers', async () => {
+    const { s, calls, submitted } = setup()
+    await s.load({ userExamId: '9' })
+    s.leftScreen()
+    s.leftScreen()
+    await vi.advanceTimersByTimeAsync(30_000)
+    s.backOnScreen()
+    const last = calls().at(-1)?.[0]?.leaves ?? []
+    expect(last).toHaveLength(1)
+    expect(Number(last[0].shownAt) - Number(last[0].hiddenAt)).toBeGreaterThanOrEqual(30_000)
+    await s.timeUp()
+    expect(submitted.mock.calls[0][0]?.leaves).toEqual(last)
   })
 })
 

@@ -6,14 +6,16 @@ import { openAnswerKeeper, type AnswerKeeper } from '@/features/exam/answers/kep
 import { dropPaper, keepPaper, readPaper } from '@/features/exam/answers/keptPaper'
 import { createServiceClock } from '@/features/exam/answers/serviceClock'
 import { tabChannel, type TabChannel } from '@/features/exam/answers/tabChannel'
-import { createAnswerSync, RETRY_DELAY, worthRetrying } from '@/features/exam/answerSync'
+import { createAnswerSync, QUIET, RETRY_DELAY, worthRetrying } from '@/features/exam/answerSync'
 import { parseDateTime } from '@/features/exam/dateTime'
 import { isFinished, isOpen } from '@/features/exam/examPhase'
 import type { RecordKey } from '@/features/exam/question'
+import { createLeaveLog } from '@/features/exam/screenLeaves'
 import { closedNotice } from './closedNotice'
 import { createExamState } from './examState'
 import { createHandIn, resultUrl } from './handIn'
 import { createPaperView } from './paperView'
+import { atZeroText, ruleOf } from './zeroRule'
 
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
@@ -22,6 +24,8 @@ export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from '@/fea
 export { RETRY_NOTICE } from './examState'
 export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
+/** How often the deadline is read again while the paper is answered: time staff give reaches the countdown within it. */
+export const DEADLINE_CHECK = 20_000
 
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
 const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
@@ -51,6 +55,10 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
   let otherTabHandedIn = false
   /** Opened from the kept paper: the service is tried again until it answers. */
   let reconnect: number | undefined
+  let deadlineWatch: number | undefined
+  /** Under a grace, the paper goes in by itself at its end. */
+  let graceEnd: number | undefined
+  const leaves = createLeaveLog(() => serviceClock.now())
 
   const sync = createAnswerSync(ctx, {
     userExamId: () => state.userExamId,
@@ -102,6 +110,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     stopReconnect,
     expire,
     confirmClosed,
+    leaves: () => leaves.all(),
   })
 
   /**
@@ -173,6 +182,51 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     timesUp.value = true
   }
 
+  /**
+   * Zero, as the exam's rule has it: the paper goes in by itself; or, under a grace, answers are
+   * closed and the paper may still be handed in until the grace ends, when it goes in by itself;
+   * or it is not counted unless the learner handed it in, and nothing is sent for them.
+   */
+  async function atZero(): Promise<void> {
+    const rule = ruleOf(state.form.atZero)
+    if (rule === 'auto' || finished()) return timeUp()
+    expire()
+    stopDeadlineWatch()
+    const grace = Number(state.form.graceTime ?? 0)
+    state.zeroNotice = atZeroText(rule, grace)
+    if (rule === 'grace' && graceEnd === undefined) {
+      const left = grace + (typeof state.endTime === 'number' ? Math.min(state.endTime, 0) : 0)
+      graceEnd = ctx.clock.setTimeout(() => void handIn().catch(() => undefined), Math.max(0, left))
+    }
+  }
+
+  /** Reads the time left again now and then, so time staff give during the paper reaches the countdown. */
+  function startDeadlineWatch(): void {
+    if (deadlineWatch !== undefined || state.endTime === '') return
+    deadlineWatch = ctx.clock.setInterval(() => void rereadDeadline().catch(() => undefined), DEADLINE_CHECK)
+  }
+
+  function stopDeadlineWatch(): void {
+    ctx.clock.clearInterval(deadlineWatch)
+    deadlineWatch = undefined
+  }
+
+  async function rereadDeadline(): Promise<void> {
+    if (phase.value !== 'answering' || timesUp.value) return
+    const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
+    serviceClock.read(cache?.serverTime, cache?.clockBasis)
+    if (typeof cache?.remainTime !== 'number' || phase.value !== 'answering' || timesUp.value) return
+    state.endTime = cache.remainTime
+    deadline = serviceClock.now() + cache.remainTime
+  }
+
+  /** Sends the record of leaving the screen, with no answer change. */
+  function sendLeaves(): void {
+    if (!state.userExamId || finished()) return
+    const body = { userExamId: state.userExamId, examAnswers: [], revisions: {}, made: {}, clientId, leaves: leaves.all() }
+    ctx.api.apiCacheExamAnswer(body, QUIET).catch(() => undefined)
+  }
+
   /** The paper from the service, or, without a network, the one kept on the device. */
   async function readPaperOf(userExamId: Id): Promise<{ form: Paper; kept: boolean }> {
     try {
@@ -236,7 +290,9 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     } else if (keeper?.unsent().length) sync.send()
     // The deadline passed before the screen opened, or the paper was already being handed in.
     if (state.endTime !== '' && state.endTime <= 0) expire()
-    if (timesUp.value || keeper?.handInRequested()) await handIn()
+    if (keeper?.handInRequested()) await handIn()
+    else if (timesUp.value) await atZero()
+    else startDeadlineWatch()
   }
 
   /**
@@ -254,8 +310,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
       const left = timeLeft(form, ctx.clock.now())
       if (left !== '' && left <= 0) {
         stopReconnect()
-        expire()
-        return await handIn()
+        return await atZero()
       }
       const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
       serviceClock.read(cache?.serverTime, cache?.clockBasis)
@@ -283,8 +338,21 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     typeBlank: view.typeBlank,
     blurText: view.blurText,
     submit,
-    timeUp,
+    timeUp: atZero,
     flushCache: sync.flush,
+    /** The exam screen is hidden (another app, the page put away): recorded, and what waits goes out. */
+    leftScreen(): void {
+      if (phase.value !== 'answering') return
+      leaves.hidden()
+      sendLeaves()
+      sync.flush()
+    },
+    /** Shown again: the leave's end is recorded and sent. */
+    backOnScreen(): void {
+      if (phase.value !== 'answering') return
+      leaves.shown()
+      sendLeaves()
+    },
     /** The network is back: a paper opened from the kept copy reads the service again; otherwise what waits goes out. */
     online(): void {
       if (reconnect !== undefined) void refresh().catch(() => undefined)
@@ -301,6 +369,8 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
       sync.flush()
       sync.stop()
       stopReconnect()
+      stopDeadlineWatch()
+      ctx.clock.clearTimeout(graceEnd)
       unlisten()
       channel.close()
       unwatchHealth()
