@@ -24,6 +24,17 @@ const call = async (name: AdminOperationName, who: string, input: Record<string,
 const open = (who: string, extra: Record<string, unknown> = {}) => call('adminMarkingOpen', who, { examId: EXAM, questionId: essay, ...extra })
 const save = (who: string, userExamId: number, score: number, baseRevision: number, extra: Record<string, unknown> = {}) =>
   call('adminMarkingSave', who, { userExamId, questionId: essay, score, comment: '', rubricItemIds: [], baseRevision, ...extra })
+/** What the phone's lists and 考试成绩 show of the learner's attempts at the exam. */
+const phoneLists = async (learner: string) => {
+  const headers = { 'x-exam-token': await t.signIn(learner) }
+  const api = '/exam-boot/api/v1/exam'
+  const page = { pageNo: 1, pageSize: 10 }
+  const results = (await t.app.inject({ method: 'POST', url: `${api}/userExamResult/list`, headers, payload: page })).json().result.records
+  const attempts = (await t.app.inject({ method: 'POST', url: `${api}/userExamDetail/list`, headers, payload: { ...page, examId: EXAM } })).json().result.records
+  const score = (await t.app.inject({ url: `${api}/examScore?examId=${EXAM}`, headers })).json().result
+  const mine = results.find((r: { examId: number }) => r.examId === EXAM)
+  return { listed: [mine.maxScore, mine.passed_dictText], attempt: [attempts[0].userScore, attempts[0].passed_dictText], best: score.maxScore }
+}
 const phoneResult = async (learner: string) => {
   const token = await t.signIn(learner)
   return (await t.app.inject({ url: `/exam-boot/api/v1/exam/userExamResultDetail?userExamId=${attemptOf[learner]}`, headers: { 'x-exam-token': token } })).json().result
@@ -155,6 +166,8 @@ describe('release of an exam’s marks', () => {
     expect(before.userExamQuestionList[0]).toMatchObject({ awaitingMarking: true, actualScore: 0, isRight: null })
     expect(before.userExamQuestionList[0].markerComment).toBeUndefined()
     expect(await examPassed(t.db, LEARNERS.demo, EXAM)).toBe(false)
+    // nor do the lists and 考试成绩 show the marker's 8 before the release
+    expect(await phoneLists('demo')).toEqual({ listed: [2, '待阅卷'], attempt: [2, '待阅卷'], best: 2 })
 
     const released = (await call('adminMarkingRelease', 'liuyang', { examId: EXAM })).result
     // student's answer has still to be marked
@@ -163,6 +176,7 @@ describe('release of an exam’s marks', () => {
     expect(after).toMatchObject({ state: ATTEMPT.marked, passed: 1, userScore: 10 })
     expect(after.userExamQuestionList[0]).toMatchObject({ actualScore: 8, isRight: true, markerComment: '论述清楚' })
     expect(await examPassed(t.db, LEARNERS.demo, EXAM)).toBe(true)
+    expect(await phoneLists('demo')).toEqual({ listed: [10, '通过'], attempt: [10, '通过'], best: 10 })
 
     // marked after the release: shown at once
     expect((await phoneResult('student')).state).toBe(ATTEMPT.awaitingMarking)

@@ -7,10 +7,11 @@ import { EXAM_STATE, examState, findExam, type ExamRow } from './exams.js'
 import { paperTotals, resultItem, type StoredMark } from './papers.js'
 import { attemptPaper, currentVersion, versionTotals } from './paper-versions.js'
 import { formatDateTime } from '../time.js'
-import { markerComments, withholdMarks, withMarkerLines } from './result-marks.js'
+import { markerComments, shownScore, withholdMarks, withMarkerLines } from './result-marks.js'
 
 const DAY_MS = 86_400_000
 
+const round2 = (n: number) => Math.round(n * 100) / 100
 const passedText = (state: number, passed: number) => (state === ATTEMPT.awaitingMarking ? '待阅卷' : passed ? '通过' : '未通过')
 
 /** Whether the details of a submitted attempt may still be shown, as the exam sets it. */
@@ -104,7 +105,7 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
   const row = await db
     .selectFrom('user_exams')
     .select((eb) => [
-      eb.fn.max<number>('user_score').as('maxScore'),
+      eb.fn.max<number>(shownScore('user_exams')).as('maxScore'),
       eb.fn.max<number>('passed').as('passed'),
       eb.fn.sum<number>(eb.case().when('state', '=', ATTEMPT.marked).then(1).else(0).end()).as('marked'),
     ])
@@ -120,7 +121,7 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
     .where('user_id', '=', userId)
     .where('exam_id', '=', examId)
     .where('state', '!=', ATTEMPT.inProgress)
-    .orderBy('user_score', 'desc')
+    .orderBy(shownScore('user_exams'), 'desc')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -128,7 +129,7 @@ export async function examScore(db: Db, userId: number, examId: number, now: num
     examId,
     examTitle: exam.title,
     ...(best ? { userExamId: best.id, submitTime: formatDateTime(best.submitted_at ?? best.created_at) } : {}),
-    maxScore: Number(row?.maxScore ?? 0),
+    maxScore: round2(Number(row?.maxScore ?? 0)),
     // the current paper's figures; each attempt's own are on its result
     ...versionTotals(await currentVersion(db, exam)),
     qualifyScore: exam.qualify_score,
@@ -152,7 +153,7 @@ export async function resultsByExam(db: Db, userId: number, req: PageRequest & {
       'e.title as examTitle',
       'e.image as examCover',
       eb.fn.countAll<number>().as('tryCount'),
-      eb.fn.max<number>('u.user_score').as('maxScore'),
+      eb.fn.max<number>(shownScore('u')).as('maxScore'),
       eb.fn.max<number>('u.submitted_at').as('lastAt'),
       eb.fn.max<number>('u.passed').as('passed'),
       eb.fn.sum<number>(eb.case().when('u.state', '=', ATTEMPT.marked).then(1).else(0).end()).as('marked'),
@@ -171,7 +172,7 @@ export async function resultsByExam(db: Db, userId: number, req: PageRequest & {
       examTitle: r.examTitle,
       examCover: r.examCover,
       tryCount: Number(r.tryCount),
-      maxScore: Number(r.maxScore ?? 0),
+      maxScore: round2(Number(r.maxScore ?? 0)),
       updateTime: r.lastAt ? formatDateTime(Number(r.lastAt)) : '',
       passed,
       passed_dictText: marked ? (passed ? '通过' : '未通过') : '待阅卷',
@@ -189,11 +190,11 @@ export async function attemptsOfExam(db: Db, userId: number, req: PageRequest & 
     .where('exam_id', '=', req.examId)
     .where('state', '!=', ATTEMPT.inProgress)
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base.selectAll().orderBy('id', 'desc').limit(req.pageSize).offset(offsetOf(req)).execute()
+  const rows = await base.selectAll().select(shownScore('user_exams').as('shown')).orderBy('id', 'desc').limit(req.pageSize).offset(offsetOf(req)).execute()
   const records = rows.map((a) => ({
     id: a.id,
     examId: a.exam_id,
-    userScore: a.user_score,
+    userScore: round2(Number(a.shown)),
     createTime: formatDateTime(a.submitted_at ?? a.created_at),
     state: a.state,
     passed: a.passed,

@@ -1,4 +1,6 @@
+import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db/database.js'
+import { ATTEMPT } from './attempt-states.js'
 import { TYPE } from './marking.js'
 import type { PaperQuestion } from './papers.js'
 
@@ -32,6 +34,15 @@ export function withholdMarks<R extends AnswerRow>(paper: PaperQuestion[], rows:
   })
   const withheld = paper.reduce((s, q) => s + (q.type === TYPE.subjective ? (score.get(q.id) ?? 0) : (lessBy.get(q.id) ?? 0)), 0)
   return { rows: shown, withheld: round2(withheld) }
+}
+
+/**
+ * The score an attempt row shows in the lists: while it awaits marking or the release, without
+ * a marker's points (its subjective answers', sub-questions' included), as its result shows it.
+ */
+export function shownScore(attempt: 'u' | 'user_exams'): RawBuilder<number> {
+  const ref = (column: string) => sql.ref(`${attempt}.${column}`)
+  return sql<number>`(${ref('user_score')} - case when ${ref('state')} = ${ATTEMPT.awaitingMarking} then coalesce((select sum(w.actual_score) from user_exam_answers w inner join exam_questions wq on wq.id = w.question_id where w.user_exam_id = ${ref('id')} and wq.question_type = ${TYPE.subjective}), 0) else 0 end)`
 }
 
 /** The markers' comments of an attempt, by question. */
