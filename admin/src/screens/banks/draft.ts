@@ -6,14 +6,7 @@ export type QuestionInput = AdminBody<'adminSaveQuestion'>['question']
 export type StoredQuestion = AdminResult<'adminGetQuestion'>['question']
 type Fields = Omit<QuestionInput, 'children'>
 
-export const KIND_NAMES: Record<Kind, string> = {
-  single: '单选题',
-  multiple: '多选题',
-  judge: '判断题',
-  fill: '填空题',
-  essay: '简答题',
-  composite: '组合题',
-}
+export { KIND_NAMES } from '../../kinds'
 export const KINDS = QUESTION_KINDS
 export const SUB_KINDS = QUESTION_KINDS.filter((k) => k !== 'composite')
 

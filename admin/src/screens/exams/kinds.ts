@@ -3,14 +3,7 @@ import type { AdminResult } from '@zelbrin/contract/admin'
 export type QuestionRow = AdminResult<'adminListQuestions'>['records'][number]
 export type Kind = QuestionRow['kind']
 
-export const KIND_NAMES: Record<Kind, string> = {
-  single: '单选题',
-  multiple: '多选题',
-  judge: '判断题',
-  fill: '填空题',
-  essay: '简答题',
-  composite: '组合题',
-}
+export { KIND_NAMES } from '../../kinds'
 
 /** A paper question's type number, as exam papers carry it. */
 export const TYPE_KINDS: Record<number, Kind> = { 1: 'single', 2: 'multiple', 3: 'judge', 4: 'essay', 5: 'fill', 6: 'composite' }

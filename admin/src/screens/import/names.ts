@@ -2,7 +2,6 @@ import type { AdminResult, IMPORT_FORMAT_CODES } from '@zelbrin/contract/admin'
 
 export type ImportReport = AdminResult<'adminPreviewImport'>
 export type ImportFormat = (typeof IMPORT_FORMAT_CODES)[number]
-type Kind = keyof ImportReport['byType']
 
 export const FORMAT_NAMES: Record<ImportFormat, string> = {
   gift: 'GIFT',
@@ -12,11 +11,4 @@ export const FORMAT_NAMES: Record<ImportFormat, string> = {
   xlsx: 'XLSX',
 }
 
-export const KIND_NAMES: Record<Kind, string> = {
-  single: '单选题',
-  multiple: '多选题',
-  judge: '判断题',
-  fill: '填空题',
-  essay: '简答题',
-  composite: '组合题',
-}
+export { KIND_NAMES } from '../../kinds'
