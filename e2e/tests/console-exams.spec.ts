@@ -54,6 +54,51 @@ test('an exam built from seeded bank questions shows on the phone once published
   await expect(await findOnPhone(page, title)).toHaveCount(0)
 })
 
+test('partial credit is offered for multiple choice only, and what was saved comes back, on a fixed paper and a drawn one', async ({ browser, baseURL }) => {
+  const title = `部分得分测验 ${Date.now().toString(36)}`
+  const staff = await staffWindow(browser, baseURL)
+  await createExam(staff, title)
+  await pickOption(staff, '题库', /消防安全专项题库/)
+  await staff.getByRole('button', { name: '添加 油锅起火时，正确的处置是？' }).click()
+  await staff.getByRole('button', { name: '添加 火场逃生的正确做法有？' }).click()
+  await expect(staff.getByRole('checkbox', { name: '第 1 题部分得分' })).toHaveCount(0)
+  const partial = staff.getByRole('checkbox', { name: '第 2 题部分得分' })
+  await expect(staff.getByText('选对一个得相应比例分，选错倒扣，最低 0 分').first()).toBeVisible()
+  await expect(partial).not.toBeChecked()
+  await partial.press('Space')
+  for (const i of [1, 2]) {
+    const score = staff.getByRole('spinbutton', { name: `第 ${i} 题分值` })
+    await score.fill('30')
+    await score.press('Tab')
+  }
+  await staff.getByRole('button', { name: '保存试卷' }).click()
+  await expect(staff.getByText('试卷已保存').first()).toBeVisible()
+  const reopen = async () => {
+    await staff.getByRole('button', { name: '返回考试列表' }).click()
+    await staff.getByRole('row').filter({ hasText: title }).getByRole('button', { name: `编辑 ${title}` }).click()
+  }
+  await reopen()
+  await expect(partial).toBeChecked()
+
+  await staff.getByText('随机抽题（每位学员各抽一份）').click()
+  await staff.getByRole('button', { name: '添加规则' }).click()
+  await pickOption(staff, '规则 1 题库', '消防安全专项题库')
+  const count = staff.getByRole('spinbutton', { name: '规则 1 抽取题数' })
+  await count.fill('8')
+  await count.press('Tab')
+  const each = staff.getByRole('spinbutton', { name: '规则 1 每题分值' })
+  await each.fill('10')
+  await each.press('Tab')
+  const rulePartial = staff.getByRole('checkbox', { name: '规则 1 部分得分' })
+  await rulePartial.press('Space')
+  // the fixed paper's notice gone first, so the one seen is this save's
+  await expect(staff.getByText('试卷已保存')).toHaveCount(0)
+  await staff.getByRole('button', { name: '保存试卷' }).click()
+  await expect(staff.getByText('试卷已保存').first()).toBeVisible()
+  await reopen()
+  await expect(rulePartial).toBeChecked()
+})
+
 test('the editor refuses what it cannot save, inline and from the service, and a drawn paper shows its pool', async ({ browser, baseURL }) => {
   const staff = await staffWindow(browser, baseURL)
   await staff.getByRole('button', { name: '新建考试' }).click()

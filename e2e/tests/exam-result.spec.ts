@@ -39,3 +39,24 @@ test('the result of an open exam that may be taken again shows the user’s answ
   await score.getByRole('button', { name: '查看考试结果' }).click()
   await expect(screenOf(page, RESULT).getByTestId('answer-hidden')).toBeVisible()
 })
+
+test('a paper left open and not counted says so in place of 未通过', async ({ page }) => {
+  const username = `void-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  await page.request.post(`${API}/user/register`, { data: { username, realname: '考生', password: DEMO_PASSWORD, confirmPassword: DEMO_PASSWORD } })
+  const token = (await (await page.request.post(`${API}/auth/login`, { data: { username, password: DEMO_PASSWORD } })).json()).result.token
+  const headers = { 'x-exam-token': token }
+  const { id } = (await (await page.request.get(`${API}/exam/createExam?examId=1`, { headers })).json()).result
+  await page.request.post(`${API}/exam/submitExam`, { headers, data: { userExamId: id, examAnswers: [] } })
+  // the service's answer as it is for a paper closed at zero under "not counted unless handed in"
+  await page.route('**/exam/userExamResultDetail*', async (route) => {
+    const body = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...body, result: { ...body.result, userScore: 0, passed: 0, uncounted: true } } })
+  })
+
+  await signIn(page, username)
+  await openRoute(page, `${RESULT}?userExamId=${id}`)
+  const result = screenOf(page, RESULT)
+  await expect(result.getByTestId('uncounted')).toBeVisible()
+  await expect(result.getByTestId('uncounted')).toHaveText('未在时间内交卷，本次不计成绩')
+  await expect(result.getByText('考试结果：未通过')).toHaveCount(0)
+})

@@ -137,6 +137,8 @@ export const examsResults = {
     handedInBy: Type.Optional(Type.String()),
     // changes made before zero that arrived after the paper was settled, and counted
     offlineArrivedAt: Type.Optional(Type.String()),
+    // left open past zero under "not counted unless handed in": scored 0 and not a fail
+    uncounted: Type.Optional(Type.Boolean()),
     userExamQuestionList: Type.Array(Type.Object({
       ...paperPlace,
       ...markFields,

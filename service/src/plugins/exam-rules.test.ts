@@ -111,6 +111,9 @@ describe('what happens at zero', () => {
     t.clock.now += (20 + late) * MINUTE
     await phone(demo, '/exam/submitExam', { userExamId: id, examAnswers: [], clientId: 'c1' })
     expect(await attemptRow(id)).toMatchObject(expected)
+    // the phone is told, so it does not show a fail
+    const detail = (await phone(demo, `/exam/userExamResultDetail?userExamId=${id}`)).result
+    expect(detail.uncounted).toBe(expected.uncounted === 1 ? true : undefined)
   })
 
   it('grace: a change made after zero does not count, the hand-in does', async () => {

@@ -10,6 +10,8 @@ export interface PaperItem {
   kind: Kind | null
   text: string
   score: number
+  /** Multiple choice scored option by option. */
+  partial: boolean
 }
 
 /** A draw rule as the editor holds it: from any question, one category or one difficulty. */
@@ -20,9 +22,14 @@ export interface RuleRow {
   difficulty: number
   count: number
   score: number
+  /** For the multiple-choice questions it draws. */
+  partial: boolean
 }
 
-export const blankRule = (): RuleRow => ({ repositoryId: null, by: 'any', category: '', difficulty: 3, count: 1, score: 5 })
+export const blankRule = (): RuleRow => ({ repositoryId: null, by: 'any', category: '', difficulty: 3, count: 1, score: 5, partial: false })
+
+/** What partial credit means, for the hint beside its switch. */
+export const PARTIAL_HINT = '选对一个得相应比例分，选错倒扣，最低 0 分'
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100
 
@@ -36,6 +43,7 @@ export function itemsOf(exam: ExamDetail): PaperItem[] {
       kind: copy ? (TYPE_KINDS[copy.questionType] ?? null) : null,
       text: copy ? plainText(copy.content) : `题目 ${item.questionId}`,
       score: item.score ?? copy?.score ?? 0,
+      partial: item.partial === true,
     }
   })
 }
@@ -49,13 +57,19 @@ export function rulesOf(exam: ExamDetail): RuleRow[] {
     difficulty: r.difficulty ?? 3,
     count: r.count,
     score: r.score,
+    partial: r.partial === true,
   }))
 }
 
-export const itemOf = (row: QuestionRow): PaperItem => ({ questionId: row.id, kind: row.kind, text: row.text, score: row.score })
+export const itemOf = (row: QuestionRow): PaperItem => ({ questionId: row.id, kind: row.kind, text: row.text, score: row.score, partial: false })
 
 export function fixedPaper(items: readonly PaperItem[]): SavedPaper {
-  return { kind: 'fixed', items: items.map((i) => (i.kind === 'composite' ? { questionId: i.questionId } : { questionId: i.questionId, score: i.score })) }
+  return {
+    kind: 'fixed',
+    items: items.map((i) =>
+      i.kind === 'composite' ? { questionId: i.questionId } : { questionId: i.questionId, score: i.score, ...(i.kind === 'multiple' && i.partial && { partial: true }) },
+    ),
+  }
 }
 
 export function drawnPaper(rules: readonly RuleRow[]): SavedPaper {
@@ -67,6 +81,7 @@ export function drawnPaper(rules: readonly RuleRow[]): SavedPaper {
       score: r.score,
       ...(r.by === 'category' && { category: r.category }),
       ...(r.by === 'difficulty' && { difficulty: r.difficulty }),
+      ...(r.partial && { partial: true }),
     })),
   }
 }

@@ -93,6 +93,7 @@ export async function resultDetail(db: Db, user: { id: number; realname: string 
     ...(attempt.closed_by === 'handIn' || attempt.closed_by === 'deadline' ? { closedBy: attempt.closed_by } : {}),
     ...(attempt.closed_by === 'handIn' && attempt.handed_in_by ? { handedInBy: attempt.handed_in_by } : {}),
     ...(attempt.offline_arrived_at === null ? {} : { offlineArrivedAt: formatDateTime(attempt.offline_arrived_at) }),
+    ...(Number(attempt.uncounted) === 1 ? { uncounted: true } : {}),
     userExamQuestionList: questions,
   }
 }

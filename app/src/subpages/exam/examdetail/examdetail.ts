@@ -10,6 +10,8 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'clock'>
 const DAY_MS = 86_400_000
 /** A paper settled at zero whose answers, given before it offline, arrived later and were counted. */
 export const OFFLINE_ARRIVED = '离线作答已送达，成绩已更新'
+/** A paper left open past zero where only papers handed in count: its 0 is no fail. */
+export const UNCOUNTED = '未在时间内交卷，本次不计成绩'
 
 /** A result question with its content and analysis ready to show. */
 export type ShownQuestion = ResultQuestion & { contentHtml: string; analysisHtml: string; subQuestionList?: ShownQuestion[] }
@@ -77,6 +79,8 @@ export function createExamDetailScreen(ctx: Ctx) {
 
   const offlineArrived = computed(() => Boolean(state.form.offlineArrivedAt))
 
+  const uncounted = computed(() => state.form.uncounted === true)
+
   const markingNotice = computed(() => Number(state.form.examResultShowtype) === 1 && Number(state.form.state) === 1)
 
   /** Marking under way or its release to come: no total, no pass or fail yet. */
@@ -93,6 +97,7 @@ export function createExamDetailScreen(ctx: Ctx) {
     view,
     markingNotice,
     offlineArrived,
+    uncounted,
     pending,
     outcome,
     verdictOf,
