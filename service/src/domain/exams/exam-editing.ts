@@ -90,7 +90,7 @@ export async function examDetail(db: Db, id: number) {
   const row = version ? await db.selectFrom('exam_papers').select(['picked']).where('id', '=', version.id).executeTakeFirst() : undefined
   let paper: SavedPaper | null = null
   if (version?.draw) paper = { kind: 'drawn', rules: version.draw.map(({ pool: _pool, ...rule }) => rule) }
-  else if (row?.picked) paper = { kind: 'fixed', items: JSON.parse(row.picked) as { questionId: number; score: number }[] }
+  else if (row?.picked) paper = { kind: 'fixed', items: JSON.parse(row.picked) as { questionId: number; score: number; partial?: boolean }[] }
   return {
     ...(await summaryOf(db, exam)),
     image: exam.image,
