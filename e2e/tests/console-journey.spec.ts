@@ -45,7 +45,7 @@ test('a teacher imports a file with a bad question, builds an exam of the good o
   await staff.getByRole('button', { name: '只导入有效的题目' }).click()
   await expect(staff.getByRole('status').filter({ hasText: `已导入 2 题到题库“${bankName}”` })).toBeVisible()
 
-  await staff.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '考试' }).click()
+  await staff.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '考试', exact: true }).click()
   await createExam(staff, title)
   await saveFixedPaper(staff, new RegExp(bankName), [
     { text: '火灾逃生时应该走哪里？', score: 50 },

@@ -467,13 +467,20 @@ describe('time', () => {
 })
 
 describe('the exam’s rules at zero and time given', () => {
-  it('time given during the paper reaches the countdown within a check', async () => {
-    const cache = vi.fn(async () => ({ examAnswers: [], revisions: {}, remainTime: 10 * 60_000 }))
-    const { s } = setup({ paper: paper({ remainTime: 10 * 60_000 }), api: { apiGetCacheAnswer: cache } })
+  it('time given during the paper reaches the countdown within a check; the same deadline read again leaves the countdown alone', async () => {
+    // the service's clock runs an hour ahead of the phone's: deadlines compare on the service's
+    const ahead = 3_600_000
+    let deadlineAt = Date.now() + ahead + 10 * 60_000
+    const held = () => ({ examAnswers: [], revisions: {}, serverTime: Date.now() + ahead, remainTime: deadlineAt - (Date.now() + ahead) })
+    const cache = vi.fn(async () => held())
+    const { s } = setup({ paper: paper({ remainTime: 10 * 60_000, serverTime: Date.now() + ahead }), api: { apiGetCacheAnswer: cache } })
     await s.load({ userExamId: '9' })
-    cache.mockResolvedValue({ examAnswers: [], revisions: {}, remainTime: 15 * 60_000 })
     await vi.advanceTimersByTimeAsync(DEADLINE_CHECK)
-    expect(s.state.endTime).toBe(15 * 60_000)
+    expect(cache).toHaveBeenCalled()
+    expect(s.state.endTime).toBe(10 * 60_000)
+    deadlineAt += 5 * 60_000
+    await vi.advanceTimersByTimeAsync(DEADLINE_CHECK)
+    expect(s.state.endTime).toBe(15 * 60_000 - 2 * DEADLINE_CHECK)
   })
 
   it.each([

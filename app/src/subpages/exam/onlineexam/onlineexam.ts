@@ -26,6 +26,8 @@ export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
 /** How often the deadline is read again while the paper is answered: time staff give reaches the countdown within it. */
 export const DEADLINE_CHECK = 20_000
+/** A deadline read again that differs by less is the same one. */
+const DEADLINE_MOVED = 5_000
 
 /** The service has handed the attempt in (elsewhere, or by itself once its time ran out). */
 const isClosed = (form: Pick<Partial<Paper>, 'state'> | null | undefined) => form?.state !== undefined && form.state !== null && Number(form.state) !== 0
@@ -211,13 +213,20 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     deadlineWatch = undefined
   }
 
+  /**
+   * Moves the countdown only when the deadline itself moved on the service's clock (time given
+   * or taken back); otherwise the countdown keeps its own count, which a slow answer would only
+   * set back by its time on the way.
+   */
   async function rereadDeadline(): Promise<void> {
     if (phase.value !== 'answering' || timesUp.value) return
     const cache = await ctx.api.apiGetCacheAnswer(state.userExamId)
-    serviceClock.read(cache?.serverTime, cache?.clockBasis)
-    if (typeof cache?.remainTime !== 'number' || phase.value !== 'answering' || timesUp.value) return
+    if (typeof cache?.remainTime !== 'number' || typeof cache.serverTime !== 'number' || phase.value !== 'answering' || timesUp.value) return
+    const moved = cache.serverTime + cache.remainTime
+    if (deadline !== undefined && Math.abs(moved - deadline) < DEADLINE_MOVED) return
+    serviceClock.read(cache.serverTime, cache.clockBasis)
     state.endTime = cache.remainTime
-    deadline = serviceClock.now() + cache.remainTime
+    deadline = moved
   }
 
   /** Sends the record of leaving the screen, with no answer change. */
