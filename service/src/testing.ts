@@ -1,7 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { API_PREFIX } from '@zelbrin/contract'
+import { ADMIN_PREFIX, API_PREFIX } from '@zelbrin/contract'
+import { ADMIN_ROUTES } from '@zelbrin/contract/admin'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type Config } from './config.js'
 import { openDatabase, type Db } from './db/database.js'
@@ -20,6 +21,8 @@ export interface TestServer {
   clock: { now: number }
   /** Signs in and returns the token. */
   signIn(username?: string, password?: string): Promise<string>
+  /** Signs a staff account in to the console with the demo password and returns the token. */
+  consoleSignIn(username: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -67,6 +70,12 @@ export async function testServer(
       const res = await app.inject({ method: 'POST', url: `${API_PREFIX}/auth/login`, payload: { username, password } })
       const body = res.json()
       if (body.code !== 200) throw new Error(`sign-in failed: ${body.message}`)
+      return body.result.token as string
+    },
+    async consoleSignIn(username) {
+      const res = await app.inject({ method: 'POST', url: `${ADMIN_PREFIX}${ADMIN_ROUTES.adminLogin.path}`, payload: { username, password: config.demoPassword } })
+      const body = res.json()
+      if (body.code !== 200) throw new Error(`console sign-in failed: ${body.message}`)
       return body.result.token as string
     },
     async close() {

@@ -63,8 +63,7 @@ beforeAll(async () => {
   }
   await db.insertInto('staff_roles').values({ user_id: 4, role: 'marker' }).execute()
   for (const who of ['liuyang', 'teacher', 'admin']) {
-    const login = await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: who, password: t.config.demoPassword } })
-    staff[who] = login.json().result.token
+    staff[who] = await t.consoleSignIn(who)
   }
 })
 afterAll(() => t.close())

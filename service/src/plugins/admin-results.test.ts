@@ -65,8 +65,7 @@ beforeAll(async () => {
   await db.insertInto('user_exams').values({ user_id: users[3].id, exam_id: EXAM, paper_id: paper.id, state: ATTEMPT.awaitingMarking, created_at: T0 - 7_200_000, limit_at: T0, cached_answers: '[]', submitted_at: T0 - 7_000_000 }).execute()
   await db.insertInto('user_exams').values({ user_id: users[4].id, exam_id: EXAM, paper_id: paper.id, state: ATTEMPT.inProgress, created_at: T0 - 600_000, limit_at: T0 + 1_200_000, cached_answers: '[]' }).execute()
 
-  const login = await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: 'teacher', password: t.config.demoPassword } })
-  token = login.json().result.token
+  token = await t.consoleSignIn('teacher')
 })
 afterAll(() => t.close())
 

@@ -50,11 +50,6 @@ const call = async (name: AdminOperationName, token: string | undefined, payload
   return { status: res.statusCode, body: json ? res.json() : { code: res.statusCode, message: '', result: res.body } }
 }
 
-const consoleSignIn = async (username: string) => {
-  const { body } = await call('adminLogin', undefined, { username, password: t.config.demoPassword })
-  if (body.code !== 200) throw new Error(body.message)
-  return body.result.token as string
-}
 
 describe('console sign-in', () => {
   it('answers a token and the roles of a staff account, and the token works on the console', async () => {
@@ -248,7 +243,7 @@ describe('who may call each console operation', () => {
     payloads.adminMarkingRubricSave = { questionId: essay.question_id, points: 1, comment: '要点' }
     payloads.adminMarkingNotesSave = { questionId: essay.question_id, notes: '看要点' }
     payloads.adminMarkingRelease = { examId: essay.exam_id }
-    for (const caller of staffOnly) tokens.set(caller, await consoleSignIn(accountOf[caller as keyof typeof accountOf]))
+    for (const caller of staffOnly) tokens.set(caller, await t.consoleSignIn(accountOf[caller as keyof typeof accountOf]))
   })
 
   const rows = callers.flatMap((caller) => (Object.keys(payloads) as (keyof typeof payloads)[]).map((name) => [name, caller] as const))
@@ -280,11 +275,11 @@ describe('who may call each console operation', () => {
 describe('staff changes', () => {
   it('writes who, what, when, before and after to the audit log', async () => {
     t.clock.now = 1_800_000_000_000
-    const token = await consoleSignIn('admin')
+    const token = await t.consoleSignIn('admin')
     const added = await call('adminAddStaff', token, { username: 'zhaolei', roles: ['reviewer', 'author'] })
     expect(added.body.result).toMatchObject({ username: 'zhaolei', roles: ['author', 'reviewer'] })
     // the new role takes effect on the next console sign-in
-    expect((await call('adminWhoAmI', await consoleSignIn('zhaolei'))).body.result.roles).toEqual(['author', 'reviewer'])
+    expect((await call('adminWhoAmI', await t.consoleSignIn('zhaolei'))).body.result.roles).toEqual(['author', 'reviewer'])
     await call('adminRemoveStaff', token, { username: 'zhaolei' })
     expect((await call('adminLogin', undefined, { username: 'zhaolei', password: t.config.demoPassword })).body.message).toBe('无后台权限')
 
@@ -300,9 +295,9 @@ describe('staff changes', () => {
     const day = 86_400_000
     for (const [at, name, username] of [[1, 'adminAddStaff', 'zhouqiang'], [2, 'adminAddStaff', 'student'], [3, 'adminRemoveStaff', 'zhouqiang']] as const) {
       t.clock.now = 1_900_000_000_000 + at * day
-      await call(name, await consoleSignIn('admin'), { username, roles: ['marker'] })
+      await call(name, await t.consoleSignIn('admin'), { username, roles: ['marker'] })
     }
-    const token = await consoleSignIn('admin')
+    const token = await t.consoleSignIn('admin')
     const list = async (filter: object) => (await call('adminListAudit', token, { from: 1_900_000_000_000, ...filter })).body.result
     const all = await list({})
     expect(all.records.map((r: { action: string; target: string }) => `${r.action} ${r.target}`)).toEqual(['staff.remove zhouqiang', 'staff.add student', 'staff.add zhouqiang'])
@@ -318,7 +313,7 @@ describe('staff changes', () => {
     ['no role', { username: 'zhaolei', roles: [] }, '参数错误'],
     ['a role that does not exist', { username: 'zhaolei', roles: ['owner'] }, '参数错误'],
   ])('refuses to add %s', async (_case, payload, message) => {
-    const { body } = await call('adminAddStaff', await consoleSignIn('admin'), payload)
+    const { body } = await call('adminAddStaff', await t.consoleSignIn('admin'), payload)
     expect(body).toMatchObject({ message, result: null })
   })
 })

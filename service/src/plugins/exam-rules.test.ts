@@ -17,8 +17,7 @@ let demo: string
 beforeEach(async () => {
   t = await testServer()
   demo = await t.signIn('demo')
-  const login = await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}${ADMIN_ROUTES.adminLogin.path}`, payload: { username: 'teacher', password: t.config.demoPassword } })
-  staff = login.json().result.token
+  staff = await t.consoleSignIn('teacher')
 })
 afterEach(() => t.close())
 

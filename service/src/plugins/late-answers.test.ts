@@ -156,7 +156,7 @@ describe('answers past the offline allowance, counted by staff', () => {
     t.clock.now = quiz.deadline + 25 * 60 * MINUTE
     await quiz.send('/exam/cacheExamAnswer', ['2', '3'], { 2: { basis: quiz.basis, sinceMs: 20_000 }, 3: { basis: quiz.basis, sinceMs: 30_000 } })
     const arrived = formatDateTime(t.clock.now)
-    const marker = (await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: 'teacher', password: t.config.demoPassword } })).json().result.token
+    const marker = await t.consoleSignIn('teacher')
     const listed = async () => (await staff('/exams/offline-attempts', marker, { examId: EXAM_IDS.oneMinute })).result.find((a: { attemptId: number }) => a.attemptId === quiz.id)
     expect(await listed()).toMatchObject({ score: 40, lateCount: 2, arrivals: [{ key: '2', arrivedAt: arrived, outcome: 'late' }, { key: '3', arrivedAt: arrived, outcome: 'late' }] })
 

@@ -57,8 +57,7 @@ describe('answers arriving late on a paper a marker has marked', () => {
     // settled at zero; the marker marks the essay
     t.clock.now = startedAt + 10 * MINUTE
     expect((await get(`/exam/userExamResultDetail?userExamId=${id}`)).result.state).toBe(1)
-    const login = await t.app.inject({ method: 'POST', url: `${ADMIN_PREFIX}/auth/login`, payload: { username: 'teacher', password: t.config.demoPassword } })
-    const token: string = login.json().result.token
+    const token = await t.consoleSignIn('teacher')
     await admin('/marking/open', token, { examId: EXAM_IDS.oneMinute, questionId: essay, userExamId: id })
     expect((await admin('/marking/save', token, { userExamId: id, questionId: essay, score: 8, comment: '', rubricItemIds: [], baseRevision: 0 })).result.saved).toBe(true)
 
