@@ -1,24 +1,15 @@
-import { Migrator } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
-import { openDatabase, type Db } from './database.js'
+import { databaseAt } from './at-migration.js'
 import { migrateToLatest } from './migrate.js'
-import { migrations } from './migrations/index.js'
-import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
 
 // On SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server.
-let db: Db | undefined
-let scratch: ScratchDatabase | undefined
+let opened: Awaited<ReturnType<typeof databaseAt>> | undefined
 
-afterEach(async () => {
-  await db?.destroy()
-  await scratch?.drop()
-})
+afterEach(() => opened?.close())
 
 it('gives each exam one paper version of the questions it had, and every attempt that version', async () => {
-  scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  db = openDatabase(scratch?.url ?? ':memory:', { poolMax: 2 })
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
-  expect((await migrator.migrateTo('025_bank_questions')).error).toBeUndefined()
+  opened = await databaseAt('025_bank_questions')
+  const db = opened.db
   const exam = (id: number) => ({
     id,
     title: `考试${id}`,

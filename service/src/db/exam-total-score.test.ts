@@ -1,24 +1,15 @@
-import { Migrator } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
-import { openDatabase, type Db } from './database.js'
+import { databaseAt } from './at-migration.js'
 import { migrateToLatest } from './migrate.js'
-import { migrations } from './migrations/index.js'
-import { createScratchDatabase, type ScratchDatabase } from '../../dev/scratch.js'
 
 // On SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server.
-let db: Db | undefined
-let scratch: ScratchDatabase | undefined
+let opened: Awaited<ReturnType<typeof databaseAt>> | undefined
 
-afterEach(async () => {
-  await db?.destroy()
-  await scratch?.drop()
-})
+afterEach(() => opened?.close())
 
 it('fills each exam’s total score from the paper already there: its top-level questions, a composite counting once', async () => {
-  scratch = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  db = openDatabase(scratch?.url ?? ':memory:', { poolMax: 2 })
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
-  expect((await migrator.migrateTo('021_exam_list_indexes')).error).toBeUndefined()
+  opened = await databaseAt('021_exam_list_indexes')
+  const db = opened.db
   const exam = (id: number) => ({
     id,
     title: `考试${id}`,
