@@ -23,9 +23,17 @@ export async function openConsoleScreen(page: Page, title: string): Promise<void
 /** The serious and critical axe findings of what the page shows now, one line each. */
 export async function blockingViolations(page: Page): Promise<string[]> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
-  // a dialog fading in is scanned at its final colours
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  // whatever is fading in or out (a dialog, a message whose time is up) is scanned at its final
+  // colours: running transitions end now and none starts until the scan is over
+  await page.evaluate(() => {
+    const still = document.createElement('style')
+    still.id = 'zel-scan-still'
+    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important }'
+    document.head.append(still)
+    return Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+  })
   const { violations } = await new AxeBuilder({ page }).analyze()
+  await page.evaluate(() => document.getElementById('zel-scan-still')?.remove())
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`)
