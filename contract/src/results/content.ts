@@ -24,6 +24,8 @@ export const contentResults = {
   apiGetBannerList: Type.Array(Type.Object({
     id: Type.Number(),
     imgUrl: Type.String(),
+    /** What the slide is called; '' for none given. */
+    title: Type.String(),
     link: Type.String(),
   })),
   apiGetAnnouncementList: Type.Array(Type.Object({

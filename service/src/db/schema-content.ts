@@ -5,6 +5,8 @@ export interface BannersTable {
   id: Generated<number>
   /** Picture file name under /common/static. */
   img_url: string
+  /** What the slide is called for a screen reader; '' for none given. */
+  title: Generated<string>
   /** A web address or a path on this service's origin; '' for a slide that opens nothing. */
   link: string
   sort: number

@@ -181,9 +181,9 @@ const ARTICLES = [
 
 // A link into the app itself (under /h5/) opens that screen; any other opens in the web page screen.
 const BANNERS = [
-  { img_url: 'banner-1.svg', link: articlePagePath(ARTICLE_IDS.safety) },
-  { img_url: 'banner-2.svg', link: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${COURSE_IDS.security}` },
-  { img_url: 'banner-3.svg', link: `/h5/subpages/exam/exampreview/exampreview?examId=${EXAM_IDS.allTypes}` },
+  { img_url: 'banner-1.svg', title: '安全生产月：这十条安全常识每个人都要知道', link: articlePagePath(ARTICLE_IDS.safety) },
+  { img_url: 'banner-2.svg', title: '信息安全意识培训', link: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${COURSE_IDS.security}` },
+  { img_url: 'banner-3.svg', title: '综合能力测评（全题型）', link: `/h5/subpages/exam/exampreview/exampreview?examId=${EXAM_IDS.allTypes}` },
 ]
 
 export async function seedContent(db: Db, { seededAt }: SeedContext): Promise<void> {

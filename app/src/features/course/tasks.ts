@@ -7,6 +7,17 @@ const TASK = 2
 export const MEDIA = 1
 export const DOCUMENT = 2
 
+const AUDIO_FILE = /\.(ogg|oga|opus|mp3|m4a|aac|wav|flac)$/i
+/** A media task whose file is sound only. */
+export const isAudioFile = (resourceId: unknown): boolean => AUDIO_FILE.test(String(resourceId ?? ''))
+
+type TaskKind = '视频' | '音频' | '文档'
+/** What a task is, said in words beside its icon. */
+export function taskKind(task: { resourceType?: number | null; resourceId?: unknown }): TaskKind {
+  if (task.resourceType === DOCUMENT) return '文档'
+  return isAudioFile(task.resourceId) ? '音频' : '视频'
+}
+
 type CatalogTask = Result<'apiGetCourseStudyDetail'>['catalogList'][number]
 
 /** Every task of a catalogue: top-level tasks and the tasks of each chapter, in order. */

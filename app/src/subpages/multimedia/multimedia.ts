@@ -8,6 +8,7 @@ import { decodeQueryValue } from '../course/progressText'
 import { to } from '@/routes/to'
 import { createLesson } from '../course/components/lesson/lesson'
 import { transcriptOf } from './captions'
+import { isAudioFile } from '@/features/course/tasks'
 
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'system' | 'clock' | 'storage' | 'device' | 'logger' | 'files' | 'session'>
 
@@ -15,8 +16,6 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'system' | 'clock' | 'storage
 export interface MediaPlayer {
   seek(seconds: number): void
 }
-
-const AUDIO = /\.(ogg|oga|opus|mp3|m4a|aac|wav|flac)$/i
 
 /** Plays a media task in the page (full screen only on request), resumes where the user stopped and reports every interval of study. */
 export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
@@ -45,7 +44,7 @@ export function createMultimediaScreen(ctx: Ctx, player: MediaPlayer) {
   /** The copy on the phone if the task was downloaded, else the file's address (the name encoded so that no character of it can end the query). */
   const source = () =>
     state.resourceId && downloads.state.listed ? downloads.addressFor(state.courseCatalogId, ctx.files.getVideo(encodeURIComponent(state.resourceId))) : ''
-  const isAudio = () => AUDIO.test(state.resourceId)
+  const isAudio = () => isAudioFile(state.resourceId)
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.resourceId = decodeQueryValue(query.resourceId)

@@ -16,7 +16,7 @@ export const articlePagePath = (id: number): string => `/article/${id}`
 
 export async function bannerList(db: Db, origin: string) {
   const rows = await db.selectFrom('banners').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').execute()
-  return rows.map((b) => ({ id: b.id, imgUrl: b.img_url, link: b.link ? absoluteLink(b.link, origin) : '' }))
+  return rows.map((b) => ({ id: b.id, imgUrl: b.img_url, title: b.title, link: b.link ? absoluteLink(b.link, origin) : '' }))
 }
 
 /** The newest announcements first. */
