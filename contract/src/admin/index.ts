@@ -18,4 +18,5 @@ export type AdminQuery<N extends AdminOperationName> = (typeof adminInputs)[N] e
 /** A staff role as stored and sent. */
 export type StaffRoleCode = AdminResult<'adminWhoAmI'>['roles'][number]
 export { EXPORT_FORMAT_CODES, EXPORT_SKIPPED_HEADER, IMPORT_FORMAT_CODES, IMPORT_MAX_BYTES } from './transfer.js'
+export { CAPTION_MAX_BYTES, WEBVTT_SIGNATURE } from './captions.js'
 export { SHEET_COLUMN_NOTES, SHEET_COLUMNS, type SheetColumn } from './sheet-columns.js'

@@ -11,6 +11,7 @@ import { transferInputs } from './transfer.js'
 import { reviewInputs } from './reviews.js'
 import { refundInputs } from './refunds.js'
 import { lateAnswerInputs } from './late-answers.js'
+import { captionInputs } from './captions.js'
 
 const Username = Type.String({ minLength: 1, maxLength: 64 })
 const Role = Type.Enum(STAFF_ROLE_CODES)
@@ -33,4 +34,5 @@ export const adminInputs = {
   ...refundInputs,
   ...lateAnswerInputs,
   ...markingInputs,
+  ...captionInputs,
 } satisfies Record<AdminOperationName, { query?: unknown; body?: unknown }>

@@ -11,6 +11,7 @@ import { transferResults } from './transfer.js'
 import { reviewResults } from './reviews.js'
 import { refundResults } from './refunds.js'
 import { lateAnswerResults } from './late-answers.js'
+import { captionResults } from './captions.js'
 
 const Roles = Type.Array(Type.Enum(STAFF_ROLE_CODES))
 
@@ -34,4 +35,5 @@ export const adminResults = {
   ...refundResults,
   ...lateAnswerResults,
   ...markingResults,
+  ...captionResults,
 } satisfies Record<AdminOperationName, unknown>

@@ -10,6 +10,7 @@ import { TRANSFER_ROUTES } from './transfer.js'
 import { reviewRoutes } from './reviews.js'
 import { refundRoutes } from './refunds.js'
 import { lateAnswerRoutes } from './late-answers.js'
+import { captionRoutes } from './captions.js'
 
 /**
  * The staff console's operations: method and path under ADMIN_PREFIX. Kept apart from ROUTES,
@@ -32,6 +33,7 @@ export const ADMIN_ROUTES = {
   ...refundRoutes,
   ...lateAnswerRoutes,
   ...markingRoutes,
+  ...captionRoutes,
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string; body?: BodyKind }>
 
 export type AdminOperationName = keyof typeof ADMIN_ROUTES

@@ -140,6 +140,10 @@ describe('who may call each console operation', () => {
     adminMarkingRubricSave: undefined,
     adminMarkingNotesSave: undefined,
     adminMarkingRelease: { examId: 1 },
+    // task 1 is the first course's first video; its own language, saved before it is removed
+    adminListCaptionTasks: undefined,
+    adminSaveCaption: { catalogId: 1, language: 'en', label: 'English', fileName: 'en.vtt', vtt: 'WEBVTT\n\n00:00.000 --> 00:01.000\nHello\n' },
+    adminRemoveCaption: { catalogId: 1, language: 'en' },
   }
   const callers = ['signed out', 'member', 'author', 'marker', 'reviewer', 'author + marker', 'admin'] as const
   const accountOf = { member: 'demo', author: 'wangfang', marker: 'liuyang', reviewer: 'sunli', 'author + marker': 'teacher', admin: 'admin' } as const
@@ -202,6 +206,9 @@ describe('who may call each console operation', () => {
     adminMarkingRubricSave: markers,
     adminMarkingNotesSave: markers,
     adminMarkingRelease: markers,
+    adminListCaptionTasks: ['admin'],
+    adminSaveCaption: ['admin'],
+    adminRemoveCaption: ['admin'],
   }
 
   const decisionFixtures = async () => {

@@ -17,6 +17,7 @@ import { adminExamRulesPlugin } from './admin-exam-rules.js'
 import { adminTransferPlugin } from './admin-transfer.js'
 import { adminReviewsPlugin } from './admin-reviews.js'
 import { adminRefundsPlugin } from './admin-refunds.js'
+import { adminCaptionsPlugin } from './admin-captions.js'
 import { adminMarkingPlugin } from './admin-marking.js'
 import type { ServerDeps } from './deps.js'
 
@@ -91,4 +92,5 @@ export const adminPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, con
   await app.register(adminReviewsPlugin, deps)
   await app.register(adminRefundsPlugin, deps)
   await app.register(adminMarkingPlugin, deps)
+  await app.register(adminCaptionsPlugin, deps)
 }

@@ -16,6 +16,8 @@ const ACTION_NAMES: Record<string, string> = {
   'marking.notes': '修改阅卷说明',
   'marking.reveal': '查看考生姓名',
   'marking.release': '发布成绩',
+  'caption.save': '上传课程字幕',
+  'caption.remove': '删除课程字幕',
 }
 
 export const actionName = (code: string): string => ACTION_NAMES[code] ?? code
