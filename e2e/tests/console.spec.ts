@@ -67,7 +67,7 @@ for (const width of [1280, 1024]) {
     await page.goto('/admin/')
     expect(await blockingViolations(page), 'sign-in').toEqual([])
     await consoleSignIn(page)
-    for (const title of ['题库', '导入', '考试', '考试规则', '阅卷', '成绩分析', '评价审核', '退款审核', '离线作答', '审计日志', '员工账号']) {
+    for (const title of ['题库', '导入', '考试', '考试规则', '阅卷', '成绩分析', '评价审核', '退款审核', '离线作答', '审计日志', '课程字幕', '员工账号']) {
       await openConsoleScreen(page, title)
       expect(await blockingViolations(page), title).toEqual([])
       // nothing runs off the side of the window

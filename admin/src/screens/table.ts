@@ -23,5 +23,6 @@ export const SCREENS: readonly ScreenRow[] = [
   { path: 'offline', title: '离线作答', roles: ['marker', 'author'], load: () => import('./offline/OfflineScreen.vue') },
   { path: 'marking', title: '阅卷', roles: ['marker'], load: () => import('./marking/MarkingScreen.vue') },
   { path: 'audit', title: '审计日志', roles: ['admin'], load: () => import('./audit/AuditScreen.vue') },
+  { path: 'captions', title: '课程字幕', roles: ['admin'], load: () => import('./captions/CaptionsScreen.vue') },
   { path: 'staff', title: '员工账号', roles: ['admin'], load: () => import('./staff/StaffScreen.vue') },
 ]

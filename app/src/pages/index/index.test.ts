@@ -333,7 +333,7 @@ describe('home view', () => {
   it('signed out leaves out the recent practice, and sections without data are absent', async () => {
     const { wrapper } = await render(false, { apiGetAnnouncementList: vi.fn(async () => []), apiGetQuestionnaireList: vi.fn(async () => ({ records: [], total: 0, pages: 0 })) })
     const titles = wrapper.findAll('.section-title').map((t) => t.text())
-    expect(titles).toEqual(['热门课程hotcourse', '最新考试lastexam', '文章资讯recommend'])
+    expect(titles).toEqual(['热门课程', '最新考试', '文章资讯'])
     expect(wrapper.find('.home-notice').exists()).toBe(false)
     wrapper.unmount()
   })
