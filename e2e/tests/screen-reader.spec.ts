@@ -91,4 +91,5 @@ test('home banners are named by their titles, and a section heading by its Chine
   }
   const subtitle = home.locator('[lang="en"]', { hasText: 'hotcourse' })
   await expect(subtitle).toBeVisible()
+  expect(await home.ariaSnapshot(), 'no icon-font glyph in the tree').not.toMatch(/[\uE000-\uF8FF]/)
 })
