@@ -39,10 +39,18 @@ export function holdFocus(panel: HTMLElement, close: () => void): () => void {
  * focus back to the control that opened it.
  */
 export function sheetFocus(close: () => void, label: string) {
+  const { onKeydownCapture, ...held } = dialogFocus(close)
+  return { ...held, 'aria-label': label, onKeydown: onKeydownCapture }
+}
+
+/**
+ * The same for the kit's dialog component, named by its own title. It answers Enter and Escape
+ * itself only with a cancel button and only on the panel, so the keys are taken on the way down.
+ */
+export function dialogFocus(close: () => void) {
   let opener: HTMLElement | null = null
   return {
     tabindex: 0,
-    'aria-label': label,
     'aria-modal': 'true',
     onOpen() {
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
@@ -52,9 +60,10 @@ export function sheetFocus(close: () => void, label: string) {
       opener = null
       if (back?.isConnected) setTimeout(() => back.focus())
     },
-    onKeydown(event: KeyboardEvent) {
+    onKeydownCapture(event: KeyboardEvent) {
       if (event.key === 'Escape') {
         event.preventDefault()
+        event.stopImmediatePropagation()
         close()
       } else if (event.key === 'Tab') {
         keepTabInside(event.currentTarget as HTMLElement, event)
