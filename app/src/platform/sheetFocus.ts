@@ -16,19 +16,21 @@ export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** Tab stays inside and Escape closes, taken on the way down before the kit's own key handling. */
+const trapKeys = (close: () => void) => (event: KeyboardEvent) => {
+  if (event.key === 'Escape') {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    close()
+  } else if (event.key === 'Tab') keepTabInside(event.currentTarget as HTMLElement, event)
+}
+
 /**
  * Holds the keyboard in an overlay the kit opened by a function call (a dialog, the picture
- * viewer): Tab stays inside and Escape closes it, before the kit's own key handling sees the key.
- * Gives back a release for when it closes.
+ * viewer). Gives back a release for when it closes.
  */
 export function holdFocus(panel: HTMLElement, close: () => void): () => void {
-  const onKeydown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      event.stopImmediatePropagation()
-      close()
-    } else if (event.key === 'Tab') keepTabInside(panel, event)
-  }
+  const onKeydown = trapKeys(close)
   panel.addEventListener('keydown', onKeydown, true)
   return () => panel.removeEventListener('keydown', onKeydown, true)
 }
@@ -39,13 +41,12 @@ export function holdFocus(panel: HTMLElement, close: () => void): () => void {
  * focus back to the control that opened it.
  */
 export function sheetFocus(close: () => void, label: string) {
-  const { onKeydownCapture, ...held } = dialogFocus(close)
-  return { ...held, 'aria-label': label, onKeydown: onKeydownCapture }
+  return { ...dialogFocus(close), 'aria-label': label }
 }
 
 /**
- * The same for the kit's dialog component, named by its own title. It answers Enter and Escape
- * itself only with a cancel button and only on the panel, so the keys are taken on the way down.
+ * The same for the kit's dialog component, named by its own title (the kit's dialog answers Escape
+ * itself when it has a cancel button: taken first, it cancels once).
  */
 export function dialogFocus(close: () => void) {
   let opener: HTMLElement | null = null
@@ -60,14 +61,6 @@ export function dialogFocus(close: () => void) {
       opener = null
       if (back?.isConnected) setTimeout(() => back.focus())
     },
-    onKeydownCapture(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.preventDefault()
-        event.stopImmediatePropagation()
-        close()
-      } else if (event.key === 'Tab') {
-        keepTabInside(event.currentTarget as HTMLElement, event)
-      }
-    },
+    onKeydownCapture: trapKeys(close),
   }
 }
