@@ -7,7 +7,7 @@ import { holdFocus } from './sheetFocus'
  * takes the focus, keeps Tab inside, closes on Escape or its named close button, and gives the
  * focus back to the picture that opened it. Each picture is named by its place among them.
  */
-export function previewPictures(images: string[], startPosition = 0, label = '图片预览'): void {
+export function previewPictures(images: string[], startPosition = 0, label = '图片预览', onClosed?: () => void): void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   let dialog: HTMLElement | undefined
   // the kit draws each picture once it has loaded: each is named as it comes
@@ -19,9 +19,11 @@ export function previewPictures(images: string[], startPosition = 0, label = '�
     images,
     startPosition,
     closeable: true,
+    showIndex: images.length > 1,
     onClose() {
       release()
       naming.disconnect()
+      onClosed?.()
       if (opener?.isConnected) setTimeout(() => opener.focus())
     },
   })

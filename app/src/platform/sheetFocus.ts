@@ -16,19 +16,21 @@ export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** Tab stays inside and Escape closes, taken on the way down before the kit's own key handling. */
+const trapKeys = (close: () => void) => (event: KeyboardEvent) => {
+  if (event.key === 'Escape') {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    close()
+  } else if (event.key === 'Tab') keepTabInside(event.currentTarget as HTMLElement, event)
+}
+
 /**
  * Holds the keyboard in an overlay the kit opened by a function call (a dialog, the picture
- * viewer): Tab stays inside and Escape closes it, before the kit's own key handling sees the key.
- * Gives back a release for when it closes.
+ * viewer). Gives back a release for when it closes.
  */
 export function holdFocus(panel: HTMLElement, close: () => void): () => void {
-  const onKeydown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      event.stopImmediatePropagation()
-      close()
-    } else if (event.key === 'Tab') keepTabInside(panel, event)
-  }
+  const onKeydown = trapKeys(close)
   panel.addEventListener('keydown', onKeydown, true)
   return () => panel.removeEventListener('keydown', onKeydown, true)
 }
@@ -39,10 +41,17 @@ export function holdFocus(panel: HTMLElement, close: () => void): () => void {
  * focus back to the control that opened it.
  */
 export function sheetFocus(close: () => void, label: string) {
+  return { ...dialogFocus(close), 'aria-label': label }
+}
+
+/**
+ * The same for the kit's dialog component, named by its own title (the kit's dialog answers Escape
+ * itself when it has a cancel button: taken first, it cancels once).
+ */
+export function dialogFocus(close: () => void) {
   let opener: HTMLElement | null = null
   return {
     tabindex: 0,
-    'aria-label': label,
     'aria-modal': 'true',
     onOpen() {
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
@@ -52,13 +61,6 @@ export function sheetFocus(close: () => void, label: string) {
       opener = null
       if (back?.isConnected) setTimeout(() => back.focus())
     },
-    onKeydown(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.preventDefault()
-        close()
-      } else if (event.key === 'Tab') {
-        keepTabInside(event.currentTarget as HTMLElement, event)
-      }
-    },
+    onKeydownCapture: trapKeys(close),
   }
 }

@@ -184,6 +184,8 @@ describe('online practice', () => {
     expect(s.cardItemClass(1)).toBe('wrong')
     expect(s.cardItemClass(3)).toBe('right')
     expect(s.cardItemClass(2)).toBe('')
+    // the card tells the shown one as current even when judged, the other judged one as answered
+    expect([1, 2, 3].map(s.cellState)).toEqual(['current', 'unanswered', 'answered'])
   })
 
   it('judges multiple choice and fill-in on confirmation, then locks them', async () => {

@@ -113,6 +113,7 @@ export function createOnlinePracticeScreen(ctx: Ctx, win: Pick<Window, 'addEvent
     answerCard: () => void (state.showAnswerCard = true),
     closeCard: () => void (state.showAnswerCard = false),
     cardItemClass: paper.cardItemClass,
+    cellState: paper.cellState,
     answerItemClass: paper.answerItemClass,
     showsFeedback: paper.showsFeedback,
   }

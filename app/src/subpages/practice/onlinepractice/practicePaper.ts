@@ -1,4 +1,5 @@
 import type { Id } from '@/common/service/api'
+import type { CellState } from '@/features/exam/cardCell'
 import { chooseOption, findRecord, parseBlankAnswer, QUESTION_TYPE, recordBlanks, removeRecord } from '@/features/exam/question'
 import { judgeBlanks, judgeMultiple, judgeSingle, referenceAnswer, rightPositions } from './judge'
 import { confirms, isOneTap, type PracticeState } from './practiceState'
@@ -122,6 +123,9 @@ export function createPracticePaper(state: PracticeState, keepRun: () => void) {
     return isRight === true ? 'right' : isRight === false ? 'wrong' : ''
   }
 
+  /** A card number as the exam's card tells it: the one shown is 当前, a judged one 已答. */
+  const cellState = (n: number): CellState => (shown()?.questionIndex === n ? 'current' : cardItemClass(n) ? 'answered' : 'unanswered')
+
   const answerItemClass = (position: number) => (state.currentAnswerIndex.includes(position) ? 'chosen' : '')
 
   /** Whether the feedback block shows for the shown question. */
@@ -144,6 +148,7 @@ export function createPracticePaper(state: PracticeState, keepRun: () => void) {
     getRightAnswer,
     getRightIndexArray,
     cardItemClass,
+    cellState,
     answerItemClass,
     showsFeedback,
   }

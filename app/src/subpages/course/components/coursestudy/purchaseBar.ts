@@ -119,6 +119,10 @@ export function createPurchaseBar(ctx: Ctx, course: CourseHolder) {
       state.showConfirm = false
       ctx.nav.push(COURSE_LIST_PAGE)
     },
+    /** Escape: the course stays in front, as before the question */
+    dismissConfirm(): void {
+      state.showConfirm = false
+    },
   }
 }
 
