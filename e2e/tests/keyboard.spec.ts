@@ -166,6 +166,63 @@ test('a timed exam warns five and one minute before the end, on screen and aloud
   await expect(warning).toBeVisible()
 })
 
+/** Every text the live regions were given from now on, in order (each is emptied before it speaks). */
+async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = []
+    ;(window as unknown as { heard: string[] }).heard = heard
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const region = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.zel-live')
+        if (region?.textContent) heard.push(region.textContent)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard)
+}
+
+test('moving to another question says which one it is, once, and puts the focus on it', async ({ page }) => {
+  const { id } = await newAttempt(page, 3)
+  await openRoute(page, `${EXAM}?userExamId=${id}`)
+  const exam = screenOf(page, EXAM)
+  const stem = exam.locator('.oe-card > .oe-content')
+  await expect(stem).toContainText('1.')
+  const heard = await recordSpoken(page)
+  const polite = page.locator('.zel-live[aria-live="polite"]')
+
+  await press(page, exam.getByRole('button', { name: '下一题' }))
+  await expect(polite).toHaveText('第2题，共5题，单选题')
+  await expect(stem).toBeFocused()
+  await expect(stem).toContainText('2.')
+  await press(page, exam.getByRole('button', { name: '上一题' }), 'Enter')
+  await expect(polite).toHaveText('第1题，共5题，单选题')
+  // 上一题 is gone on the first question: the focus is on the question, not on the page
+  await expect(exam.getByRole('button', { name: '上一题' })).toHaveCount(0)
+  await expect(stem).toBeFocused()
+
+  // a jump on the answer card is said too; the focus stays in the open card
+  await press(page, exam.getByRole('button', { name: '答题卡' }))
+  const sheet = page.getByRole('dialog', { name: '答题卡' })
+  await press(page, sheet.getByRole('button', { name: '第4题，未答' }))
+  await expect(polite).toHaveText(/^第4题，共5题，.+$/)
+  await expect(sheet.getByRole('button', { name: '第4题，当前' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  // onto the last: 下一题 goes away under the focus, which lands in the question
+  await press(page, exam.getByRole('button', { name: '下一题' }))
+  await expect(exam.getByRole('button', { name: '下一题' })).toHaveCount(0)
+  await expect(stem).toContainText('5.')
+  await expect(stem).toBeFocused()
+  await expect(polite).toHaveText(/^第5题，共5题，.+$/)
+  expect((await heard()).filter((t) => t.startsWith('第'))).toEqual([
+    '第2题，共5题，单选题',
+    '第1题，共5题，单选题',
+    expect.stringMatching(/^第4题/),
+    expect.stringMatching(/^第5题/),
+  ])
+})
+
 test('the carousels stand still for a user who asked for less motion, and turn on from the pause button', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.clock.install()
