@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, signInHere, test } from '../support/app'
 import { newAttempt, newMember } from '../support/screens'
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
@@ -221,6 +221,44 @@ test('moving to another question says which one it is, once, and puts the focus 
     expect.stringMatching(/^第4题/),
     expect.stringMatching(/^第5题/),
   ])
+})
+
+test('each screen names the browser tab after itself, and after sign-in the focus is on something seen', async ({ page }) => {
+  await openRoute(page, '/subpages/login/login')
+  await expect(page).toHaveTitle('登录 - Zelbrin')
+  await signInHere(page, 'student')
+  const home = screenOf(page, '/pages/index/index')
+  await expect(home).toBeVisible()
+  await expect(page).toHaveTitle('首页 - Zelbrin')
+  // the home screen's own h1 is kept for screen readers only: the focus goes past it, into what is drawn
+  const focused = page.locator(':focus')
+  await expect(focused).toBeVisible()
+  const where = await focused.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return { inHome: !!el.closest('[data-route="/pages/index/index"]'), hidden: el.classList.contains('zel-sr-only'), width: box.width, height: box.height }
+  })
+  expect(where).toEqual(expect.objectContaining({ inHome: true, hidden: false }))
+  expect(Math.min(where.width, where.height)).toBeGreaterThan(10)
+
+  for (const [route, title] of [
+    ['/pages/me/me', '我的 - Zelbrin'],
+    ['/subpages/course/course', '课程中心 - Zelbrin'],
+    ['/subpages/exam/exampreview/exampreview?examId=3', '考前预览 - Zelbrin'],
+    ['/subpages/userintegral/userintegral', '积分榜 - Zelbrin'],
+  ] as const) {
+    await openRoute(page, route)
+    await expect(page).toHaveTitle(title)
+  }
+
+  // an exam that may be taken any number of times says so, in words
+  for (const [examId, limit] of [
+    [1, '限考次数：不限次数'],
+    [3, '限考次数：2次'],
+  ] as const) {
+    await openRoute(page, `${PREVIEW}?examId=${examId}`)
+    await expect(screenOf(page, PREVIEW).locator('.exam-preview-cell', { hasText: '限考次数' })).toHaveText(limit)
+    await expect(screenOf(page, PREVIEW).getByText(limit)).toBeVisible()
+  }
 })
 
 test('the carousels stand still for a user who asked for less motion, and turn on from the pause button', async ({ page }) => {
