@@ -144,28 +144,6 @@ test('a refusal is read out: the toast also lands in the live region, and stays 
   await expect(page.locator('.van-toast:visible', { hasText: '账号或密码错误' })).toBeVisible()
 })
 
-test('a timed exam warns five and one minute before the end, on screen and aloud', async ({ page }) => {
-  await page.clock.install()
-  const { id } = await newAttempt(page, 3)
-  await openRoute(page, `${EXAM}?userExamId=${id}`)
-  const exam = screenOf(page, EXAM)
-  const warning = exam.getByTestId('deadline-warning')
-  await expect(exam.getByRole('timer')).toBeVisible()
-  await expect(warning).toHaveCount(0)
-
-  // 20 minutes for the paper: 15 in, five are left
-  await page.clock.fastForward('15:30')
-  await expect(warning).toHaveText('距离考试结束还有5分钟')
-  await expect(aloud(page)).toHaveText('距离考试结束还有5分钟')
-  // the timer itself stays silent: it is read when asked for
-  await expect(exam.getByRole('timer')).toHaveAttribute('aria-live', 'off')
-  await page.clock.fastForward('03:30')
-  await expect(warning).toHaveText('距离考试结束还有1分钟')
-  await expect(aloud(page)).toHaveText('距离考试结束还有1分钟')
-  await page.clock.fastForward('00:10')
-  await expect(warning).toBeVisible()
-})
-
 /** Every text the live regions were given from now on, in order (each is emptied before it speaks). */
 async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -180,6 +158,51 @@ async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
   })
   return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard)
 }
+
+/** How many places a screen reader would read `text` from by itself: live regions, alerts, status lines. */
+const liveCopies = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      [...document.querySelectorAll('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]')].filter(
+        (el) => el.textContent?.includes(t) && !el.closest('[aria-hidden="true"]') && !el.parentElement?.closest('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]'),
+      ).length,
+    text,
+  )
+
+test('a timed exam warns five and one minute before the end, on screen and aloud, and says so when it hands in at zero', async ({ page }) => {
+  await page.clock.install()
+  const { id } = await newAttempt(page, 3)
+  await openRoute(page, `${EXAM}?userExamId=${id}`)
+  const exam = screenOf(page, EXAM)
+  const warning = exam.getByTestId('deadline-warning')
+  await expect(exam.getByRole('timer')).toBeVisible()
+  await expect(warning).toHaveCount(0)
+  const heard = await recordSpoken(page)
+
+  // 20 minutes for the paper: 15 in, five are left
+  await page.clock.fastForward('15:30')
+  await expect(warning).toHaveText('距离考试结束还有5分钟')
+  await expect(aloud(page)).toHaveText('距离考试结束还有5分钟')
+  // read once: the notice on screen is not a second alert
+  expect(await liveCopies(page, '距离考试结束还有5分钟')).toBe(1)
+  // the timer itself stays silent: it is read when asked for
+  await expect(exam.getByRole('timer')).toHaveAttribute('aria-live', 'off')
+  await page.clock.fastForward('03:30')
+  await expect(warning).toHaveText('距离考试结束还有1分钟')
+  await expect(aloud(page)).toHaveText('距离考试结束还有1分钟')
+  expect(await liveCopies(page, '距离考试结束还有1分钟')).toBe(1)
+  await page.clock.fastForward('00:10')
+  await expect(warning).toBeVisible()
+
+  // zero: the paper goes in by itself, and the user hears it before the result replaces the screen
+  await page.clock.fastForward('01:00')
+  await expect(screenOf(page, RESULT).getByRole('heading', { level: 1 })).toBeVisible()
+  expect((await heard()).filter((t) => t.startsWith('距离') || t.startsWith('考试时间'))).toEqual([
+    '距离考试结束还有5分钟',
+    '距离考试结束还有1分钟',
+    '考试时间已到，正在自动交卷',
+  ])
+})
 
 test('moving to another question says which one it is, once, and puts the focus on it', async ({ page }) => {
   const { id } = await newAttempt(page, 3)
