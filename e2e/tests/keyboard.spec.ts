@@ -163,7 +163,7 @@ async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
 const liveCopies = (page: Page, text: string) =>
   page.evaluate(
     (t) =>
-      [...document.querySelectorAll('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]')].filter(
+      Array.from(document.querySelectorAll('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]')).filter(
         (el) => el.textContent?.includes(t) && !el.closest('[aria-hidden="true"]') && !el.parentElement?.closest('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]'),
       ).length,
     text,

@@ -59,7 +59,7 @@ test('a list waiting for the reader to scroll on does not keep saying 加载中.
   await expect(screen.locator('.zel-load-more')).toContainText('加载中...')
   const exposed = () =>
     screen.evaluate((el) =>
-      [...el.querySelectorAll('[aria-live]')].filter((r) => r.textContent?.includes('加载中') && !r.closest('[aria-hidden="true"]')).length,
+      Array.from(el.querySelectorAll('[aria-live]')).filter((r) => r.textContent?.includes('加载中') && !r.closest('[aria-hidden="true"]')).length,
     )
   await expect.poll(exposed).toBe(0)
 })
