@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import AxeBuilder from '@axe-core/playwright'
 import { expect, openRoute, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 import { PASSWORD_RULE_TEXT } from '@zelbrin/contract/password-rule'
@@ -78,6 +79,8 @@ test('registration shows every failing field at once, and a refused picture says
   // read out at once, and the user is taken to the first field to mend
   await expect(page.locator('.zel-live[aria-live="assertive"]')).toHaveText('有4项需要修改：请输入账号；请输入姓名；请输入密码；请输入确认密码')
   await expect(form.locator('input[name=username]')).toBeFocused()
+  const { violations } = await new AxeBuilder({ page }).include('.zel-screen[data-route="/subpages/register/register"]').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   // mended, the field is no longer marked
   await form.locator('input[name=username]').fill('someone')
   await expect(form.locator('input[name=username]')).not.toHaveAttribute('aria-invalid', /.*/)
