@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, openRoute, screenOf, signIn, test } from '../support/app'
+import { expect, openRoute, screenOf, signIn, signInHere, test } from '../support/app'
 import { newAttempt, newMember } from '../support/screens'
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space, arrows, Escape.
@@ -144,7 +144,32 @@ test('a refusal is read out: the toast also lands in the live region, and stays 
   await expect(page.locator('.van-toast:visible', { hasText: '账号或密码错误' })).toBeVisible()
 })
 
-test('a timed exam warns five and one minute before the end, on screen and aloud', async ({ page }) => {
+/** Every text the live regions were given from now on, in order (each is emptied before it speaks). */
+async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = []
+    ;(window as unknown as { heard: string[] }).heard = heard
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const region = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.zel-live')
+        if (region?.textContent) heard.push(region.textContent)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard)
+}
+
+/** How many places a screen reader would read `text` from by itself: live regions, alerts, status lines. */
+const liveCopies = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      Array.from(document.querySelectorAll('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]')).filter(
+        (el) => el.textContent?.includes(t) && !el.closest('[aria-hidden="true"]') && !el.parentElement?.closest('[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"]'),
+      ).length,
+    text,
+  )
+
+test('a timed exam warns five and one minute before the end, on screen and aloud, and says so when it hands in at zero', async ({ page }) => {
   await page.clock.install()
   const { id } = await newAttempt(page, 3)
   await openRoute(page, `${EXAM}?userExamId=${id}`)
@@ -152,18 +177,111 @@ test('a timed exam warns five and one minute before the end, on screen and aloud
   const warning = exam.getByTestId('deadline-warning')
   await expect(exam.getByRole('timer')).toBeVisible()
   await expect(warning).toHaveCount(0)
+  const heard = await recordSpoken(page)
 
   // 20 minutes for the paper: 15 in, five are left
   await page.clock.fastForward('15:30')
   await expect(warning).toHaveText('距离考试结束还有5分钟')
   await expect(aloud(page)).toHaveText('距离考试结束还有5分钟')
+  // read once: the notice on screen is not a second alert
+  expect(await liveCopies(page, '距离考试结束还有5分钟')).toBe(1)
   // the timer itself stays silent: it is read when asked for
   await expect(exam.getByRole('timer')).toHaveAttribute('aria-live', 'off')
   await page.clock.fastForward('03:30')
   await expect(warning).toHaveText('距离考试结束还有1分钟')
   await expect(aloud(page)).toHaveText('距离考试结束还有1分钟')
+  expect(await liveCopies(page, '距离考试结束还有1分钟')).toBe(1)
   await page.clock.fastForward('00:10')
   await expect(warning).toBeVisible()
+
+  // zero: the paper goes in by itself, and the user hears it before the result replaces the screen
+  await page.clock.fastForward('01:00')
+  await expect(screenOf(page, RESULT).getByRole('heading', { level: 1 })).toBeVisible()
+  expect((await heard()).filter((t) => t.startsWith('距离') || t.startsWith('考试时间'))).toEqual([
+    '距离考试结束还有5分钟',
+    '距离考试结束还有1分钟',
+    '考试时间已到，正在自动交卷',
+  ])
+})
+
+test('moving to another question says which one it is, once, and puts the focus on it', async ({ page }) => {
+  const { id } = await newAttempt(page, 3)
+  await openRoute(page, `${EXAM}?userExamId=${id}`)
+  const exam = screenOf(page, EXAM)
+  const stem = exam.locator('.oe-card > .oe-content')
+  await expect(stem).toContainText('1.')
+  const heard = await recordSpoken(page)
+  const polite = page.locator('.zel-live[aria-live="polite"]')
+
+  await press(page, exam.getByRole('button', { name: '下一题' }))
+  await expect(polite).toHaveText('第2题，共5题，单选题')
+  await expect(stem).toBeFocused()
+  await expect(stem).toContainText('2.')
+  await press(page, exam.getByRole('button', { name: '上一题' }), 'Enter')
+  await expect(polite).toHaveText('第1题，共5题，单选题')
+  // 上一题 is gone on the first question: the focus is on the question, not on the page
+  await expect(exam.getByRole('button', { name: '上一题' })).toHaveCount(0)
+  await expect(stem).toBeFocused()
+
+  // a jump on the answer card is said too; the focus stays in the open card
+  await press(page, exam.getByRole('button', { name: '答题卡' }))
+  const sheet = page.getByRole('dialog', { name: '答题卡' })
+  await press(page, sheet.getByRole('button', { name: '第4题，未答' }))
+  await expect(polite).toHaveText(/^第4题，共5题，.+$/)
+  await expect(sheet.getByRole('button', { name: '第4题，当前' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  // onto the last: 下一题 goes away under the focus, which lands in the question
+  await press(page, exam.getByRole('button', { name: '下一题' }))
+  await expect(exam.getByRole('button', { name: '下一题' })).toHaveCount(0)
+  await expect(stem).toContainText('5.')
+  await expect(stem).toBeFocused()
+  await expect(polite).toHaveText(/^第5题，共5题，.+$/)
+  expect((await heard()).filter((t) => t.startsWith('第'))).toEqual([
+    '第2题，共5题，单选题',
+    '第1题，共5题，单选题',
+    expect.stringMatching(/^第4题/),
+    expect.stringMatching(/^第5题/),
+  ])
+})
+
+test('each screen names the browser tab after itself, and after sign-in the focus is on something seen', async ({ page }) => {
+  await openRoute(page, '/subpages/login/login')
+  await expect(page).toHaveTitle('登录 - Zelbrin')
+  await signInHere(page, 'student')
+  const home = screenOf(page, '/pages/index/index')
+  await expect(home).toBeVisible()
+  await expect(page).toHaveTitle('首页 - Zelbrin')
+  // the home screen's own h1 is kept for screen readers only: the focus goes past it, into what is drawn
+  const focused = page.locator(':focus')
+  await expect(focused).toBeVisible()
+  const where = await focused.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return { inHome: !!el.closest('[data-route="/pages/index/index"]'), hidden: el.classList.contains('zel-sr-only'), width: box.width, height: box.height }
+  })
+  expect(where).toEqual(expect.objectContaining({ inHome: true, hidden: false }))
+  expect(Math.min(where.width, where.height)).toBeGreaterThan(10)
+
+  for (const [route, title] of [
+    ['/pages/me/me', '我的 - Zelbrin'],
+    ['/subpages/course/course', '课程中心 - Zelbrin'],
+    ['/subpages/exam/exampreview/exampreview?examId=3', '考前预览 - Zelbrin'],
+    ['/subpages/userintegral/userintegral', '积分榜 - Zelbrin'],
+  ] as const) {
+    await openRoute(page, route)
+    await expect(page).toHaveTitle(title)
+  }
+
+  // an exam that may be taken any number of times says so, in words
+  for (const [examId, limit] of [
+    [1, '限考次数：不限次数'],
+    [3, '限考次数：2次'],
+  ] as const) {
+    await openRoute(page, `${PREVIEW}?examId=${examId}`)
+    await expect(screenOf(page, PREVIEW).locator('.exam-preview-cell', { hasText: '限考次数' })).toHaveText(limit)
+    await expect(screenOf(page, PREVIEW).getByText(limit)).toBeVisible()
+  }
 })
 
 test('the carousels stand still for a user who asked for less motion, and turn on from the pause button', async ({ page }) => {

@@ -43,3 +43,23 @@ for (const size of SIZES) {
     }
   })
 }
+
+test('a list waiting for the reader to scroll on does not keep saying 加载中... to a screen reader', async ({ page }) => {
+  // the service holds one page of courses: it is said to hold more, so the list waits at its foot
+  await page.route(`**${API_PREFIX}/course/list`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    Object.assign(body.result, { total: 1000, pages: 100 })
+    await route.fulfill({ response, json: body })
+  })
+  await openRoute(page, '/subpages/course/course')
+  const screen = topScreen(page)
+  await expect(screen.locator('.course-card').first()).toBeVisible()
+  // the spinner is drawn at the foot, but no live region reads 加载中... while nothing loads
+  await expect(screen.locator('.zel-load-more')).toContainText('加载中...')
+  const exposed = () =>
+    screen.evaluate((el) =>
+      Array.from(el.querySelectorAll('[aria-live]')).filter((r) => r.textContent?.includes('加载中') && !r.closest('[aria-hidden="true"]')).length,
+    )
+  await expect.poll(exposed).toBe(0)
+})

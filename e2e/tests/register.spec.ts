@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import AxeBuilder from '@axe-core/playwright'
 import { expect, openRoute, test, topScreen, toastOf } from '../support/app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 import { PASSWORD_RULE_TEXT } from '@zelbrin/contract/password-rule'
@@ -66,9 +67,24 @@ test('registration shows every failing field at once, and a refused picture says
   await openRoute(page, '/subpages/register/register')
   const form = topScreen(page)
   await form.getByRole('button', { name: '注册' }).click()
-  for (const message of ['请输入账号', '请输入姓名', '请输入密码', '请输入确认密码']) {
+  const failing = { username: '请输入账号', realname: '请输入姓名', password: '请输入密码', confirmPassword: '请输入确认密码' }
+  for (const [name, message] of Object.entries(failing)) {
     await expect(form.locator('.van-field__error-message', { hasText: message })).toBeVisible()
+    // the field itself says it is wrong, and its description is the message under it
+    const field = form.locator(`input[name=${name}]`)
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    await expect(field).toHaveAccessibleDescription(message)
   }
+  await expect(form.locator('input[name=phone]')).not.toHaveAttribute('aria-invalid', /.*/)
+  // read out at once, and the user is taken to the first field to mend
+  await expect(page.locator('.zel-live[aria-live="assertive"]')).toHaveText('有4项需要修改：请输入账号；请输入姓名；请输入密码；请输入确认密码')
+  await expect(form.locator('input[name=username]')).toBeFocused()
+  const { violations } = await new AxeBuilder({ page }).include('.zel-screen[data-route="/subpages/register/register"]').analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  // mended, the field is no longer marked
+  await form.locator('input[name=username]').fill('someone')
+  await expect(form.locator('input[name=username]')).not.toHaveAttribute('aria-invalid', /.*/)
+  await expect(form.locator('input[name=username]')).not.toHaveAttribute('aria-describedby', /.*/)
 
   await page.route('**/common/upload', (route) => route.fulfill({ json: { code: 400, message: '图片不能超过5MB', result: null } }))
   await form.locator('input[type=file]').setInputFiles(picture)

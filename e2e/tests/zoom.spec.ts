@@ -1,8 +1,9 @@
-import { expect, test } from '../support/app'
-import { SCREENS } from '../support/screens'
+import { expect, openRoute, screenOf, test } from '../support/app'
+import { newAttempt, SCREENS } from '../support/screens'
 
-// 200% zoom on the 390 px phone: half the CSS width, each CSS pixel drawn twice as large.
-test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 })
+// Zoom on the 390 px phone: the CSS width divided by the zoom, each CSS pixel drawn that much larger.
+const ZOOM_200 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 }
+const ZOOM_400 = { viewport: { width: 98, height: 211 }, deviceScaleFactor: 8 }
 
 /**
  * Text that the layout cuts: text running past the screen's edge, or past the box that clips it.
@@ -35,10 +36,46 @@ function clippedText(): string[] {
   return cut
 }
 
-for (const screen of SCREENS.filter((s) => s.signedIn)) {
-  test(`at 200% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
-    await screen.open(page)
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(clippedText)).toEqual([])
+test.describe('200% zoom', () => {
+  test.use(ZOOM_200)
+  for (const screen of SCREENS.filter((s) => s.signedIn)) {
+    test(`at 200% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
+      await screen.open(page)
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(clippedText)).toEqual([])
+    })
+  }
+})
+
+test.describe('400% zoom', () => {
+  test.use(ZOOM_400)
+  for (const screen of SCREENS.filter((s) => ['home', 'me', 'online-exam'].includes(s.name))) {
+    test(`at 400% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
+      await screen.open(page)
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(clippedText)).toEqual([])
+    })
+  }
+
+  test('at 400% zoom the exam countdown shows every digit, within the screen', async ({ page }) => {
+    await page.clock.install()
+    // exam 1 gives 60 minutes: one second in, the widest the count gets
+    const { id } = await newAttempt(page, 1)
+    await openRoute(page, `/subpages/exam/onlineexam/onlineexam?userExamId=${id}`)
+    const exam = screenOf(page, '/subpages/exam/onlineexam/onlineexam')
+    const timer = exam.getByRole('timer')
+    await page.clock.runFor(1500)
+    await expect(timer).toHaveText(/^00:59:5\d$/)
+    await expect(timer).toBeVisible()
+    const fit = await timer.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      const clipper = el.closest('.oe-timer')!.getBoundingClientRect()
+      return { right: Math.max(box.right, text.right), clipRight: clipper.right, screen: document.documentElement.clientWidth }
+    })
+    expect(fit.right, 'the digits end inside their pill').toBeLessThanOrEqual(fit.clipRight + 0.5)
+    expect(fit.clipRight, 'the pill ends inside the screen').toBeLessThanOrEqual(fit.screen + 0.5)
   })
-}
+})

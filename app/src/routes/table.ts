@@ -73,6 +73,9 @@ export const ENTRY_PAGE = ROUTES.home.path
 export const LOGIN_PAGE = ROUTES.login.path
 export const DEFAULT_TITLE = 'Zelbrin'
 
+/** The browser's title for a screen: its own name first, so a tab list or a history tells screens apart. */
+export const documentTitle = (page: Pick<PageDef, 'name'>): string => (page.name ? `${page.name} - ${DEFAULT_TITLE}` : DEFAULT_TITLE)
+
 export interface TabItem {
   text: string
   path: string

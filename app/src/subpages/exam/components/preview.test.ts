@@ -66,10 +66,10 @@ describe('loading and what shows', () => {
     expect(p.priceText.value).toBe('免费')
   })
 
-  it('without a limit or type counts: "--", no attempts sentence, no "其中"; empty figures read 0', async () => {
+  it('without a limit or type counts: 不限次数, no attempts sentence, no "其中"; empty figures read 0', async () => {
     const { p } = panel(exam({ questionTypeCountList: [], paper: { joinType: 2 }, totalTime: undefined }))
     await p.load()
-    expect(p.grid.value[4].join('')).toBe('限考次数：--次')
+    expect(p.grid.value[4].join('')).toBe('限考次数：不限次数')
     expect(p.rules.value[1]).toBe('2、考试试题，共0题，每套试卷随机抽取0题，总分0分，60分及格。')
     expect(p.rules.value[2]).toBe('3、考试任务，需在0分钟内完成考试任务并提交。')
   })

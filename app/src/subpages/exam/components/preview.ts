@@ -134,7 +134,7 @@ export function createPreviewPanel(ctx: Ctx, examId: Id) {
       ['考试总分：', `${num(paper.value.totalScore)}分`],
       ['试题总数：', `${num(paper.value.questionCount)}题`],
       ['及格分数：', `${num(f.qualifyScore)}分`],
-      ['限考次数：', `${limit > 0 ? limit : '--'}次`],
+      ['限考次数：', limit > 0 ? `${limit}次` : '不限次数'],
       ['开放权限：', `${f.openType_dictText ?? ''}`],
       ['组卷方式：', `${paper.value.joinType_dictText ?? ''}`],
       ['已考次数：', `${num(f.tryCount)}次`],

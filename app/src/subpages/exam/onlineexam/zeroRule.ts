@@ -16,4 +16,7 @@ export function atZeroText(rule: AtZero, graceMs: number): string {
   return '考试时间已到，试卷未交，不计成绩'
 }
 
+/** What is read out at zero: the screen is about to give way to the result, so it is said before it goes. */
+export const atZeroSpoken = (rule: AtZero, graceMs: number): string => (rule === 'auto' ? '考试时间已到，正在自动交卷' : atZeroText(rule, graceMs))
+
 export const LEAVES_NOTICE = '考试期间离开答题页面将被记录'
