@@ -41,6 +41,16 @@ export function toastDuration(text: string): number {
 let message: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
+const lastToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].pop()
+
+/** The kit draws every toast as a focusable dialog; a toast is neither. */
+function quieten(toast: HTMLElement | undefined, attribute: 'aria-hidden' | 'role', value: string): void {
+  if (!toast) return
+  toast.removeAttribute('tabindex')
+  if (attribute === 'aria-hidden') toast.removeAttribute('role')
+  toast.setAttribute(attribute, value)
+}
+
 function closeLoading(): void {
   loading?.close()
   loading = undefined
@@ -57,11 +67,15 @@ export const vantUi: Ui = {
     if (icon === 'success') message = showSuccessToast(options)
     else if (icon === 'fail') message = showFailToast(options)
     else message = showToast(options)
+    // the live region has read it: the kit's toast would be a second, unnamed dialog in Tab's way
+    void nextTick(() => quieten(lastToast(), 'aria-hidden', 'true'))
   },
   showLoading(text = '加载中...') {
     allowMultipleToast()
     closeLoading()
     loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    // a status, read once, that Tab does not stop at
+    void nextTick(() => quieten(lastToast(), 'role', 'status'))
   },
   hideLoading() {
     closeLoading()
