@@ -10,7 +10,7 @@ import { isDatabaseUnavailable, isUnstorableText } from './db/errors.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal } from './domain/refusals.js'
 import { refusal } from './http/envelope.js'
-import { TOKEN_HEADER } from './http/auth.js'
+import { sessionOf } from './http/auth.js'
 import { installHealth, UNAVAILABLE } from './http/health.js'
 import { installBoundedJson } from './http/json-bounds.js'
 import { installSecurityHeaders } from './http/security-headers.js'
@@ -97,7 +97,7 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
 
   installHealth(app, db, availability, config.dbTimeouts.connectMs)
   installBoundedJson(app)
-  installRequestLimits(app, counters, config.limits, now, TOKEN_HEADER)
+  installRequestLimits(app, counters, config.limits, now, (request) => sessionOf(request, db, now, config))
   installSecurityHeaders(app, config)
   app.register(compress, { global: true })
   app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
