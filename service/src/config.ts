@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -222,8 +223,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       formsPerAddressPerMinute: intSetting(env, 'FORMS_PER_IP_PER_MINUTE', 20),
     },
     hashing: {
-      concurrency: Math.max(1, intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2)),
-      waiting: intSetting(env, 'PASSWORD_HASH_QUEUE', 50),
+      // one hash per core at once; a class of 1,000 arriving together waits in line
+      concurrency: Math.max(1, intSetting(env, 'PASSWORD_HASH_CONCURRENCY', availableParallelism())),
+      waiting: intSetting(env, 'PASSWORD_HASH_QUEUE', 1000),
     },
     timeouts: {
       requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 60),
