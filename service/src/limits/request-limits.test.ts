@@ -34,15 +34,24 @@ describe('a class behind one school address', () => {
     // two minutes of the class caching answers: 24,000 requests, 8 times the address limit
     const refused = new Map<number, number>()
     for (let tick = 0; tick < 24; tick++) {
-      const codes = await Promise.all(tokens.map((token) => ask(token)))
-      for (const code of codes) if (code !== 200) refused.set(code, (refused.get(code) ?? 0) + 1)
+      // fifty at a time: spread over their 5 s as phones are, not all on the test pool's connections at once
+      for (let i = 0; i < tokens.length; i += 50) {
+        const codes = await Promise.all(tokens.slice(i, i + 50).map((token) => ask(token)))
+        for (const code of codes) if (code !== 200) refused.set(code, (refused.get(code) ?? 0) + 1)
+      }
       t.clock.now += 5000
     }
     expect(Object.fromEntries(refused)).toEqual({})
 
     // the class spent none of the address's minute; made-up tokens and none at all spend it
     const limit = t.config.limits.perAddressPerMinute
-    const strangers = await Promise.all(Array.from({ length: limit + 1 }, (_, i) => ask(i % 2 ? randomBytes(32).toString('base64url') : undefined)))
+    const strangers: number[] = []
+    for (let i = 0; i <= limit; i += 50) {
+      const burst = Array.from({ length: Math.min(50, limit + 1 - i) }, (_, j) => ask((i + j) % 2 ? randomBytes(32).toString('base64url') : undefined))
+      strangers.push(...(await Promise.all(burst)))
+    }
+    // the route turns them away unsigned until the limit does
+    expect(strangers.filter((code) => code === 401)).toHaveLength(limit)
     expect(strangers.filter((code) => code === 429)).toHaveLength(1)
     expect(await ask()).toBe(429)
     expect(await ask('forged')).toBe(429)
