@@ -71,3 +71,22 @@ describe('a class behind one school address', () => {
     expect(await signIn('pupil200', t.config.demoPassword)).toBe(429)
   })
 })
+
+describe('a class signing in faster than passwords are checked', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer({ limits: { ...loadConfig({}).limits, signInPerAddressPerMinute: SIGN_IN_BUDGET }, hashing: { concurrency: 1, waiting: 0 } })
+  })
+  afterAll(() => t.close())
+
+  it('turns away the ones the line has no room for, without closing the address to the rest', async () => {
+    const signIn = () =>
+      t.app
+        .inject({ method: 'POST', url: `${API_PREFIX}/auth/login`, remoteAddress: SCHOOL, payload: { username: 'student', password: t.config.demoPassword } })
+        .then((r) => (r.json() as { code: number }).code)
+    const codes = await Promise.all(Array.from({ length: SIGN_IN_BUDGET * 3 }, signIn))
+    expect(codes.filter((code) => code === 503).length).toBeGreaterThan(SIGN_IN_BUDGET)
+    expect(codes).not.toContain(429)
+    expect(await signIn()).toBe(200)
+  })
+})

@@ -61,8 +61,8 @@ export function installRequestLimits(app: FastifyInstance, store: CounterStore, 
       if (((await store.get(keyOf(request), now()))?.count ?? 0) >= budget.perMinute) throw tooMany()
     }
     const spend: onErrorAsyncHookHandler = async (request, _reply, error) => {
-      // a refusal for being over a limit is not another try
-      if (!(error instanceof Refusal && error.code === 429)) await store.hit(keyOf(request), MINUTE, now())
+      // refused for being over a limit, or turned away busy, it tried no password
+      if (!(error instanceof Refusal && (error.code === 429 || error.code === 503))) await store.hit(keyOf(request), MINUTE, now())
     }
     route.onRequest = [...hooksOf(route.onRequest), stillOpen]
     route.onError = [...hooksOf(route.onError), spend]
