@@ -263,13 +263,15 @@ describe('request limits', () => {
     expect((await from('10.0.0.2')).code).toBe(200)
   })
 
-  it('refuses one token past its minute from any address', async () => {
+  it('refuses one member past their minute from any address and over all their sessions', async () => {
     await t.close()
-    t = await testServer({ limits: { ...t.config.limits, perTokenPerMinute: 3 } })
-    const token = await t.signIn()
-    const from = (remoteAddress: string) => t.app.inject({ url: `${API}/user/queryUserInfo`, remoteAddress, headers: { 'x-exam-token': token } }).then((r) => r.json())
-    for (let i = 0; i < 3; i++) expect((await from(`10.0.1.${i}`)).code).toBe(200)
-    expect((await from('10.0.1.9')).code).toBe(429)
+    t = await testServer({ limits: { ...t.config.limits, perMemberPerMinute: 3 } })
+    const sessions = [await t.signIn(), await t.signIn()]
+    const from = (remoteAddress: string, token: string) =>
+      t.app.inject({ url: `${API}/user/queryUserInfo`, remoteAddress, headers: { 'x-exam-token': token } }).then((r) => r.json())
+    for (let i = 0; i < 3; i++) expect((await from(`10.0.1.${i}`, sessions[i % 2])).code).toBe(200)
+    expect((await from('10.0.1.9', sessions[1])).code).toBe(429)
+    expect((await from('10.0.1.9', await t.signIn('student'))).code).toBe(200)
   })
 
   it('cuts off a body that trickles in', async () => {

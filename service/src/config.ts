@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -41,10 +42,13 @@ export interface DatabaseTimeouts {
 }
 
 export interface RequestLimits {
-  /** Requests per minute from one address, whatever they ask (many phones may share one). */
+  /**
+   * Requests per minute from one address without a live session, whatever they ask. Signed-in
+   * requests count against their member instead, so a class behind one address is not one caller.
+   */
   perAddressPerMinute: number
-  /** Requests per minute with one token. */
-  perTokenPerMinute: number
+  /** Requests per minute of one signed-in member, over all their sessions and addresses. */
+  perMemberPerMinute: number
   /** Sign-in, registration and upload-ticket requests per minute from one address, together. */
   signInPerAddressPerMinute: number
   /** Answered questionnaire forms per minute from one address. */
@@ -213,13 +217,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     limits: {
       perAddressPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_ADDRESS', 3000),
-      perTokenPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_TOKEN', 1200),
+      // the older name still read, as scripts and set-ups may carry it
+      perMemberPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_MEMBER', intSetting(env, 'REQUESTS_PER_MINUTE_PER_TOKEN', 1200)),
       signInPerAddressPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
       formsPerAddressPerMinute: intSetting(env, 'FORMS_PER_IP_PER_MINUTE', 20),
     },
     hashing: {
-      concurrency: Math.max(1, intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2)),
-      waiting: intSetting(env, 'PASSWORD_HASH_QUEUE', 50),
+      // one hash per core at once; a class of 1,000 arriving together waits in line
+      concurrency: Math.max(1, intSetting(env, 'PASSWORD_HASH_CONCURRENCY', availableParallelism())),
+      waiting: intSetting(env, 'PASSWORD_HASH_QUEUE', 1000),
     },
     timeouts: {
       requestSeconds: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 60),

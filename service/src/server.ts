@@ -10,12 +10,13 @@ import { isDatabaseUnavailable, isUnstorableText } from './db/errors.js'
 import { folderStores, type FileStores } from './files/store.js'
 import { MESSAGES, Refusal } from './domain/refusals.js'
 import { refusal } from './http/envelope.js'
-import { TOKEN_HEADER } from './http/auth.js'
+import { sessionOf } from './http/auth.js'
 import { installHealth, UNAVAILABLE } from './http/health.js'
 import { installBoundedJson } from './http/json-bounds.js'
 import { installSecurityHeaders } from './http/security-headers.js'
 import { MemoryCounterStore, type CounterStore } from './limits/counter-store.js'
 import { DatabaseCounterStore } from './limits/database-counter-store.js'
+import { BatchedCounterStore } from './limits/batched-counter-store.js'
 import { installRequestLimits } from './limits/request-limits.js'
 import { WorkQueue } from './limits/work-queue.js'
 import { sweepUploads, UPLOAD_SWEEP_MINUTES } from './domain/accounts/uploads.js'
@@ -97,7 +98,11 @@ export function buildServer({ db, config, now = Date.now, logger = false, files 
 
   installHealth(app, db, availability, config.dbTimeouts.connectMs)
   installBoundedJson(app)
-  installRequestLimits(app, counters, config.limits, now, TOKEN_HEADER)
+  // Shared counters take the request limits' hits in batches: one write a second, not one a request.
+  const limitCounters =
+    counters instanceof DatabaseCounterStore ? new BatchedCounterStore(counters, now, (error) => app.log.warn({ err: error }, 'limit counters not sent')) : counters
+  if (limitCounters instanceof BatchedCounterStore) app.addHook('onClose', () => limitCounters.close())
+  installRequestLimits(app, limitCounters, config.limits, now, (request) => sessionOf(request, db, now, config))
   installSecurityHeaders(app, config)
   app.register(compress, { global: true })
   app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })

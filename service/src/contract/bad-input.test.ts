@@ -101,7 +101,7 @@ let t: TestServer
 let token: string
 
 beforeAll(async () => {
-  const limits = { ...loadConfig({}).limits, perAddressPerMinute: 1e6, perTokenPerMinute: 1e6 }
+  const limits = { ...loadConfig({}).limits, perAddressPerMinute: 1e6, perMemberPerMinute: 1e6 }
   t = await testServer({ limits })
   token = await t.signIn('demo')
 })

@@ -31,12 +31,7 @@ export const TOKEN_HEADER = 'x-exam-token'
  * when it is registered, so a request pays for nothing else.
  */
 export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number, life: SessionLifetime): void {
-  const lookUp = async (request: FastifyRequest) => {
-    const token = tokenOf(request)
-    if (!token) return null
-    const tokenHash = requestTokenDigest(request, token).toString('hex')
-    return (await sessionUser(db, tokenHash, now(), life)) ?? null
-  }
+  const lookUp = (request: FastifyRequest) => sessionOf(request, db, now, life)
   const signedIn: onRequestAsyncHookHandler = async (request) => {
     request.user = await lookUp(request)
     if (!request.user) throw new Refusal(401, MESSAGES.signInFirst)
@@ -48,6 +43,22 @@ export function requireSignIn(scope: FastifyInstance, db: Db, now: () => number,
     const check = route.config?.public === true ? anyone : signedIn
     route.onRequest = [...hooksOf(route.onRequest), check]
   })
+}
+
+const looked = new WeakMap<FastifyRequest, Promise<SessionUser | null>>()
+
+/**
+ * The member behind the request's token, or null: looked up once per request, however many
+ * hooks ask (the request limits ask before the sign-in check does).
+ */
+export function sessionOf(request: FastifyRequest, db: Db, now: () => number, life: SessionLifetime): Promise<SessionUser | null> {
+  let user = looked.get(request)
+  if (!user) {
+    const token = tokenOf(request)
+    user = token ? sessionUser(db, requestTokenDigest(request, token).toString('hex'), now(), life).then((found) => found ?? null) : Promise.resolve(null)
+    looked.set(request, user)
+  }
+  return user
 }
 
 /** A route's own hooks of one kind, as a list. */

@@ -18,7 +18,9 @@ export const userPlugin: FastifyPluginAsync<ServerDeps> = async (app, { db, conf
   }
   const accounts = { db, config, hashing, throttle: signInThrottle(counters, config.loginThrottle) }
 
-  operation(app, 'login', { config: signInRoute }, async (request) => {
+  // Right passwords do not spend the address's budget: a class behind one address signs in together.
+  const loginRoute = { ...signInRoute, addressBudget: { ...signInRoute.addressBudget, spentBy: 'failures' as const } }
+  operation(app, 'login', { config: loginRoute }, async (request) => {
     const { username, password } = request.body
     return ok(await signIn(accounts, username, password, request.ip, now()))
   })

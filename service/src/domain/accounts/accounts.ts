@@ -31,7 +31,7 @@ export async function signIn(deps: AccountDeps, username: string, password: stri
   const who = `${accountKey(username)}|${address}`
   if (!(await throttle.mayTry(who, now))) throw refuse(LOCKED)
   const user = await findUserByUsername(db, username)
-  const matches = await hashing.run(async () => verifyPassword(password, user?.password_hash ?? (await dummyHash)))
+  const matches = await hashing.run(async () => verifyPassword(password, user?.password_hash ?? (await dummyHash())))
   if (!user || !matches) {
     await throttle.failed(who, now)
     throw refuse(WRONG_CREDENTIALS)

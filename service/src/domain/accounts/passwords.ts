@@ -1,13 +1,11 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { hashThreads } from './hash-threads.js'
 
 const KEY_LENGTH = 64
 const PARAMS = { N: 16384, r: 8, p: 1 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)))
-  })
-}
+const derive = (password: string, salt: Buffer, options: { N: number; r: number; p: number }) =>
+  hashThreads.scrypt({ password, salt, keyLength: KEY_LENGTH, options })
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64; parameters kept so they can change later. */
 export async function hashPassword(password: string): Promise<string> {
@@ -24,5 +22,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
-/** A valid hash of a random password: unknown accounts cost as much time as known ones. */
-export const dummyHash = hashPassword(randomBytes(12).toString('hex'))
+let dummy: Promise<string> | undefined
+
+/** A valid hash of a random password, made on first use: unknown accounts cost as much time as known ones. */
+export const dummyHash = (): Promise<string> => (dummy ??= hashPassword(randomBytes(12).toString('hex')))
