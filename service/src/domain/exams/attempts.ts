@@ -211,7 +211,8 @@ async function takeLate(db: Db, attempt: Standing, sent: SentChanges, now: numbe
  * deadline, or this client's own hand-in sent again, answers as handed in.
  */
 export async function submitAttempt(db: Db, userId: number, id: number, sent: SentChanges, now: number, secret: string): Promise<void> {
-  const attempt = await ownAttempt(db, userId, id)
+  const attempt = await attemptAnswers(db, userId, id)
+  if (!attempt) throw notFound(NO_ATTEMPT)
   if (attempt.state !== ATTEMPT.inProgress || pastGrace(attempt, now)) {
     const settled = await settleIfOverdue(db, attempt, now)
     const ownRetry = settled.closed_by === 'handIn' && sent.clientId !== undefined && settled.handed_in_by === sent.clientId
@@ -224,7 +225,8 @@ export async function submitAttempt(db: Db, userId: number, id: number, sent: Se
     return
   }
   const arrivals = judgeChanges(secret, attempt, sent, { kind: 'open' }, now)
-  await keep(db, id, arrivals, now)
+  // the answers already cached as they are need no second arrival: a hand-in re-sends them all
+  await keep(db, id, newArrivals(arrivals, attempt.held, sent.revisions !== undefined), now)
   const counted = countedOnly(sent, arrivals)
   const closing: Closing = { by: 'handIn', clientId: sent.clientId ?? null }
   const basis = await markingBasis(db, attempt)
