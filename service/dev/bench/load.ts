@@ -74,7 +74,7 @@ export async function measure(urls: string[], load: Load, connections: number, s
   )
   const total = results.reduce((sum, r) => sum + r.requests.total, 0)
   // a run of one-off requests ends when they are used up
-  const took = load.once ? Math.max(...results.map((r) => r.duration)) : seconds
+  const took = load.once ? Math.max(...results.map((r) => (r.finish.getTime() - r.start.getTime()) / 1000)) : seconds
   return {
     requestsPerSecond: total / took,
     p50: Math.max(...results.map((r) => r.latency.p50)),

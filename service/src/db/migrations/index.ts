@@ -27,6 +27,7 @@ import * as consoleDecisions from './029_console_decisions.js'
 import * as answerMarking from './030_answer_marking.js'
 import * as taskCaptions from './031_task_captions.js'
 import * as examRules from './032_exam_rules.js'
+import * as marksWithoutQuestionCheck from './035_marks_without_question_check.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -61,4 +62,5 @@ export const migrations: Record<string, Migration> = {
   '030_answer_marking': answerMarking,
   '031_task_captions': taskCaptions,
   '032_exam_rules': examRules,
+  '035_marks_without_question_check': marksWithoutQuestionCheck,
 }
