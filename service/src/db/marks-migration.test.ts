@@ -30,8 +30,9 @@ it('keeps every mark when the question check goes, and an attempt still takes it
   const attempt = before[0].user_exam_id
   await db.deleteFrom('user_exams').where('id', '=', attempt).execute()
   expect((await marks()).filter((m) => m.user_exam_id === attempt)).toEqual([])
-  // the marks' own indexes are there again
-  const { id } = await db.insertInto('user_exam_answers').values({ user_exam_id: before.at(-1)!.user_exam_id, question_id: before[0].question_id, record: '', answer_text: '' }).returning('id').executeTakeFirstOrThrow()
+  // new marks take fresh ids, and an attempt that is not there is still refused
+  const mark = { question_id: before[0].question_id, record: '', answer_text: '', is_right: 0, actual_score: 0, awaiting: 0 }
+  const { id } = await db.insertInto('user_exam_answers').values({ ...mark, user_exam_id: before.at(-1)!.user_exam_id }).returning('id').executeTakeFirstOrThrow()
   expect(id).toBeGreaterThan(before.at(-1)!.id)
-  await expect(db.insertInto('user_exam_answers').values({ user_exam_id: 999_999, question_id: before[0].question_id }).execute()).rejects.toThrow()
+  await expect(db.insertInto('user_exam_answers').values({ ...mark, user_exam_id: 999_999 }).execute()).rejects.toThrow()
 })
