@@ -1,6 +1,7 @@
 import { API_PREFIX } from '@zelbrin/contract'
 import type { LogEvent } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertMarks, type MarkRow } from '../domain/exams/paper-marks.js'
 import { EXAM_IDS } from '../seed/exams.js'
 import { REGISTRATION_FORM, testServer, type TestServer } from '../testing.js'
 
@@ -83,5 +84,16 @@ describe('a hand-in of a 200-question paper', () => {
     // the same hand-in sent again by the same phone answers as handed in and writes no marks again
     const again = await during(async () => expect((await call(token, '/exam/submitExam', { userExamId, ...sent, clientId: 'phone-1' })).message).toBe('交卷成功'))
     expect(again.filter((q) => /^insert into "user_exam_answers"/i.test(q))).toEqual([])
+  })
+
+  it('splits marks beyond one statement’s parameters over several statements and loses none at the seams', async () => {
+    const { id } = await t.db.selectFrom('user_exams').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const question = await t.db.selectFrom('exam_questions').select('id').executeTakeFirstOrThrow()
+    await t.db.deleteFrom('user_exam_answers').where('user_exam_id', '=', id).execute()
+    const rows: MarkRow[] = Array.from({ length: 201 }, (_, i) => ({ question_id: question.id, record: '', answer_text: String(i), is_right: 0, actual_score: 0, awaiting: 0 }))
+    const statements = await during(() => insertMarks(t.db, id, rows, 50))
+    expect(statements).toHaveLength(5)
+    const stored = await t.db.selectFrom('user_exam_answers').select('answer_text').where('user_exam_id', '=', id).orderBy('id').execute()
+    expect(stored.map((r) => r.answer_text)).toEqual(rows.map((r) => r.answer_text))
   })
 })
