@@ -5,7 +5,7 @@ import { ADMIN_PREFIX, API_PREFIX } from '@zelbrin/contract'
 import { ADMIN_ROUTES } from '@zelbrin/contract/admin'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type Config } from './config.js'
-import { openDatabase, type Db } from './db/database.js'
+import { openDatabase, type Db, type OpenOptions } from './db/database.js'
 import { createScratchDatabase } from '../dev/scratch.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -35,6 +35,8 @@ export async function testServer(
   overrides: Partial<Config> = {},
   /** Runs before the server is ready, to add test-only routes. */
   extend?: (app: FastifyInstance) => void,
+  /** Sees every query the server runs. */
+  log?: OpenOptions['log'],
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-'))
   const config: Config = {
@@ -53,7 +55,7 @@ export async function testServer(
   // a SQLite file when the test names one, else as the suite runs
   const onFile = config.dbPath !== ':memory:'
   const scratch = process.env.TEST_DATABASE_URL && !onFile ? await createScratchDatabase(process.env.TEST_DATABASE_URL, 'zelbrin_test') : undefined
-  const db = openDatabase(scratch?.url ?? config.dbPath, { poolMax: 4, timeouts: config.dbTimeouts })
+  const db = openDatabase(scratch?.url ?? config.dbPath, { poolMax: 4, timeouts: config.dbTimeouts, log })
   await migrateToLatest(db)
   await seedIfEmpty(db, config)
   const clock = { now: Date.now() }

@@ -53,9 +53,11 @@ try {
   for (const c of levels) baseline.set(c, await measure([hello.url], BASELINE, c, seconds))
   for (const [c, f] of baseline) rows.push({ name: 'hello-world (baseline)', connections: c, ratio: 1, ...f })
   for (const scenario of scenarios) {
-    const load = await scenario.prepare(target.urls[0])
+    let load = await scenario.prepare(target.urls[0])
     await measure(target.urls, load, 50, 2)
     for (const c of scenario.connections) {
+      // one-off requests were used up: new ones for each figure
+      if (load.once) load = await scenario.prepare(target.urls[0])
       const f = await measure(target.urls, load, c, seconds)
       rows.push({ name: scenario.name, connections: c, ratio: f.requestsPerSecond / baseline.get(c)!.requestsPerSecond, ...f })
     }

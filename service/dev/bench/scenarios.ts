@@ -56,6 +56,47 @@ async function attemptOf(base: string, token: string): Promise<number> {
   return created.id
 }
 
+/** The demo's 200-question exam, handed in at zero by a whole class. */
+const LARGE_EXAM = 6
+/** Learners handing in together, each on an attempt of their own. */
+const CLASS = 200
+const classTokens = new Map<string, Promise<string[]>>()
+
+/** The class's learners, registered and signed in once per service. */
+function classOf(base: string): Promise<string[]> {
+  const known = classTokens.get(base)
+  if (known) return known
+  const names = Array.from({ length: CLASS }, (_, i) => `handin${String(i + 1).padStart(3, '0')}`)
+  const tokens = Promise.all(
+    names.map(async (username) => {
+      const form = { username, realname: `交卷${username.slice(6)}`, password: PASSWORD, confirmPassword: PASSWORD }
+      const answer = await call(base, 'POST', '/user/register', form)
+      if (answer.code !== 200 && answer.message !== '账号已存在') throw new Error(`register ${username}: ${answer.message}`)
+      return signIn(base, username)
+    }),
+  )
+  classTokens.set(base, tokens)
+  return tokens
+}
+
+interface PaperItem {
+  questionIndex: number
+  questionType: number
+  question: { answerList: { id: number }[] }
+}
+
+/** A fresh attempt of the large exam opened as the phone does, three quarters of it cached, and the hand-in of all of it at zero. */
+async function handInAtZero(base: string, token: string): Promise<{ headers: Record<string, string>; body: string }> {
+  const { id: userExamId } = await expectOk<{ id: number }>('createExam', call(base, 'GET', `/exam/createExam?examId=${LARGE_EXAM}`, undefined, token))
+  const detail = await expectOk<{ userExamQuestionList: PaperItem[] }>('examDetail', call(base, 'GET', `/exam/examDetail?userExamId=${userExamId}`, undefined, token))
+  const records = detail.userExamQuestionList.map((q) => ({ index: q.questionIndex, questionType: q.questionType, answers: [q.question.answerList[0].id], answerIndex: [0] }))
+  const cachedPart = records.slice(0, 150)
+  const revisionsOf = (list: typeof records, revision: number) => Object.fromEntries(list.map((r) => [String(r.index), revision]))
+  await expectOk('cacheExamAnswer', call(base, 'POST', '/exam/cacheExamAnswer', { userExamId, limitTime: null, examAnswers: cachedPart, revisions: revisionsOf(cachedPart, 1) }, token))
+  const revisions = { ...revisionsOf(records, 2), ...revisionsOf(cachedPart, 1) }
+  return { headers: { 'x-exam-token': token }, body: JSON.stringify({ userExamId, examAnswers: records, revisions, clientId: `bench-${userExamId}` }) }
+}
+
 /** What the online exam screen sends on a move: every answer so far (ten choices and a text). */
 function cacheBody(userExamId: number) {
   const examAnswers: unknown[] = Array.from({ length: 10 }, (_, i) => ({ index: i + 1, questionType: 1, answers: [i * 4 + 1], answerIndex: [0] }))
@@ -111,6 +152,14 @@ export const SCENARIOS: Scenario[] = [
         }),
       )
       return { method: 'POST', path: `${API}/exam/cacheExamAnswer`, perConnection }
+    },
+  },
+  {
+    name: 'hand-in at zero (200 questions)',
+    connections: [50, 200],
+    prepare: async (base) => {
+      const once = await Promise.all((await classOf(base)).map((token) => handInAtZero(base, token)))
+      return { method: 'POST', path: `${API}/exam/submitExam`, once }
     },
   },
   {

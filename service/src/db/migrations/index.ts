@@ -28,6 +28,7 @@ import * as answerMarking from './030_answer_marking.js'
 import * as taskCaptions from './031_task_captions.js'
 import * as examRules from './032_exam_rules.js'
 import * as bannerTitles from './033_banner_titles.js'
+import * as marksWithoutQuestionCheck from './035_marks_without_question_check.js'
 
 /**
  * Listed by hand rather than read from the folder, so tsx and vitest see the same set.
@@ -63,4 +64,5 @@ export const migrations: Record<string, Migration> = {
   '031_task_captions': taskCaptions,
   '032_exam_rules': examRules,
   '033_banner_titles': bannerTitles,
+  '035_marks_without_question_check': marksWithoutQuestionCheck,
 }

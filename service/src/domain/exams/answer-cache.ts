@@ -86,7 +86,8 @@ const attemptWithAnswers = compiled((db, p: { id: number; userId: number }) =>
   db
     .selectFrom('user_exams as e')
     .leftJoin('user_exam_cached_answers as a', 'a.user_exam_id', 'e.id')
-    .select(['e.exam_id', 'e.state', 'e.created_at', 'e.limit_at', 'e.closed_by', 'e.handed_in_by', 'e.grace_ms', 'e.uncounted', 'a.record_key', 'a.revision', 'a.record'])
+    .select(['e.exam_id', 'e.paper_id', 'e.drawn', 'e.shuffle_seed', 'e.state', 'e.created_at', 'e.limit_at', 'e.closed_by', 'e.handed_in_by', 'e.grace_ms', 'e.uncounted'])
+    .select(['a.record_key', 'a.revision', 'a.record'])
     .where('e.id', '=', p.id)
     .where('e.user_id', '=', p.userId),
 )
@@ -99,8 +100,8 @@ export async function attemptAnswers(db: Db, userId: number, id: number) {
   for (const row of rows) {
     if (row.record_key !== null) held.push({ record_key: row.record_key, revision: Number(row.revision), record: row.record ?? '', answer: undefined })
   }
-  const { exam_id, state, created_at, limit_at, closed_by, handed_in_by, grace_ms, uncounted } = rows[0]
-  return { id, exam_id, state, created_at, limit_at, closed_by, handed_in_by, grace_ms: Number(grace_ms), uncounted: Number(uncounted), held }
+  const { exam_id, paper_id, drawn, shuffle_seed, state, created_at, limit_at, closed_by, handed_in_by, grace_ms, uncounted } = rows[0]
+  return { id, exam_id, paper_id, drawn, shuffle_seed, state, created_at, limit_at, closed_by, handed_in_by, grace_ms: Number(grace_ms), uncounted: Number(uncounted), held }
 }
 
 export async function cachedAnswers(db: Db, userExamId: number): Promise<CachedAnswers> {

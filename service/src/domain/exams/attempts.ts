@@ -9,11 +9,10 @@ import { countedOnly, judgeChanges, keep, newArrivals, notCounted, type SentChan
 import { attemptAnswers, cachedAnswers, dropCachedAnswers, mergeAnswers, type CachedAnswers, type ClientRecord } from './answer-cache.js'
 import { atZeroOf, deadlineUnder, graceMs, rulesFor } from './exam-rules.js'
 import { EXAM_STATE, examState, findExam } from './exams.js'
-import { markQuestion, TYPE } from './marking.js'
 import { keepMarkersMarks } from './marker-marks.js'
 import { ATTEMPT } from './attempt-states.js'
-import type { PaperQuestion } from './papers.js'
-import { attemptPaper, drawQuestions, type StoredDrawRule } from './paper-versions.js'
+import { drawQuestions, type StoredDrawRule } from './paper-versions.js'
+import { insertMarks, markingBasis, markPaper, type MarkedAttempt, type MarkingBasis } from './paper-marks.js'
 import { GOODS_TYPE, hasPurchased } from '../shop/purchases.js'
 import { newSeed } from '../practice/practice-shuffle.js'
 
@@ -23,8 +22,6 @@ export { ATTEMPT }
 
 /** How long after the deadline a late cache or submission (a slow network at zero) still lands; an exam's grace may give longer. */
 export const GRACE_MS = 2 * 60_000
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** Runs in a transaction of its own, or in the caller's (the seed runs in one). */
 const inTransaction = <T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> => (db.isTransaction ? fn(db) : db.transaction().execute(fn))
@@ -196,11 +193,12 @@ async function takeLate(db: Db, attempt: Standing, sent: SentChanges, now: numbe
   if (stage.kind !== 'deadline') throw refuse(HANDED_IN)
   if (!arrivals.some((a) => a.made !== null)) throw refuse(DEADLINE_PASSED)
   const counted = countedOnly(sent, arrivals)
+  const basis = await markingBasis(db, attempt)
   const { examAnswers, revisions } = await inTransaction(db, async (trx) => {
     // Batches arriving together are marked one after the other, each on all that is held.
     await lockedFor(trx)(trx.selectFrom('user_exams').select('id').where('id', '=', attempt.id)).execute()
     const merged = await mergeAnswers(trx, attempt.id, counted, now)
-    if (merged.taken) await markAgain(trx, attempt, merged.examAnswers, now)
+    if (merged.taken) await markAgain(trx, attempt, merged.examAnswers, now, basis)
     return merged
   })
   if (arrivals.some((a) => a.outcome === 'late')) await db.updateTable('user_exams').set({ too_late_at: now }).where('id', '=', attempt.id).execute()
@@ -213,7 +211,8 @@ async function takeLate(db: Db, attempt: Standing, sent: SentChanges, now: numbe
  * deadline, or this client's own hand-in sent again, answers as handed in.
  */
 export async function submitAttempt(db: Db, userId: number, id: number, sent: SentChanges, now: number, secret: string): Promise<void> {
-  const attempt = await ownAttempt(db, userId, id)
+  const attempt = await attemptAnswers(db, userId, id)
+  if (!attempt) throw notFound(NO_ATTEMPT)
   if (attempt.state !== ATTEMPT.inProgress || pastGrace(attempt, now)) {
     const settled = await settleIfOverdue(db, attempt, now)
     const ownRetry = settled.closed_by === 'handIn' && sent.clientId !== undefined && settled.handed_in_by === sent.clientId
@@ -226,58 +225,29 @@ export async function submitAttempt(db: Db, userId: number, id: number, sent: Se
     return
   }
   const arrivals = judgeChanges(secret, attempt, sent, { kind: 'open' }, now)
-  await keep(db, id, arrivals, now)
+  // the answers already cached as they are need no second arrival: a hand-in re-sends them all
+  await keep(db, id, newArrivals(arrivals, attempt.held, sent.revisions !== undefined), now)
   const counted = countedOnly(sent, arrivals)
   const closing: Closing = { by: 'handIn', clientId: sent.clientId ?? null }
-  if (!counted.revisions) return settleAttempt(db, attempt, counted.examAnswers, now, closing)
-  await inTransaction(db, async (trx) => settleAttempt(trx, attempt, (await mergeAnswers(trx, id, counted, now)).examAnswers, now, closing))
-}
-
-interface MarkedPaper {
-  rows: { question_id: number; record: string; answer_text: string; is_right: number | null; actual_score: number; awaiting: number }[]
-  /** The attempt's state, score and pass as the marks give them. */
-  result: { state: number; user_score: number; passed: number }
-}
-
-/** Marks every question of the attempt's own paper against the records given. */
-async function markPaper(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[]): Promise<MarkedPaper> {
-  const exam = await findExam(db, attempt.exam_id)
-  const ref = await db.selectFrom('user_exams').select(['paper_id', 'drawn', 'shuffle_seed']).where('id', '=', attempt.id).executeTakeFirstOrThrow()
-  const paper = await attemptPaper(db, ref)
-  const byKey = new Map<string, ClientRecord>()
-  for (const r of records) if (r && typeof r === 'object') byKey.set(String(r.index), r)
-
-  const rows: MarkedPaper['rows'] = []
-  const markOne = (q: PaperQuestion, key: string): number => {
-    if (q.type === TYPE.composite) {
-      const sum = round2(q.subs.reduce((s, sub) => s + markOne(sub, `${q.sort}.${sub.sort}`), 0))
-      rows.push({ question_id: q.id, record: '', answer_text: '', is_right: null, actual_score: sum, awaiting: 0 })
-      return sum
-    }
-    const record = byKey.get(key)
-    const mark = markQuestion(q, record)
-    rows.push({
-      question_id: q.id,
-      record: record ? JSON.stringify(record) : '',
-      answer_text: mark.answerText,
-      is_right: mark.isRight === null ? null : mark.isRight ? 1 : 0,
-      actual_score: mark.actualScore,
-      awaiting: mark.awaiting ? 1 : 0,
-    })
-    return mark.actualScore
-  }
-  const score = round2(paper.reduce((s, q) => s + markOne(q, String(q.sort)), 0))
-  const awaiting = rows.some((r) => r.awaiting === 1)
-  const passed = !awaiting && exam && score >= exam.qualify_score ? 1 : 0
-  return { rows, result: { state: awaiting ? ATTEMPT.awaitingMarking : ATTEMPT.marked, user_score: score, passed } }
+  const basis = await markingBasis(db, attempt)
+  if (!counted.revisions) return settleAttempt(db, attempt, counted.examAnswers, now, closing, basis)
+  await inTransaction(db, async (trx) => settleAttempt(trx, attempt, (await mergeAnswers(trx, id, counted, now)).examAnswers, now, closing, basis))
 }
 
 /**
  * Marks an attempt and stores every mark; runs once, whoever gets there first. A paper settled
  * at its deadline keeps its cached answers, for changes made before it that arrive later.
  */
-export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], submittedAt: number, closing: Closing): Promise<void> {
-  const { rows, result } = await markPaper(db, attempt, records)
+export async function settleAttempt(
+  db: Db,
+  attempt: Pick<AttemptRow, 'id' | 'exam_id'> | MarkedAttempt,
+  records: ClientRecord[],
+  submittedAt: number,
+  closing: Closing,
+  /** Read by the caller before its transaction. */
+  basis?: MarkingBasis,
+): Promise<void> {
+  const { rows, result } = markPaper(basis ?? (await markingBasis(db, attempt)), records)
   await inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('user_exams')
@@ -287,16 +257,16 @@ export async function settleAttempt(db: Db, attempt: Pick<AttemptRow, 'id' | 'ex
       .executeTakeFirst()
     if (claimed.numUpdatedRows === 0n) throw refuse(HANDED_IN)
     if (closing.by === 'handIn') await dropCachedAnswers(trx, attempt.id)
-    if (rows.length) await trx.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
+    await insertMarks(trx, attempt.id, rows)
   })
 }
 
 /** Marks a paper settled at its deadline again, on its answers with those that arrived since, as one hand-in would. */
-export async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number): Promise<void> {
-  const { rows, result } = await markPaper(db, attempt, records)
+export async function markAgain(db: Db, attempt: Pick<AttemptRow, 'id' | 'exam_id'>, records: ClientRecord[], arrivedAt: number, basis?: MarkingBasis): Promise<void> {
+  const { rows, result } = markPaper(basis ?? (await markingBasis(db, attempt)), records)
   await db.updateTable('user_exams').set({ ...result, offline_arrived_at: arrivedAt }).where('id', '=', attempt.id).execute()
   await db.deleteFrom('user_exam_answers').where('user_exam_id', '=', attempt.id).execute()
-  if (rows.length) await db.insertInto('user_exam_answers').values(rows.map((r) => ({ ...r, user_exam_id: attempt.id }))).execute()
+  await insertMarks(db, attempt.id, rows)
   await keepMarkersMarks(db, attempt.id)
 }
 
