@@ -16,6 +16,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -121,7 +122,8 @@ async function startBaseline() {
   const src = mkdtempSync(path.join(root, 'node_modules/.cache/zelbrin-lh-baseline-'))
   writeFileSync(path.join(src, 'index.html'), BASELINE_HTML)
   writeFileSync(path.join(src, 'main.js'), BASELINE_MAIN)
-  const { build } = await import('vite')
+  // the app's own bundler, as the app's workspace resolves it
+  const { build } = await import(pathToFileURL(createRequire(path.join(root, 'app/package.json')).resolve('vite')).href)
   const out = path.join(src, 'dist')
   await build({ root: src, base: '/', configFile: false, logLevel: 'warn', define: { __VUE_OPTIONS_API__: 'false' }, build: { outDir: out, target: 'es2020' } })
   const server = createHttpServer((req, res) => {
