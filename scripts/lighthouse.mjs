@@ -125,7 +125,7 @@ async function startBaseline() {
   // the app's own bundler, as the app's workspace resolves it
   const { build } = await import(pathToFileURL(createRequire(path.join(root, 'app/package.json')).resolve('vite')).href)
   const out = path.join(src, 'dist')
-  await build({ root: src, base: '/', configFile: false, logLevel: 'warn', define: { __VUE_OPTIONS_API__: 'false' }, build: { outDir: out, target: 'es2020' } })
+  await build({ root: src, base: '/', configFile: false, logLevel: 'warn', define: { __VUE_OPTIONS_API__: 'false' }, build: { outDir: out, emptyOutDir: true, target: 'es2020' } })
   const server = createHttpServer((req, res) => {
     const wanted = new URL(req.url ?? '/', 'http://x').pathname
     const file = path.join(out, wanted === '/' ? 'index.html' : path.normalize(wanted))
