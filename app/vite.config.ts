@@ -4,17 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { VIEWER_FILES_LIST } from './src/common/offline/names'
 import { firstLoadBudget } from './build/budget'
 import { iconFontFile } from './build/iconFont'
+import { viewerFiles } from './build/viewerFiles'
 
 // the service the dev server forwards to: ZELBRIN_SERVICE, else the local one on PORT (as the service reads it)
 const service = process.env.ZELBRIN_SERVICE ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
+
+// the document viewer's own files: fetched when a document is first opened or downloaded, not on install
+const viewer = viewerFiles({ entry: 'pdfviewer', page: 'static/pdfjs/viewer.html', app: 'index', list: VIEWER_FILES_LIST })
 
 export default defineConfig({
   base: '/h5/',
   plugins: [
     vue(),
     iconFontFile(),
+    viewer.plugin,
     // 88 KB since every screen's first load shows its placeholder, its failure and a retry, and a
     // paged list watches its foot: about 1 KB of the tab screens' own
     firstLoadBudget({ entry: 'index', jsBytes: 88_000, cssBytes: 25_000 }),
@@ -32,8 +38,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ftl,bcmap,pfb,json}'],
         globIgnores: ['**/node_modules/**'],
-        // the PDF viewer's worker is the largest file and must be there offline too
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !viewer.files.has(e.url)), warnings: [] })],
       },
       manifest: {
         name: 'Zelbrin 学习考试',

@@ -3,15 +3,20 @@
 // service on a throw-away database. Prints the median of each figure over the runs.
 //
 //   node scripts/lighthouse.mjs [--runs 3] [--only home,login] [--json out.json]
-//                               [--dist app/dist] [--reports dir]
+//                               [--dist app/dist] [--reports dir] [--no-baseline]
 //
 // --dist serves another build (to compare two builds in one sitting); --reports keeps each run's
 // full Lighthouse report there, for the LCP element, its phases and the request chains.
+// Each sitting also measures a bare page of the same framework and UI kit (a nav bar, 10 cells
+// and a tab bar, built once into a temp dir and served gzipped), and gives each screen's LCP as a
+// ratio of its: the machine is shared, so only figures of one sitting compare.
 // Needs a fresh `npm run build -w app` and Chromium (CHROMIUM_PATH or /usr/bin/chromium).
 // Lighthouse itself is installed on first use into node_modules/.cache, outside the lock file:
 // it is a measuring tool, not something the app or its tests need.
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -91,6 +96,56 @@ async function startService() {
   return { base, stop }
 }
 
+const BASELINE_MAIN = `import { createApp, h } from 'vue'
+import { Cell, CellGroup, NavBar, Tabbar, TabbarItem } from 'vant'
+import 'vant/es/nav-bar/style/index'
+import 'vant/es/cell/style/index'
+import 'vant/es/cell-group/style/index'
+import 'vant/es/tabbar/style/index'
+import 'vant/es/tabbar-item/style/index'
+createApp({
+  setup: () => () => [
+    h(NavBar, { title: '首页' }),
+    h(CellGroup, () => Array.from({ length: 10 }, (_, i) => h(Cell, { title: '单元格 ' + (i + 1), value: '内容', isLink: true }))),
+    h(Tabbar, { modelValue: 0 }, () => ['首页', '课程', '考试', '我的'].map((t) => h(TabbarItem, { icon: 'home-o' }, () => t))),
+  ],
+}).mount('#app')
+`
+const BASELINE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head>
+<body><div id="app"></div><script type="module" src="/main.js"></script></body></html>`
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+
+/** The bare page, built with the project's own framework and kit, served gzipped on a port of its own. */
+async function startBaseline() {
+  // under node_modules, so its imports resolve to the project's packages
+  const src = mkdtempSync(path.join(root, 'node_modules/.cache/zelbrin-lh-baseline-'))
+  writeFileSync(path.join(src, 'index.html'), BASELINE_HTML)
+  writeFileSync(path.join(src, 'main.js'), BASELINE_MAIN)
+  // the app's own bundler, as the app's workspace resolves it
+  const { build } = await import(pathToFileURL(createRequire(path.join(root, 'app/package.json')).resolve('vite')).href)
+  const out = path.join(src, 'dist')
+  await build({ root: src, base: '/', configFile: false, logLevel: 'warn', define: { __VUE_OPTIONS_API__: 'false' }, build: { outDir: out, emptyOutDir: true, target: 'es2020' } })
+  const server = createHttpServer((req, res) => {
+    const wanted = new URL(req.url ?? '/', 'http://x').pathname
+    const file = path.join(out, wanted === '/' ? 'index.html' : path.normalize(wanted))
+    if (!file.startsWith(out) || !existsSync(file)) return res.writeHead(404).end()
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-encoding': 'gzip',
+      'cache-control': wanted.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache',
+    })
+    res.end(gzipSync(readFileSync(file)))
+  })
+  const port = await freePort()
+  await new Promise((r) => server.listen(port, '127.0.0.1', r))
+  const stop = () => {
+    server.close()
+    rmSync(src, { recursive: true, force: true })
+  }
+  return { base: `http://127.0.0.1:${port}`, files: { dir: out, prefix: '/' }, stop }
+}
+
 async function signIn(base) {
   const res = await fetch(`${base}/exam-boot/api/v1/auth/login`, {
     method: 'POST',
@@ -102,10 +157,10 @@ async function signIn(base) {
 }
 
 /** Gzip size of a built file the page fetched (the transfer may be brotli; budgets count gzip). */
-function gzipOf(url) {
+function gzipOf(url, files = { dir: dist, prefix: '/h5/' }) {
   const { pathname } = new URL(url)
-  if (!pathname.startsWith('/h5/')) return 0
-  const file = path.join(dist, pathname.slice(4))
+  if (!pathname.startsWith(files.prefix)) return 0
+  const file = path.join(files.dir, pathname.slice(files.prefix.length))
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
 }
 
@@ -133,7 +188,7 @@ async function measure(tools, chromePath, base, page, session, run) {
       writeFileSync(path.join(reports, `${page.name.replace(/\W+/g, '-')}-${run}.json`), JSON.stringify(lhr))
     }
     const requests = lhr.audits['network-requests'].details?.items ?? []
-    const bytes = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + gzipOf(r.url), 0)
+    const bytes = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + gzipOf(r.url, page.files), 0)
     return {
       score: lhr.categories.performance.score,
       lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
@@ -163,26 +218,32 @@ if (!existsSync(path.join(dist, 'index.html'))) throw new Error('build the app f
 
 const tools = await loadLighthouse()
 const service = await startService()
+const baseline = process.argv.includes('--no-baseline') ? undefined : await startBaseline()
 const rows = []
 try {
   const session = await signIn(service.base)
-  for (const page of pages) {
+  const measured = baseline ? [{ name: 'bare page (baseline)', path: '/', base: baseline.base, files: baseline.files }, ...pages] : pages
+  for (const page of measured) {
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await measure(tools, chromePath, service.base, page, session, i + 1))
+    for (let i = 0; i < runs; i++) results.push(await measure(tools, chromePath, page.base ?? service.base, page, session, i + 1))
     const m = (k) => median(results.map((r) => r[k]))
     rows.push({ page: page.name, score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), requests: m('requests'), jsKB: m('jsKB'), cssKB: m('cssKB'), scores: results.map((r) => r.score) })
     console.error(`${page.name}: ${results.map((r) => r.score).join(' ')}`)
   }
 } finally {
   service.stop()
+  baseline?.stop()
 }
 
 console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, medians of ${runs} runs\n`)
-console.log('| page | score | LCP | CLS | TBT | requests | JS gz | CSS gz |')
-console.log('|---|---|---|---|---|---|---|---|')
+const bare = baseline ? rows[0].lcp : undefined
+console.log('| page | score | LCP | LCP ÷ bare page | CLS | TBT | requests | JS gz | CSS gz |')
+console.log('|---|---|---|---|---|---|---|---|---|')
 for (const r of rows) {
+  r.lcpRatio = bare ? r.lcp / bare : undefined
+  const ratio = r.lcpRatio === undefined ? '–' : `${r.lcpRatio.toFixed(2)}×`
   console.log(
-    `| ${r.page} | ${r.score.toFixed(2)} | ${r.lcp.toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.requests} | ${r.jsKB.toFixed(1)} KB | ${r.cssKB.toFixed(1)} KB |`,
+    `| ${r.page} | ${r.score.toFixed(2)} | ${r.lcp.toFixed(2)} s | ${ratio} | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.requests} | ${r.jsKB.toFixed(1)} KB | ${r.cssKB.toFixed(1)} KB |`,
   )
 }
 const out = option('json', '')

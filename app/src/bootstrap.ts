@@ -6,6 +6,7 @@ import { fileUrls } from './common/files'
 import { createApi } from './common/service/api'
 import { isReported } from './common/service/errors'
 import { createServiceClient } from './common/service/request'
+import { pageFirstAnswers } from './common/service/firstAnswers'
 import { isUnsentWork } from './common/unsentWork'
 import { lazyDeviceStore } from './common/deviceStart'
 import { getCurrentRoute } from './common/utils/currentRoute'
@@ -45,6 +46,7 @@ export function createContext(app: App, config: AppConfig = loadConfig()): AppCo
     currentRoute: () => getCurrentRoute(nav),
     openLogin: gate.openLogin,
     sessionEnded: () => session.sessionEnded(),
+    firstAnswers: pageFirstAnswers(),
   })
   const ctx: AppContext = {
     api: createApi(client),

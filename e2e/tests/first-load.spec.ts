@@ -51,3 +51,32 @@ test("a deep link's own screen is fetched with the page, not once the start scri
   // and each only once: the app takes the fetched files instead of asking again
   expect(seen.filter((s) => s === 'screen script')).toHaveLength(1)
 })
+
+test.describe('the first answers that come with the page', () => {
+  const cases = [
+    { route: '/pages/exam/exam', call: '/exam/list', drawn: '.exam-card' },
+    { route: '/pages/category/category', call: '/course/courseCategory/rootList', drawn: '.category-tile' },
+    { route: HOME, call: '/index/banner/list', drawn: '.home-banner img' },
+  ]
+  for (const { route, call, drawn } of cases) {
+    test(`${route}: drawn signed out with no request for them, asked for by a member`, async ({ page }) => {
+      const asked: string[] = []
+      // the service is gone once the page is in: what draws came with it
+      await page.route(`**${call}`, (r) => {
+        asked.push(r.request().url())
+        return r.abort('connectionrefused')
+      })
+      await openRoute(page, route)
+      await expect(topScreen(page).locator(drawn).first()).toBeVisible()
+      expect(asked).toEqual([])
+
+      // a member's own list may differ from a visitor's: it is asked for
+      await page.unroute(`**${call}`)
+      const sent = page.waitForRequest((r) => r.url().includes(call))
+      await signIn(page)
+      await openRoute(page, route)
+      await sent
+      await expect(topScreen(page).locator(drawn).first()).toBeVisible()
+    })
+  }
+})

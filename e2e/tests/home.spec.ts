@@ -58,8 +58,9 @@ test('with the service failing, home offers a retry that brings the sections in 
   await openRoute(page)
   const screen = home(page)
   const retries = screen.locator('.zel-load-failed:visible', { hasText: '加载失败，点击重试' })
-  // the banner's place, the courses, the exams and the articles
-  await expect(retries).toHaveCount(4)
+  // the banners came with the page; the courses, the exams and the articles failed
+  await expect(screen.locator('.home-banner img').first()).toBeVisible()
+  await expect(retries).toHaveCount(3)
   await expect(screen.locator('.home-course')).toHaveCount(0)
 
   down = false
@@ -75,6 +76,11 @@ test('with the database away (HTTP 503), home says the service is busy and its r
   await page.route(`**${API_PREFIX}/index/**`, (route) =>
     away ? route.fulfill({ status: 503, json: { code: 503, message: '服务器繁忙', result: null } }) : route.continue(),
   )
+  // a page without the first answers (as the offline shell's is): the banners are asked for too
+  await page.route('**/h5/pages/index/index', async (route) => {
+    const served = await route.fetch()
+    await route.fulfill({ response: served, body: (await served.text()).replace(/<script type="application\/json" id="zel-first-answers">[^<]*<\/script>/, '') })
+  })
   await openRoute(page)
   const screen = home(page)
   // each section's failure says so; the newest toast is the one left on screen

@@ -145,11 +145,36 @@ test('an exam reloaded with no network shows its paper, its answers and its coun
   expect(held).toEqual({ 1: 'B', 2: 'A' })
 })
 
+/** What the page's caches hold: the shell's total size, and any file of the document viewer. */
+const cached = (page: Page) =>
+  page.evaluate(async () => {
+    let shellBytes = 0
+    const viewer: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        if (/\/(pdfjs\/|assets\/pdf(js|viewer|\.worker))/.test(request.url)) viewer.push(`${name} ${request.url}`)
+        if (name.includes('precache')) shellBytes += (await (await cache.match(request))!.blob()).size
+      }
+    }
+    return { shellBytes, viewer }
+  })
+
+test('the first visit fetches a shell of at most 1 MB, without the document viewer', async ({ page }) => {
+  await firstVisit(page)
+  const { shellBytes, viewer } = await cached(page)
+  expect(shellBytes).toBeGreaterThan(100_000)
+  expect(shellBytes).toBeLessThanOrEqual(1_000_000)
+  expect(viewer).toEqual([])
+})
+
 const taskRow = (page: Page, name: string) => screenOf(page, STUDY).locator('.study-task-row', { hasText: name })
 
 test('downloaded lessons play, seek and open with no network, and their study time lands once back online', async ({ page, context }) => {
   await signIn(page, 'student')
   await firstVisit(page, `${STUDY}?courseId=1`)
+  // no document has been opened here: the viewer comes with the document's download
+  expect((await cached(page)).viewer).toEqual([])
   for (const name of ['快速排版技巧', '排版规范手册']) {
     await taskRow(page, name).getByRole('button', { name: /^下载/ }).click()
     await expect(taskRow(page, name)).toContainText('已下载')

@@ -6,12 +6,13 @@ import type { ServerDeps } from '../plugins/deps.js'
 import { looksLikeFile, segmentsOf, sendBuiltFile } from './built-files.js'
 import { leadPicture, pictureLink } from './screen-pictures.js'
 import { manifestReader, preloadLinks } from './screen-preloads.js'
+import { firstAnswers, firstAnswersScript } from './first-answers.js'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelbrin</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h3>应用尚未构建</h3><p>The app has not been built yet. Run <code>npm run build -w app</code>, then reload.</p></body></html>`
 
 /** The built app under /h5/: its files, and its index page for every app route (deep links). */
-export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db }) => {
+export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db, now }) => {
   const root = path.resolve(config.appDir)
   const manifest = manifestReader(root)
 
@@ -28,7 +29,9 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db
     // once the start script has run (a hint that cannot be worked out is left out)
     const route = `/${segments.join('/')}`
     const picture = await leadPicture(db, route, request.query as Record<string, unknown>).catch(() => undefined)
-    const hints = html`${pictureLink(picture)}${preloadLinks(await manifest(), route, '/h5')}`.text
+    // and a tab screen's first answer comes in the page, so it draws without asking for it first
+    const answers = await firstAnswers(route, { db, publicUrl: config.publicUrl, now: now() }).catch(() => [])
+    const hints = html`${pictureLink(picture)}${preloadLinks(await manifest(), route, '/h5')}${firstAnswersScript(answers)}`.text
     reply.header('cache-control', 'no-cache')
     // a function, so a `$` in a stored address is never read as a replacement pattern
     return reply.type('text/html; charset=utf-8').send(hints ? index.replace('</head>', () => `${hints}</head>`) : index)

@@ -111,6 +111,33 @@ describe('the app under /h5/', () => {
     expect(odd).toBe('<!doctype html><html><head><link rel="preload" as="image" href="https://cdn.test/a$`b$&amp;c.png"></head><body></body></html>')
   })
 
+  it("carries each tab screen's first answer, as the service gives it signed out, in a script no stored text can end", async () => {
+    t = await testServer()
+    mkdirSync(t.config.appDir, { recursive: true })
+    writeFileSync(path.join(t.config.appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    const title = '</script><script>alert(1)</script><!-- & \u2028'
+    await t.db.updateTable('exams').set({ title }).where('id', '=', 1).execute()
+    const carried = async (url: string) => {
+      const body = (await t.app.inject({ url })).body
+      const script = body.match(/<script type="application\/json" id="zel-first-answers">([^<]*)<\/script>/)
+      // the stored text never shows as markup: the only tags are the one script's
+      expect(body.match(/<\/?script/g) ?? []).toEqual(script ? ['<script', '</script'] : [])
+      return script ? (JSON.parse(script[1]) as { path: string; body: object; answer: unknown }[]) : []
+    }
+    for (const url of ['/h5/', '/h5/pages/index/index', '/h5/pages/exam/exam', '/h5/pages/category/category']) {
+      const answers = await carried(url)
+      expect(answers).toHaveLength(1)
+      for (const a of answers) {
+        const asked = await t.app.inject({ method: 'POST', url: `/exam-boot/api/v1${a.path}`, payload: a.body })
+        expect(a.answer, url).toEqual(asked.json())
+      }
+    }
+    const exams = (await carried('/h5/pages/exam/exam'))[0].answer as { result: { records: { title: string }[] } }
+    expect(exams.result.records.map((r) => r.title)).toContain(title)
+    // a member's own screens, and every other route, ask the service themselves
+    for (const url of ['/h5/pages/me/me', '/h5/subpages/course/onlinestudy/onlinestudy?courseId=1', '/h5/pages/exam/exam/more']) expect(await carried(url)).toEqual([])
+  })
+
   it('says how to build the app when there is no build', async () => {
     t = await testServer()
     const res = await t.app.inject({ url: '/h5/pages/index/index' })

@@ -39,11 +39,11 @@ function slowFile(bytes: number, hold?: Promise<void>) {
 
 const lesson: DownloadRequest = { taskId: 11, courseId: 1, courseName: '办公', name: '导学', resourceType: 1, route: '/r', source: 'http://s/video?filename=a' }
 
-function setUp(fetch: typeof globalThis.fetch, opts: { quotaLeft?: number; failPut?: () => Error } = {}) {
+function setUp(fetch: typeof globalThis.fetch, opts: { quotaLeft?: number; failPut?: () => Error; keepViewer?: () => Promise<void> } = {}) {
   const store = memoryDeviceStore()
   const { stores, caches } = fakeCaches(opts.failPut)
   const estimate = async () => ({ quota: 1_000_000, usage: 1_000_000 - (opts.quotaLeft ?? 900_000) })
-  const downloads = createDownloads({ store, caches, fetch, estimate, now: () => 5, origin: 'http://app.test' })
+  const downloads = createDownloads({ store, caches, fetch, estimate, now: () => 5, origin: 'http://app.test', keepViewer: opts.keepViewer })
   return { store, stores, downloads }
 }
 
@@ -81,6 +81,23 @@ describe('downloads', () => {
     expect(await downloads.download(lesson)).toBe(outcome)
     expect(downloads.state.records).toEqual([])
     expect(await store.get('downloads')).toBeUndefined()
+  })
+
+  it.each([
+    { kind: 'a document', resourceType: 2, viewer: 'kept', outcome: 'saved', viewerAsked: 1, listed: 1 },
+    { kind: 'a document whose viewer cannot be kept', resourceType: 2, viewer: 'fails', outcome: 'failed', viewerAsked: 1, listed: 0 },
+    { kind: 'a video', resourceType: 1, viewer: 'fails', outcome: 'saved', viewerAsked: 0, listed: 1 },
+  ])('keeps the document viewer along with $kind', async ({ resourceType, viewer, outcome, viewerAsked, listed }) => {
+    let asked = 0
+    const keepViewer = async () => {
+      asked++
+      if (viewer === 'fails') throw new TypeError('Failed to fetch')
+    }
+    const { downloads, stores, store } = setUp(slowFile(1000), { keepViewer })
+    expect(await downloads.download({ ...lesson, resourceType })).toBe(outcome)
+    expect(asked).toBe(viewerAsked)
+    expect(stores.get(DOWNLOAD_CACHE)?.size ?? 0).toBe(listed)
+    expect(((await store.get<unknown[]>('downloads')) ?? []).length).toBe(listed)
   })
 
   it('reports a failed answer of the service as failed', async () => {

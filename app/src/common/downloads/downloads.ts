@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DeviceStore } from '@/platform/deviceStore'
 import { DOWNLOAD_CACHE, DOWNLOAD_PREFIX, DOWNLOADS_KEY } from '../offline/names'
+import { keepViewer } from '../offline/viewerCopy'
 
 /** A lesson kept on the phone: what it is and how much room it takes. */
 export interface DownloadRecord {
@@ -35,6 +36,8 @@ export interface DownloadRequest {
 
 export type DownloadOutcome = 'saved' | 'cancelled' | 'no-room' | 'failed'
 
+const DOCUMENT = 2
+
 export const offlineAddress = (taskId: string | number): string => `${DOWNLOAD_PREFIX}${encodeURIComponent(String(taskId))}`
 
 function isQuotaError(e: unknown): boolean {
@@ -48,6 +51,8 @@ export interface DownloadPlatform {
   estimate?: () => Promise<StorageEstimate>
   now: () => number
   origin: string
+  /** Keeps the document viewer's files for offline (they are not in the app's shell). */
+  keepViewer?: () => Promise<void>
 }
 
 /**
@@ -89,6 +94,8 @@ export function createDownloads(p: DownloadPlatform) {
     controllers.set(id, controller)
     state.active[id] = { received: 0, total: 0 }
     try {
+      // a document kept for offline is opened in the viewer, which must be on the phone too
+      if (req.resourceType === DOCUMENT) await p.keepViewer?.()
       const response = await p.fetch(req.source, { signal: controller.signal })
       if (!response.ok || !response.body) return 'failed'
       const total = Number(response.headers.get('content-length')) || 0
@@ -174,6 +181,7 @@ export function useDownloads(store: DeviceStore): Downloads {
     estimate: navigator.storage?.estimate ? () => navigator.storage.estimate() : undefined,
     now: () => Date.now(),
     origin: location.origin,
+    keepViewer: () => keepViewer(caches, (input, init) => fetch(input, init), new URL(import.meta.env.BASE_URL, location.origin).href),
   })
   return shared
 }

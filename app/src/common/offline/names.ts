@@ -30,3 +30,8 @@ export const OFFLINE_OPERATIONS: readonly string[] = [
 
 /** What the page tells a waiting worker to take over with. */
 export const SKIP_WAITING = 'SKIP_WAITING'
+
+/** The document viewer's files: not in the app's shell, kept once a document is opened or downloaded. */
+export const VIEWER_CACHE = 'zelbrin-viewer'
+/** The list of the viewer's files (paths under the app's base), written by the build. */
+export const VIEWER_FILES_LIST = 'static/pdfjs/files.json'

@@ -3,6 +3,7 @@ import { DEFAULT_TIMEOUT, NetworkError } from '@/platform/http'
 import type { KeyValueStore } from '@/platform/storage'
 import { TOKEN_HEADER } from '@zelbrin/contract/envelope'
 import { HttpFailure, ServiceRefusal, type Envelope } from './errors'
+import type { FirstAnswers } from './firstAnswers'
 
 export interface Custom {
   /** false: no toast for a refusal */
@@ -29,6 +30,8 @@ export interface ServiceClientDeps {
   /** A request that carried a token was answered 401: the session is over on the service. */
   sessionEnded?(): void
   timeout?: number
+  /** Answers the page came with, for a signed-out visitor's first calls. */
+  firstAnswers?: FirstAnswers
 }
 
 export interface ServiceClient {
@@ -54,7 +57,12 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (token) headers[TOKEN_HEADER] = token
     let status = 0
     let data: unknown
-    try {
+    // the page's answers are a signed-out visitor's: a member asks for their own
+    const kept = token ? undefined : deps.firstAnswers?.take(path, isEmptyBody(body) ? {} : body)
+    if (kept !== undefined) {
+      status = 200
+      data = kept
+    } else try {
       const res = await deps.transport.request({
         method,
         url: joinUrl(deps.baseURL, path),
