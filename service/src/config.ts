@@ -49,6 +49,12 @@ export interface RequestLimits {
   perAddressPerMinute: number
   /** Requests per minute of one signed-in member, over all their sessions and addresses. */
   perMemberPerMinute: number
+  /**
+   * Requests per minute from one address for the app's own files, pictures and media (what is
+   * not an operation, and carries no session): a class opening the app together fetches its
+   * files from one address, about sixty each on a first visit.
+   */
+  filesPerAddressPerMinute: number
   /** Sign-in, registration and upload-ticket requests per minute from one address, together. */
   signInPerAddressPerMinute: number
   /** Answered questionnaire forms per minute from one address. */
@@ -219,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddressPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_ADDRESS', 3000),
       // the older name still read, as scripts and set-ups may carry it
       perMemberPerMinute: intSetting(env, 'REQUESTS_PER_MINUTE_PER_MEMBER', intSetting(env, 'REQUESTS_PER_MINUTE_PER_TOKEN', 1200)),
+      filesPerAddressPerMinute: intSetting(env, 'FILES_PER_MINUTE_PER_ADDRESS', 120_000),
       signInPerAddressPerMinute: intSetting(env, 'LOGIN_PER_IP_PER_MINUTE', 60),
       formsPerAddressPerMinute: intSetting(env, 'FORMS_PER_IP_PER_MINUTE', 20),
     },

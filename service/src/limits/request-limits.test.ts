@@ -90,3 +90,25 @@ describe('a class signing in faster than passwords are checked', () => {
     expect(await signIn()).toBe(200)
   })
 })
+
+describe('a class opening the app together from one address', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer({ limits: { ...loadConfig({}).limits, perAddressPerMinute: 30, filesPerAddressPerMinute: 200 } })
+  })
+  afterAll(() => t.close())
+
+  // a refusal answers the envelope, whatever was asked
+  const from = (url: string) =>
+    t.app.inject({ url, remoteAddress: SCHOOL }).then((r) => (r.headers['content-type']?.toString().includes('json') ? (r.json() as { code: number }).code : r.statusCode))
+
+  it('fetches the app’s files on their own budget, which neither spends the operations’ address limit nor escapes its own', async () => {
+    // more files than the operations' limit, as a class's first visit is
+    const files = await Promise.all(Array.from({ length: 100 }, () => from('/h5/')))
+    expect(files.filter((code) => code === 429)).toEqual([])
+    const operations = await Promise.all(Array.from({ length: 31 }, () => from(`${API_PREFIX}/user/queryUserInfo`)))
+    expect(operations.filter((code) => code === 429)).toHaveLength(1)
+    const more = await Promise.all(Array.from({ length: 101 }, () => from('/h5/')))
+    expect(more.filter((code) => code === 429)).toHaveLength(1)
+  })
+})

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onErrorAsyncHookHandler, onRequestAsyncHookHandler } from 'fastify'
+import { ADMIN_PREFIX, API_PREFIX } from '@zelbrin/contract'
 import type { RequestLimits } from '../config.js'
 import { hooksOf } from '../http/auth.js'
 import { MESSAGES, Refusal } from '../domain/refusals.js'
@@ -24,6 +25,10 @@ declare module 'fastify' {
   }
 }
 
+/** Fetching a file: a read that is not one of the operations. */
+const isFile = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(`${API_PREFIX}/`) && !request.url.startsWith(`${ADMIN_PREFIX}/`)
+
 const tooMany = () => new Refusal(429, MESSAGES.tooMany)
 
 async function over(store: CounterStore, key: string, limit: number, now: number): Promise<boolean> {
@@ -34,13 +39,17 @@ async function over(store: CounterStore, key: string, limit: number, now: number
 export type MemberOf = (request: FastifyRequest) => Promise<{ id: number } | null>
 
 /**
- * A generous limit on every request: per member when it carries a live session, else per
- * address (a made-up token counts as none). Routes may name a tighter budget per address in
+ * A generous limit on every operation: per member when it carries a live session, else per
+ * address (a made-up token counts as none); the app's files have a budget of their own per address. Routes may name a tighter budget per address in
  * their `addressBudget`. Refusals answer the envelope with code 429.
  */
 export function installRequestLimits(app: FastifyInstance, store: CounterStore, limits: RequestLimits, now: () => number, memberOf: MemberOf): void {
   app.addHook('onRequest', async (request) => {
     if (HEALTH_PATHS.has(request.url)) return
+    if (isFile(request)) {
+      if (await over(store, `files:ip:${request.ip}`, limits.filesPerAddressPerMinute, now())) throw tooMany()
+      return
+    }
     const member = await memberOf(request)
     const [key, limit] = member ? [`req:member:${member.id}`, limits.perMemberPerMinute] : [`req:ip:${request.ip}`, limits.perAddressPerMinute]
     if (await over(store, key, limit, now())) throw tooMany()
