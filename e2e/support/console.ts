@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
+import { ADMIN_PREFIX } from '@zelbrin/contract/routes'
 import { expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './app'
 
@@ -23,12 +24,12 @@ export async function openConsoleScreen(page: Page, title: string): Promise<void
 /** The serious and critical axe findings of what the page shows now, one line each. */
 export async function blockingViolations(page: Page): Promise<string[]> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
-  // whatever is fading in or out (a dialog, a message whose time is up) is scanned at its final
-  // colours: running transitions end now and none starts until the scan is over
+  // a dialog fading in is scanned at its final colours; a message whose time runs out while the
+  // scan is on goes at once rather than being read half faded (Element names them el-message)
   await page.evaluate(() => {
     const still = document.createElement('style')
     still.id = 'zel-scan-still'
-    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important }'
+    still.textContent = '.el-message { transition: none !important }'
     document.head.append(still)
     return Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
   })
@@ -37,4 +38,13 @@ export async function blockingViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`)
+}
+
+/** A console operation called as the signed-in page's staff member. */
+export async function serviceCall(page: Page, path: string, body: unknown, method: 'GET' | 'POST' = 'POST') {
+  const token = await page.evaluate(() => sessionStorage.getItem('zelbrin-admin-token') ?? '')
+  const res = await page.request.fetch(`${ADMIN_PREFIX}${path}`, { method, headers: { 'X-Exam-Token': token }, ...(method === 'POST' && { data: body }) })
+  const envelope = (await res.json()) as { code: number; message: string; result: never }
+  expect(envelope.code, envelope.message).toBe(200)
+  return envelope.result
 }

@@ -1,17 +1,7 @@
-import { ADMIN_PREFIX } from '@zelbrin/contract/routes'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { blockingViolations, consoleSignIn, DESKTOP, openConsoleScreen } from '../support/console'
+import { blockingViolations, consoleSignIn, DESKTOP, openConsoleScreen, serviceCall } from '../support/console'
 
 test.use(DESKTOP)
-
-/** A console operation called as the signed-in page's staff member. */
-async function serviceCall(page: Page, path: string, body: unknown, method: 'GET' | 'POST' = 'POST') {
-  const token = await page.evaluate(() => sessionStorage.getItem('zelbrin-admin-token') ?? '')
-  const res = await page.request.fetch(`${ADMIN_PREFIX}${path}`, { method, headers: { 'X-Exam-Token': token }, ...(method === 'POST' && { data: body }) })
-  const envelope = (await res.json()) as { code: number; message: string; result: never }
-  expect(envelope.code, envelope.message).toBe(200)
-  return envelope.result
-}
 
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { DEMO_PASSWORD } from '../support/app'
-import { blockingViolations, consoleSignIn, DESKTOP, openConsoleScreen } from '../support/console'
+import { blockingViolations, consoleSignIn, DESKTOP, openConsoleScreen, serviceCall } from '../support/console'
 
 test.use(DESKTOP)
 
@@ -79,6 +79,8 @@ for (const width of [1280, 1024]) {
     await page.keyboard.press('Escape')
     await expect(page.getByRole('dialog', { name: '移除员工' })).toBeHidden()
 
+    // the action list offers what the log holds: one entry at least, whatever ran before
+    await serviceCall(page, '/banks/create', { title: `审计${width}-${Date.now() % 100_000}` })
     await openConsoleScreen(page, '审计日志')
     await page.getByRole('combobox', { name: '操作', exact: true }).focus()
     await page.keyboard.press('Enter')
