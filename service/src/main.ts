@@ -1,5 +1,4 @@
 import cluster from 'node:cluster'
-import { randomBytes } from 'node:crypto'
 import { ensureFolders, loadConfig, type Config } from './config.js'
 import { countingClock } from './db/database-clock.js'
 import { describeDatabase, openConfiguredDatabase } from './db/database.js'
