@@ -17,7 +17,8 @@ const CACHE_EVERY_MS = 5000
 const RETRY_MS = 3000
 const HAND_IN_TRIES = 5
 const REQUEST_TIMEOUT_MS = 10_000
-/** Everyone opens the exam within this of the start; half hand in within the last stretch, half at zero. */
+/** The class signs in within this, then opens the exam together within this; half hand in within the last stretch, half at zero. */
+const SIGN_IN_WITHIN_MS = 5000
 const OPEN_WITHIN_MS = 5000
 const EARLY_WITHIN_MS = 30_000
 
@@ -99,12 +100,18 @@ export class Learner {
     return { ok: false, retry: outcome !== 'refused' }
   }
 
-  /** Signs in, opens the exam, answers it a few questions every 5 s, and hands it in. */
-  async run(): Promise<void> {
-    await sleep(Math.random() * OPEN_WITHIN_MS, this.signal)
+  /** Signs in, within the first 5 s of the run; answers whether it got through. */
+  async signIn(): Promise<boolean> {
+    await sleep(Math.random() * SIGN_IN_WITHIN_MS, this.signal)
     const signedIn = await this.call<{ token: string }>('sign-in', 'POST', '/auth/login', { username: this.username, password: this.password })
-    if (!signedIn.ok) return
-    this.token = signedIn.result.token
+    if (signedIn.ok) this.token = signedIn.result.token
+    return signedIn.ok
+  }
+
+  /** Once the class is in: opens the exam within 5 s, answers a few questions every 5 s, and hands it in. */
+  async sit(): Promise<void> {
+    if (!this.token) return
+    await sleep(Math.random() * OPEN_WITHIN_MS, this.signal)
     const created = await this.call<{ id: number }>('open', 'GET', `/exam/createExam?examId=${SOAK_EXAM}`)
     if (!created.ok) return
     this.userExamId = created.result.id

@@ -1,8 +1,8 @@
 // npm run soak -w service -- --learners N [--target sqlite|postgres] [--instances 1] [--workers 1]
 //                            [--minutes 2] [--database-url URL] [--json out.json]
 //
-// A class taking one exam together, on loopback only: N learners sign in and open one
-// 200-question exam within 5 s, cache their answers every 5 s, and hand in, half within the
+// A class taking one exam together, on loopback only: N learners sign in (within 5 s), then,
+// once all are in, open one 200-question exam within 5 s, cache their answers every 5 s, and hand in, half within the
 // last 30 s and half at zero. Prints p50/p99 per request kind, the errors, the answers lost
 // (each learner's last word against what the service marked) and the CPU each process used.
 // Every run is bounded: past the exam's minutes and a margin, everything is stopped and reported.
@@ -25,7 +25,7 @@ const instances = wholeOption('instances', 1, 1, 16)
 const workers = wholeOption('workers', 1, 1, 64)
 /** What each figure must hold for the class to count as held. */
 const P99_LIMIT_MS = 200
-/** Sign-ins of a large class wait in line for hashing; past the exam's minutes this much more is allowed. */
+/** Sign-ins of a large class wait in line for hashing: past the exam's minutes this much more is allowed. */
 const MARGIN_MS = 120_000
 
 const start = TARGETS[kind]
@@ -58,7 +58,9 @@ try {
   const ownBefore = process.cpuUsage()
   const began = performance.now()
   loop.enable()
-  await Promise.all(class_.map((l) => l.run()))
+  // the whole class is signed in before the exam opens, as a teacher waits for everyone
+  await Promise.all(class_.map((l) => l.signIn()))
+  await Promise.all(class_.map((l) => l.sit()))
   loop.disable()
   const seconds = (performance.now() - began) / 1000
   const cpu = cpuBetween(cpuBefore, target.pids.map(cpuOfTree))
