@@ -10,13 +10,16 @@ export interface Sample {
   kind: Kind
   ms: number
   outcome: Outcome
+  /** What went wrong, for a failure: the status, the refusal or the error's code. */
+  detail?: string
 }
 
 /** As the exam screen does: a cache every 5 s, and a try again 3 s after a hand-in that failed. */
 const CACHE_EVERY_MS = 5000
 const RETRY_MS = 3000
 const HAND_IN_TRIES = 5
-const REQUEST_TIMEOUT_MS = 10_000
+/** The app's own wait for an answer. */
+const REQUEST_TIMEOUT_MS = 60_000
 /** The class signs in within this, then opens the exam together within this; half hand in within the last stretch, half at zero. */
 const SIGN_IN_WITHIN_MS = 5000
 const OPEN_WITHIN_MS = 5000
@@ -78,6 +81,7 @@ export class Learner {
   private async call<T>(kind: Kind, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ ok: true; result: T } | { ok: false; retry: boolean }> {
     const started = performance.now()
     let outcome: Outcome = 'ok'
+    let detail: string | undefined
     try {
       const res = await fetch(this.base + API_PREFIX + path, {
         method,
@@ -86,16 +90,21 @@ export class Learner {
         signal: AbortSignal.any([AbortSignal.timeout(REQUEST_TIMEOUT_MS), this.signal]),
       })
       const text = await res.text()
-      if (res.status < 200 || res.status > 299) outcome = 'non-2xx'
-      else {
-        const envelope = JSON.parse(text) as { code: number; result: T }
-        if (envelope.code !== 200) outcome = 'refused'
-        else return { ok: true, result: envelope.result }
+      if (res.status < 200 || res.status > 299) {
+        outcome = 'non-2xx'
+        detail = `HTTP ${res.status} ${text.slice(0, 80)}`
+      } else {
+        const envelope = JSON.parse(text) as { code: number; message: string; result: T }
+        if (envelope.code === 200) return { ok: true, result: envelope.result }
+        outcome = 'refused'
+        detail = `${envelope.code} ${envelope.message}`
       }
     } catch (error) {
       outcome = error instanceof Error && error.name === 'TimeoutError' ? 'timeout' : 'network'
+      const cause = error instanceof Error ? (error.cause as { code?: string } | undefined) : undefined
+      detail = cause?.code ?? String(error)
     } finally {
-      if (!this.signal.aborted) this.record({ kind, ms: performance.now() - started, outcome })
+      if (!this.signal.aborted) this.record({ kind, ms: performance.now() - started, outcome, detail })
     }
     return { ok: false, retry: outcome !== 'refused' }
   }

@@ -90,6 +90,9 @@ function summarise(seconds: number, cpu: Map<number, number>[], ownCpu: number, 
     return row
   })
   const errors = kinds.reduce((s, k) => s + k.nonOk + k.refused + k.timeouts + k.network, 0)
+  const details = new Map<string, number>()
+  for (const s of samples) if (s.detail) details.set(`${s.kind}: ${s.detail}`, (details.get(`${s.kind}: ${s.detail}`) ?? 0) + 1)
+  for (const [d, n] of [...details].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`  ${n} × ${d}`)
   console.log(`\nerrors ${errors}; answers lost ${losses.lost} (attempts not closed ${losses.notClosed}, learners never started ${losses.neverStarted})`)
   const perInstance = cpu.map((tree, i) => {
     const cores = [...tree].map(([pid, s]) => ({ pid, cores: s / seconds }))
