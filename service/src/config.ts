@@ -122,6 +122,8 @@ export interface Config {
   limits: RequestLimits
   /** Password hashes computed at once, and how many more may wait. */
   hashing: { concurrency: number; waiting: number }
+  /** Service processes on the one port (node:cluster); above 1 they share the database's limit counters. */
+  workers: number
   timeouts: Timeouts
 }
 
@@ -240,6 +242,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       idleSeconds: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30),
       keepAliveSeconds: intSetting(env, 'KEEP_ALIVE_SECONDS', 5),
     },
+    workers: Math.max(1, intSetting(env, 'WORKERS', 1)),
     paySandbox: flagSetting(env, 'PAY_SANDBOX', false),
     unpaidOrderMinutes: intSetting(env, 'UNPAID_ORDER_MINUTES', 30),
     mediaLinkMinutes: intSetting(env, 'MEDIA_LINK_MINUTES', 240),

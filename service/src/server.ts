@@ -40,10 +40,11 @@ export interface BuildOptions {
   counters?: CounterStore
 }
 
-/** On PostgreSQL instances may share the database, so they share its counters; SQLite runs one process. */
-const defaultCounters = (db: Db): CounterStore => (onPostgres(db) ? new DatabaseCounterStore(db) : new MemoryCounterStore())
+/** Instances on PostgreSQL, or several processes on one SQLite file, share the database's counters; one process alone keeps them in memory. */
+const defaultCounters = (db: Db, config: Config): CounterStore =>
+  onPostgres(db) || config.workers > 1 ? new DatabaseCounterStore(db) : new MemoryCounterStore()
 
-export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config), counters = defaultCounters(db) }: BuildOptions): FastifyInstance {
+export function buildServer({ db, config, now = Date.now, logger = false, files = folderStores(config), counters = defaultCounters(db, config) }: BuildOptions): FastifyInstance {
   const { timeouts } = config
   const app = Fastify({
     logger,

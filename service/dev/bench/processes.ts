@@ -14,6 +14,7 @@ export function freePort(): Promise<number> {
 
 export interface Started {
   url: string
+  pid: number
   /** Whether the process is still running. */
   alive(): boolean
   /** What it wrote to stderr so far. */
@@ -45,6 +46,7 @@ export async function startProcess(entry: string, cwd: string, env: NodeJS.Proce
   }
   return {
     url,
+    pid: child.pid!,
     alive: () => child.exitCode === null && child.signalCode === null,
     errors: () => errors,
     stop: async () => {

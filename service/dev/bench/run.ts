@@ -8,22 +8,17 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { measure, type Figures } from './load.js'
+import { option, wholeOption } from './options.js'
 import { startProcess } from './processes.js'
 import { BASELINE, SCENARIOS } from './scenarios.js'
 import { runningTarget, TARGETS, type Target } from './targets.js'
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url))
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback
-}
-
 const kind = option('target', 'sqlite')
 const seconds = Math.min(Number(option('seconds', '10')), 60)
 const only = option('only', '')
-const grow = Number(option('grow', '1'))
-if (!Number.isInteger(grow) || grow < 1 || grow > 1000) throw new Error('--grow takes a whole factor from 1 to 1000')
+const grow = wholeOption('grow', 1, 1, 1000)
 const urls = option('urls', '')
   .split(',')
   .filter(Boolean)

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX } from '@zelbrin/contract'
 import { ensureFolders, loadConfig } from '../../src/config.js'
-import { openDatabase } from '../../src/db/database.js'
+import { openDatabase, type Db } from '../../src/db/database.js'
 import { migrateToLatest } from '../../src/db/migrate.js'
 import { createScratchDatabase } from '../scratch.js'
 import { seedIfEmpty } from '../../src/seed/index.js'
@@ -34,6 +34,10 @@ export interface Target {
   kind: string
   /** Base addresses of the instances; the load is spread evenly over them. */
   urls: string[]
+  /** The instances' process ids, where this run started them. */
+  pids: number[]
+  /** Where the database is (a SQLite file or a postgres:// URL), where this run made it. */
+  database?: string
   stop(): Promise<void>
 }
 
@@ -44,12 +48,16 @@ export interface TargetOptions {
   databaseUrl?: string
   /** The seeded rows that grow with use, multiplied by this (1: as seeded). */
   grow: number
+  /** WORKERS of each instance: its processes on one port. */
+  workers?: number
+  /** Writes what the run needs into the database once it is seeded, before any instance starts. */
+  prepare?: (db: Db) => Promise<void>
 }
 
 const PROBE = `${API_PREFIX}/course/category/loadTreeData`
 
 /** Migrates and seeds the database the settings `env` name, then grows its rows, before any instance starts. */
-async function prepareDatabase(env: Record<string, string>, grow: number): Promise<void> {
+async function prepareDatabase(env: Record<string, string>, grow: number, prepare?: (db: Db) => Promise<void>): Promise<void> {
   const config = loadConfig(env)
   ensureFolders(config)
   const db = openDatabase(config.databaseUrl ?? config.dbPath)
@@ -58,6 +66,7 @@ async function prepareDatabase(env: Record<string, string>, grow: number): Promi
     await seedIfEmpty(db, config)
     const counts = await growRows(db, grow)
     if (grow > 1) console.log(`rows ×${grow}: ${Object.entries(counts).map(([t, n]) => `${t} ${n}`).join(', ')}`)
+    await prepare?.(db)
   } finally {
     await db.destroy()
   }
@@ -68,16 +77,21 @@ const startInstances = (n: number, env: Record<string, string>): Promise<Started
 
 type StartTarget = (options: TargetOptions) => Promise<Target>
 
-/** One service process on a fresh SQLite file, seeded as on a first start. */
-const sqlite: StartTarget = async ({ instances, grow }) => {
-  if (instances !== 1) throw new Error('sqlite runs one instance (one file, one writer)')
+const workersEnv = (workers = 1): Record<string, string> => (workers > 1 ? { WORKERS: String(workers) } : {})
+
+/** One service on a fresh SQLite file, seeded as on a first start; several processes on its port with `workers`. */
+const sqlite: StartTarget = async ({ instances, grow, workers, prepare }) => {
+  if (instances !== 1) throw new Error('sqlite runs one instance on its file; --workers gives it several processes')
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-bench-'))
-  const env = { ...RELAXED_LIMITS, DB_PATH: path.join(dir, 'bench.db'), UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
-  await prepareDatabase(env, grow)
+  const database = path.join(dir, 'bench.db')
+  const env = { ...RELAXED_LIMITS, ...workersEnv(workers), DB_PATH: database, UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
+  await prepareDatabase(env, grow, prepare)
   const [service] = await startInstances(1, env)
   return {
     kind: 'sqlite',
     urls: [service.url],
+    pids: [service.pid],
+    database,
     stop: async () => {
       await service.stop()
       rmSync(dir, { recursive: true, force: true })
@@ -90,21 +104,21 @@ const sqlite: StartTarget = async ({ instances, grow }) => {
  * may create databases; else TEST_DATABASE_URL, as scripts/with-postgres.sh sets it), sharing
  * one upload folder; the database is dropped afterwards.
  */
-const postgres: StartTarget = async ({ instances, databaseUrl, grow }) => {
+const postgres: StartTarget = async ({ instances, databaseUrl, grow, workers, prepare }) => {
   const admin = databaseUrl ?? process.env.TEST_DATABASE_URL
   if (!admin) throw new Error('postgres needs --database-url, or a run under scripts/with-postgres.sh')
   const scratch = await createScratchDatabase(admin, 'zelbrin_bench')
   const dir = mkdtempSync(path.join(tmpdir(), 'zelbrin-bench-'))
-  const env = { ...RELAXED_LIMITS, DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
+  const env = { ...RELAXED_LIMITS, ...workersEnv(workers), DATABASE_URL: scratch.url, UPLOAD_DIR: path.join(dir, 'uploads'), LOG_LEVEL: 'warn' }
   const stop = async (services: Started[]) => {
     await Promise.all(services.map((s) => s.stop()))
     await scratch.drop()
     rmSync(dir, { recursive: true, force: true })
   }
   try {
-    await prepareDatabase(env, grow)
+    await prepareDatabase(env, grow, prepare)
     const services = await startInstances(instances, env)
-    return { kind: 'postgres', urls: services.map((s) => s.url), stop: () => stop(services) }
+    return { kind: 'postgres', urls: services.map((s) => s.url), pids: services.map((s) => s.pid), database: scratch.url, stop: () => stop(services) }
   } catch (error) {
     await stop([])
     throw error
@@ -120,5 +134,5 @@ export function runningTarget(kind: string, urls: string[]): Target {
     const host = new URL(url).hostname
     if (host !== '127.0.0.1' && host !== 'localhost') throw new Error(`the bench loads loopback only, not ${url}`)
   }
-  return { kind, urls, stop: async () => undefined }
+  return { kind, urls, pids: [], stop: async () => undefined }
 }
