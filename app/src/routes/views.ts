@@ -12,6 +12,7 @@ const subViews = import.meta.glob<{ default: Component }>([
   '../subpages/**/*.vue',
   '!../subpages/**/components/**',
   '!../subpages/exam/examdetail/ResultQuestion.vue',
+  '!../subpages/exam/onlineexam/AnswerCard.vue',
   '!../subpages/exam/onlineexam/QuestionInputs.vue',
   '!../subpages/myorder/OrderGoodsLine.vue',
 ])

@@ -6,7 +6,6 @@ import {
   countUnanswered,
   findRecord,
   headerLine,
-  isAnsweredIndex,
   QUESTION_TYPE,
   recordBlanks,
   recordSubjective,
@@ -20,6 +19,8 @@ import {
 } from '@/features/exam/question'
 
 type Paper = Result<'apiExamDetail'>
+
+export type CardState = 'current' | 'answered' | 'unanswered'
 
 export interface CardGroup {
   heading: string
@@ -185,10 +186,27 @@ export function createPaperView(state: PaperState, hooks: PaperHooks) {
     ),
   )
 
+  /**
+   * The keys answered, read once per change of the records rather than once per number of the
+   * card: plain keys as they are, and the composites some sub-question of which is answered.
+   */
+  const answeredKeys = computed(() => {
+    const whole = new Set<string>()
+    const composite = new Set<string>()
+    for (const r of state.questionAnswers) {
+      const key = String(r.index)
+      const dot = key.indexOf('.')
+      if (dot < 0) whole.add(key)
+      else composite.add(key.slice(0, dot))
+    }
+    return { whole, composite }
+  })
+
   /** "当前", "已答" or "未答" for a number of the answer card. */
-  function numberState(n: number, group: Pick<CardGroup, 'questionType'>): 'current' | 'answered' | 'unanswered' {
+  function numberState(n: number, group: Pick<CardGroup, 'questionType'>): CardState {
     if (n === state.current) return 'current'
-    return isAnsweredIndex(state.questionAnswers, n, group.questionType === QUESTION_TYPE.composite) ? 'answered' : 'unanswered'
+    const { whole, composite } = answeredKeys.value
+    return (group.questionType === QUESTION_TYPE.composite ? composite : whole).has(String(n)) ? 'answered' : 'unanswered'
   }
 
   return {
