@@ -197,11 +197,10 @@ test('a timed exam warns five and one minute before the end, on screen and aloud
   // zero: the paper goes in by itself, and the user hears it before the result replaces the screen
   await page.clock.fastForward('01:00')
   await expect(screenOf(page, RESULT).getByRole('heading', { level: 1 })).toBeVisible()
-  expect((await heard()).filter((t) => t.startsWith('距离') || t.startsWith('考试时间'))).toEqual([
-    '距离考试结束还有5分钟',
-    '距离考试结束还有1分钟',
-    '考试时间已到，正在自动交卷',
-  ])
+  // the live region is written a moment after it is emptied: the result may be drawn first
+  await expect
+    .poll(async () => (await heard()).filter((t) => t.startsWith('距离') || t.startsWith('考试时间')))
+    .toEqual(['距离考试结束还有5分钟', '距离考试结束还有1分钟', '考试时间已到，正在自动交卷'])
 })
 
 test('moving to another question says which one it is, once, and puts the focus on it', async ({ page }) => {

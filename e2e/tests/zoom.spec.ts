@@ -17,7 +17,8 @@ function clippedText(): string[] {
   const sideways = '.van-swipe, .van-swipe-cell__right, .van-tabs__wrap, .home-courses, .van-notice-bar__content'
   const width = screen.getBoundingClientRect().right
   for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
-    if (!el.offsetParent || !el.textContent?.trim() || el.closest('.zel-sr-only') || el.closest(sideways)) continue
+    // a panel kept laid out while put away (the answer card) is not seen
+    if (!el.offsetParent || !el.checkVisibility({ visibilityProperty: true }) || !el.textContent?.trim() || el.closest('.zel-sr-only') || el.closest(sideways)) continue
     const style = getComputedStyle(el)
     const clips = (v: string) => v === 'hidden' || v === 'clip'
     const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
