@@ -59,13 +59,22 @@ describe('several workers on one SQLite file', () => {
   })
 
   it('answers from both processes and counts the per-address limit once for both', async () => {
-    const answers = []
-    for (let i = 0; i < PER_ADDRESS + 10; i++) answers.push(await ask())
-    expect(new Set(answers.map((a) => a.pid)).size).toBe(2)
-    // the warm-up above spent part of the minute's budget too: whatever is left, the rest is refused
-    const refused = answers.filter((a) => a.code === 429).length
-    expect(refused).toBeGreaterThanOrEqual(10)
-    expect(answers.slice(-5).every((a) => a.code === 429)).toBe(true)
+    const pause = () => new Promise((r) => setTimeout(r, 1500))
+    const asks = async (n: number) => {
+      const answers = []
+      for (let i = 0; i < n; i++) answers.push(await ask())
+      return answers
+    }
+    // most of the budget, spent between the two, neither alone near it
+    expect(new Set((await asks(PER_ADDRESS - 4)).map((a) => a.pid)).size).toBe(2)
+    // each process sends its hits to the shared table about once a second, and learns the
+    // other's count from the answer: past the budget between them, both refuse
+    await pause()
+    await asks(6)
+    await pause()
+    const later = await asks(6)
+    expect(new Set(later.map((a) => a.pid)).size).toBe(2)
+    expect(later.map((a) => a.code)).toEqual(later.map(() => 429))
   })
 
   it('replaces a worker that dies, and the service goes on answering', async () => {

@@ -15,6 +15,9 @@ import {
 export const isSqliteBusy = (error: unknown): boolean =>
   error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
 
+/** The longest pause between tries of a statement that found the file locked. */
+const MAX_PAUSE_MS = 4
+
 /** A statement that reads only: its success says nothing about the write lock. */
 const READS = /^\s*(select|with|pragma)\b/i
 
@@ -53,14 +56,17 @@ class PatientConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    // short pauses: a write holds the lock for a millisecond or two, and while this process
+    // waits, every query in its line waits with it
+    for (let pause = 1; ; pause = Math.min(pause * 2, MAX_PAUSE_MS)) {
       try {
         const result = await this.inner.executeQuery<R>(query)
         if (!READS.test(query.sql)) this.busy.gotThrough()
         return result
       } catch (error) {
         if (!isSqliteBusy(error) || this.database.inTransaction || !this.busy.mayRetry()) throw error
-        await new Promise((resolve) => setTimeout(resolve, pause))
+        // spread, so processes that found it locked together do not all try again together
+        await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())))
       }
     }
   }
