@@ -1,28 +1,34 @@
 // npm run soak -w service -- --learners N [--target sqlite|postgres] [--instances 1] [--workers 1]
-//                            [--minutes 2] [--database-url URL] [--json out.json]
+//                            [--minutes 2] [--generators K] [--database-url URL] [--json out.json]
 //
 // A class taking one exam together, on loopback only: N learners sign in (within 5 s), then,
 // once all are in, open one 200-question exam within 5 s, cache their answers every 5 s, and hand in, half within the
 // last 30 s and half at zero. Prints p50/p99 per request kind, the errors, the answers lost
 // (each learner's last word against what the service marked) and the CPU each process used.
 // Every run is bounded: past the exam's minutes and a margin, everything is stopped and reported.
-import { setMaxListeners } from 'node:events'
+// The class is driven from several processes (--generators, one per 400 learners by default).
+import { fork, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { PASSWORD } from '../bench/scenarios.js'
 import { option, wholeOption } from '../bench/options.js'
 import { TARGETS } from '../bench/targets.js'
 import { answersLost } from './answers-lost.js'
 import { cpuBetween, cpuOfTree } from './cpu.js'
 import { writeSoakFixture, learnerName } from './fixture.js'
-import { KINDS, Learner, type Outcome, type Sample } from './learner.js'
+import type { GeneratorReport, ToGenerator } from './generator.js'
+import { KINDS, type LearnerOutcome, type Outcome, type Sample } from './learner.js'
 
 const learners = wholeOption('learners', 100, 1, 5000)
 const minutes = wholeOption('minutes', 2, 1, 30)
 const kind = option('target', 'sqlite')
 const instances = wholeOption('instances', 1, 1, 16)
 const workers = wholeOption('workers', 1, 1, 64)
+/** Learners one generator process drives at most: past that its own event loop runs late. */
+const PER_GENERATOR = 400
+const generators = wholeOption('generators', Math.ceil(learners / PER_GENERATOR), 1, 32)
 /** What each figure must hold for the class to count as held. */
 const P99_LIMIT_MS = 200
 /** Sign-ins of a large class wait in line for hashing: past the exam's minutes this much more is allowed. */
@@ -39,36 +45,64 @@ const target = await start({
 })
 
 const samples: Sample[] = []
-const stop = new AbortController()
-// every learner's requests listen for the stop
-setMaxListeners(0, stop.signal)
+let loopDelayP99Ms = 0
 const hardStop = setTimeout(() => {
   console.error(`the soak ran past ${minutes} min and ${MARGIN_MS / 1000} s: stopped`)
-  stop.abort()
+  timedOut = true
+  for (const g of children) g.send({ step: 'stop' } satisfies ToGenerator)
 }, minutes * 60_000 + MARGIN_MS)
-const loop = monitorEventLoopDelay({ resolution: 10 })
+let timedOut = false
+const children: ChildProcess[] = []
+
+/** Sends a generator one step and waits until it has done it. */
+function step<T>(child: ChildProcess, message: ToGenerator): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onMessage = (answer: { step: string }) => {
+      if (answer.step !== message.step) return
+      child.off('message', onMessage)
+      resolve(answer as T)
+    }
+    child.on('message', onMessage)
+    child.once('exit', (code) => reject(new Error(`a load generator ended (${code}) at ${message.step}`)))
+    child.send(message)
+  })
+}
+
+const everyGenerator = <T>(message: ToGenerator): Promise<T[]> => Promise.all(children.map((child) => step<T>(child, message)))
 
 let report: Record<string, unknown> | undefined
 try {
-  const class_ = Array.from(
-    { length: learners },
-    (_, i) => new Learner(target.urls[i % target.urls.length], i, learnerName(i), PASSWORD, (s) => samples.push(s), stop.signal),
+  const here = path.dirname(fileURLToPath(import.meta.url))
+  for (let g = 0; g < generators; g++) children.push(fork(path.join(here, 'generator.ts'), [], { execArgv: ['--import', 'tsx'] }))
+  const size = Math.ceil(learners / generators)
+  await Promise.all(
+    children.map((child, g) => {
+      const from = g * size
+      const to = Math.min(learners, from + size)
+      const names = Array.from({ length: Math.max(0, to - from) }, (_, k) => learnerName(from + k))
+      return step(child, { step: 'share', urls: target.urls, from, to, password: PASSWORD, names })
+    }),
   )
   const cpuBefore = target.pids.map(cpuOfTree)
-  const ownBefore = process.cpuUsage()
   const began = performance.now()
-  loop.enable()
   // the whole class is signed in before the exam opens, as a teacher waits for everyone
-  await Promise.all(class_.map((l) => l.signIn()))
-  await Promise.all(class_.map((l) => l.sit()))
-  loop.disable()
+  await everyGenerator({ step: 'sign-in' })
+  const reports = (await everyGenerator<{ report: GeneratorReport }>({ step: 'sit' })).map((a) => a.report)
   const seconds = (performance.now() - began) / 1000
   const cpu = cpuBetween(cpuBefore, target.pids.map(cpuOfTree))
-  const own = process.cpuUsage(ownBefore)
-  const losses = await answersLost(target.database!, class_.map((l) => l.outcome()))
-  report = summarise(seconds, cpu, (own.user + own.system) / 1e6, losses)
+  const outcomes: LearnerOutcome[] = []
+  let ownCpu = 0
+  for (const r of reports) {
+    samples.push(...r.samples)
+    outcomes.push(...r.outcomes.map((o) => ({ ...o, chosen: new Map(o.chosen) })))
+    ownCpu += r.cpuSeconds
+    loopDelayP99Ms = Math.max(loopDelayP99Ms, r.loopDelayP99Ms)
+  }
+  const losses = await answersLost(target.database!, outcomes)
+  report = summarise(seconds, cpu, ownCpu, losses)
 } finally {
   clearTimeout(hardStop)
+  for (const child of children) child.kill()
   await target.stop()
 }
 
@@ -99,9 +133,9 @@ function summarise(seconds: number, cpu: Map<number, number>[], ownCpu: number, 
     console.log(`instance ${i + 1}: ${cores.reduce((s, c) => s + c.cores, 0).toFixed(2)} cores (${cores.map((c) => `${c.pid} ${c.cores.toFixed(2)}`).join(', ')})`)
     return cores
   })
-  console.log(`load generator: ${(ownCpu / seconds).toFixed(2)} cores, event-loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(0)} ms`)
+  console.log(`load generators (${generators}): ${(ownCpu / seconds).toFixed(2)} cores, event-loop delay p99 at worst ${loopDelayP99Ms.toFixed(0)} ms`)
   const at = (k: string) => kinds.find((r) => r.kind === k)!.p99
-  const held = at('cache') <= P99_LIMIT_MS && at('hand-in') <= P99_LIMIT_MS && errors === 0 && losses.lost === 0 && !stop.signal.aborted
+  const held = at('cache') <= P99_LIMIT_MS && at('hand-in') <= P99_LIMIT_MS && errors === 0 && losses.lost === 0 && !timedOut
   console.log(held ? `HELD: caching and hand-in p99 ≤ ${P99_LIMIT_MS} ms, no error, no answer lost` : 'NOT HELD')
   return { kind, instances: target.urls.length, workers, learners, minutes, seconds, load, kinds, errors, losses, perInstance, held }
 }
