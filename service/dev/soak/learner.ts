@@ -24,6 +24,8 @@ const REQUEST_TIMEOUT_MS = 60_000
 const SIGN_IN_WITHIN_MS = 5000
 const OPEN_WITHIN_MS = 5000
 const EARLY_WITHIN_MS = 30_000
+/** The exam screen hands a paper in by itself at zero after a moment of its own, up to this (its ZERO_SPREAD). */
+const AT_ZERO_SPREAD_MS = 1500
 
 interface PaperItem {
   questionIndex: number
@@ -127,7 +129,7 @@ export class Learner {
     const paper = await this.call<{ remainTime?: number; userExamQuestionList: PaperItem[] }>('paper', 'GET', `/exam/examDetail?userExamId=${this.userExamId}`)
     if (!paper.ok) return
     const zero = Date.now() + (paper.result.remainTime ?? 0)
-    const handInAt = this.number % 2 === 0 ? zero - 1000 - Math.random() * (EARLY_WITHIN_MS - 1000) : zero
+    const handInAt = this.number % 2 === 0 ? zero - 1000 - Math.random() * (EARLY_WITHIN_MS - 1000) : zero + Math.random() * AT_ZERO_SPREAD_MS
     const items = paper.result.userExamQuestionList
     const ticks = Math.max(1, Math.floor((handInAt - Date.now()) / CACHE_EVERY_MS))
     const perTick = Math.ceil(items.length / ticks)
