@@ -18,7 +18,7 @@ afterEach(async () => {
 })
 
 it('keeps every mark when the question check goes, and an attempt still takes its marks with it', async () => {
-  opened = await databaseAt('032_exam_rules')
+  opened = await databaseAt('033_banner_titles')
   const db = opened.db
   await seedIfEmpty(db, { ...loadConfig({}), dbPath: ':memory:', uploadDir: uploads })
   const marks = () => db.selectFrom('user_exam_answers').selectAll().orderBy('id').execute()
