@@ -55,7 +55,7 @@ test.describe('200% zoom', () => {
 test.describe('400% zoom', () => {
   test.use(ZOOM_400)
   // screens whose rows still run past the edge at this width
-  const STILL_CUT = new Set(['practice-banks', 'categories', 'course-study', 'practice-records', 'practice', 'practice-result', 'exam-score', 'practice-modes', 'articles', 'register', 'checkout', 'review-form', 'leaderboard', 'questionnaires', 'order-detail', 'pdf', 'media'])
+  const STILL_CUT = new Set(['pdf'])
   for (const screen of SCREENS.filter((s) => s.signedIn)) {
     test(`at 400% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
       test.fixme(STILL_CUT.has(screen.name), 'rows run past the edge')
