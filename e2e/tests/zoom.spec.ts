@@ -55,7 +55,7 @@ test.describe('200% zoom', () => {
 test.describe('400% zoom', () => {
   test.use(ZOOM_400)
   // screens whose rows still run past the edge at this width
-  const STILL_CUT = new Set(['pdf'])
+  const STILL_CUT = new Set<string>([])
   for (const screen of SCREENS.filter((s) => s.signedIn)) {
     test(`at 400% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
       test.fixme(STILL_CUT.has(screen.name), 'rows run past the edge')
