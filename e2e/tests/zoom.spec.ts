@@ -38,6 +38,14 @@ function clippedText(): string[] {
       cut.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 20)}`)
     }
   }
+  // the title drawn clear of the back button
+  const back = screen.querySelector('.zel-back')
+  const title = screen.querySelector('.zel-screen-title:not(.zel-sr-only)')
+  if (back && title) {
+    const range = document.createRange()
+    range.selectNodeContents(title)
+    if (range.getBoundingClientRect().left < back.getBoundingClientRect().right - 1) cut.push(`title under the back button: ${title.textContent?.trim()}`)
+  }
   return cut
 }
 
@@ -54,11 +62,8 @@ test.describe('200% zoom', () => {
 
 test.describe('400% zoom', () => {
   test.use(ZOOM_400)
-  // screens whose rows still run past the edge at this width
-  const STILL_CUT = new Set<string>([])
   for (const screen of SCREENS.filter((s) => s.signedIn)) {
     test(`at 400% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
-      test.fixme(STILL_CUT.has(screen.name), 'rows run past the edge')
       await screen.open(page)
       await page.waitForTimeout(300)
       expect(await page.evaluate(clippedText)).toEqual([])
