@@ -182,7 +182,11 @@ export const SCREENS: RegistryScreen[] = PLAIN.map(([name, route, firstOp, ready
       await signIn(page)
       await openTask(page, 1, '排版规范手册')
     },
-    ready: (page) => expect(page.frameLocator('.pdfview-frame').locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 }),
+    ready: async (page) => {
+      // pages are drawn as they come into view: on a small window the document starts below the title
+      await page.locator('.pdfview-frame').scrollIntoViewIfNeeded()
+      await expect(page.frameLocator('.pdfview-frame').locator('canvas[data-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 })
+    },
   }),
   screen({
     name: 'media',

@@ -115,3 +115,20 @@ test("behind the hand-in question the exam's options can be neither reached nor 
   expect(await options.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))).toEqual(before)
   await escapeBackTo(page, ask, submit)
 })
+
+test('a certificate card gives its lines the full width, at the narrowest phone and on a tablet', async ({ page }) => {
+  await signIn(page)
+  for (const width of [320, 1024]) {
+    await page.setViewportSize({ width, height: 768 })
+    await openRoute(page, CERTIFICATES)
+    const card = screenOf(page, CERTIFICATES).getByTestId('certificate').first()
+    const name = card.locator('.certificate-line').first()
+    await expect(name).toBeVisible()
+    // one line: the name is not broken for room kept beside it
+    const lines = await name.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines, `at ${width} px`).toBe(1)
+    const button = (await card.getByRole('button', { name: '下载证书' }).boundingBox())!
+    const text = (await card.getByRole('button', { name: '下载证书' }).locator('.van-button__text').boundingBox())!
+    expect(text.x - button.x, `the button's text clear of its edge at ${width} px`).toBeGreaterThanOrEqual(8)
+  }
+})

@@ -203,6 +203,26 @@ test('a timed exam warns five and one minute before the end, on screen and aloud
     .toEqual(['距离考试结束还有5分钟', '距离考试结束还有1分钟', '考试时间已到，正在自动交卷'])
 })
 
+test('the network notice on the exam is read out once, by the live region', async ({ context, page }) => {
+  const { id } = await newAttempt(page, 3)
+  await openRoute(page, `${EXAM}?userExamId=${id}`)
+  const exam = screenOf(page, EXAM)
+  await expect(exam.locator('.qi-option').first()).toBeVisible()
+  const heard = await recordSpoken(page)
+  await context.setOffline(true)
+  await exam.locator('.qi-option').first().click()
+  await exam.getByRole('button', { name: '下一题' }).click()
+  const notice = exam.getByTestId('exam-notice')
+  await expect(notice).toBeVisible()
+  const text = (await notice.textContent())!.trim()
+  expect(text).toMatch(/^网络已断开/)
+  await expect(notice).toHaveAttribute('role', 'note')
+  await expect(aloud(page)).toHaveText(text)
+  expect(await liveCopies(page, text)).toBe(1)
+  expect((await heard()).filter((t) => t === text)).toEqual([text])
+  await context.setOffline(false)
+})
+
 test('moving to another question says which one it is, once, and puts the focus on it', async ({ page }) => {
   const { id } = await newAttempt(page, 3)
   await openRoute(page, `${EXAM}?userExamId=${id}`)

@@ -44,6 +44,17 @@ test('signed in the Me tab shows name, department, points and the order counters
   await expect(page).toHaveURL(/\/h5\/subpages\/myorder\/myorder\?orderStatus=0$/)
 })
 
+test('on the narrowest phone the department and the name are both shown whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await signIn(page)
+  await openRoute(page, ME)
+  const me = topScreen(page)
+  for (const part of [me.locator('.me-depart'), me.locator('.me-realname')]) {
+    await expect(part).toBeVisible()
+    expect(await part.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  }
+})
+
 test('a chosen theme stays after a reload', async ({ page }) => {
   await signIn(page, 'sunli')
   await openRoute(page, ME)

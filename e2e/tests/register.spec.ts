@@ -90,3 +90,20 @@ test('registration shows every failing field at once, and a refused picture says
   await form.locator('input[type=file]').setInputFiles(picture)
   await expect(form.locator('.van-uploader__preview', { hasText: '图片不能超过5MB' })).toBeVisible()
 })
+
+test('the password rule lines up with the inputs above it, at every phone width', async ({ page }) => {
+  for (const width of [320, 390, 768]) {
+    await page.setViewportSize({ width, height: 800 })
+    await openRoute(page, '/subpages/register/register')
+    const form = topScreen(page)
+    const rule = form.getByText(PASSWORD_RULE_TEXT)
+    await expect(rule).toBeVisible()
+    const ruleLeft = await rule.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return range.getBoundingClientRect().left
+    })
+    const inputLeft = (await form.getByPlaceholder('请输入账号').boundingBox())!.x
+    expect(Math.abs(ruleLeft - inputLeft), `at ${width} px`).toBeLessThanOrEqual(1)
+  }
+})

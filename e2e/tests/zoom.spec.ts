@@ -6,9 +6,9 @@ const ZOOM_200 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 }
 const ZOOM_400 = { viewport: { width: 98, height: 211 }, deviceScaleFactor: 8 }
 
 /**
- * Text that the layout cuts: text running past the screen's edge, or past the box that clips it.
- * Rows that scroll or swipe sideways (carousels, tab strips, a row's hidden delete button) are
- * meant to reach past the edge.
+ * Text that the layout cuts: text running past the screen's edge, or past the box that clips it,
+ * in the screen and in the tab bar below it. Rows that scroll or swipe sideways (carousels, tab
+ * strips, a row's hidden delete button) are meant to reach past the edge.
  */
 function clippedText(): string[] {
   const cut: string[] = []
@@ -16,10 +16,14 @@ function clippedText(): string[] {
   if (!screen) return ['no screen']
   const sideways = '.van-swipe, .van-swipe-cell__right, .van-tabs__wrap, .home-courses, .van-notice-bar__content'
   const width = screen.getBoundingClientRect().right
-  for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+  const tabBar = document.querySelector<HTMLElement>('.zel-tabbar')
+  const inside = [screen, ...(tabBar ? [tabBar] : [])].flatMap((root) => Array.from(root.querySelectorAll<HTMLElement>('*')))
+  for (const el of inside) {
     // a panel kept laid out while put away (the answer card) is not seen
     if (!el.offsetParent || !el.checkVisibility({ visibilityProperty: true }) || !el.textContent?.trim() || el.closest('.zel-sr-only') || el.closest(sideways)) continue
     const style = getComputedStyle(el)
+    // names kept for screen readers only, as the tab bar's at this width
+    if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue
     const clips = (v: string) => v === 'hidden' || v === 'clip'
     const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
     if (!ownText) continue
@@ -33,6 +37,14 @@ function clippedText(): string[] {
     if ((clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)) {
       cut.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 20)}`)
     }
+  }
+  // the title drawn clear of the back button
+  const back = screen.querySelector('.zel-back')
+  const title = screen.querySelector('.zel-screen-title:not(.zel-sr-only)')
+  if (back && title) {
+    const range = document.createRange()
+    range.selectNodeContents(title)
+    if (range.getBoundingClientRect().left < back.getBoundingClientRect().right - 1) cut.push(`title under the back button: ${title.textContent?.trim()}`)
   }
   return cut
 }
@@ -50,7 +62,7 @@ test.describe('200% zoom', () => {
 
 test.describe('400% zoom', () => {
   test.use(ZOOM_400)
-  for (const screen of SCREENS.filter((s) => ['home', 'me', 'online-exam'].includes(s.name))) {
+  for (const screen of SCREENS.filter((s) => s.signedIn)) {
     test(`at 400% zoom nothing is cut: ${screen.name}`, async ({ page }) => {
       await screen.open(page)
       await page.waitForTimeout(300)
