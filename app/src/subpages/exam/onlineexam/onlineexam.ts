@@ -20,7 +20,7 @@ import { atZeroText, ruleOf } from './zeroRule'
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
 
-export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from '@/features/exam/answerSync'
+export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, PAINT_WAIT, RETRY_DELAY } from '@/features/exam/answerSync'
 export { RETRY_NOTICE } from './examState'
 export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
@@ -94,6 +94,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
   const view = createPaperView(state, {
     kept,
     flush: () => sync.flush(),
+    flushAfterPaint: () => sync.flushAfterPaint(),
     finished,
     timesUp: () => timesUp.value,
     log: (...parts) => ctx.logger.log(...parts),
