@@ -17,6 +17,7 @@ import {
   SUBMITTED_ELSEWHERE,
   SUBMITTED_IN_OTHER_TAB,
   timeLeft,
+  ZERO_SPREAD,
 } from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
@@ -53,7 +54,7 @@ function paper(over: object = {}): Result<'apiExamDetail'> {
 const holding = async (body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> =>
   offContract({ examAnswers: body?.examAnswers ?? [], revisions: body?.revisions ?? {}, serverTime: Date.now() })
 
-function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi; failWrites?: () => boolean } = {}) {
+function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi; failWrites?: () => boolean; random?: () => number } = {}) {
   const apiCacheExamAnswer = vi.fn(holding)
   const apiSubmitExam = vi.fn(async (_body: Body<'apiSubmitExam'> | undefined) => null)
   const ctx = fakeContext({
@@ -73,7 +74,8 @@ function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; a
   ctx.nav.relaunch('/pages/exam/exam')
   ctx.nav.push('/subpages/exam/onlineexam/onlineexam?userExamId=9')
   const tab = channelHub()
-  const s = createOnlineExamScreen(ctx, tab())
+  // at the start of the spread at zero unless a test places it
+  const s = createOnlineExamScreen(ctx, tab(), opt.random ?? (() => 0))
   const calls = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls
   const sent = () => calls().map((c) => c[0]?.examAnswers)
   const revisions = () => calls().map((c) => c[0]?.revisions as Record<string, number>)
@@ -612,6 +614,31 @@ describe('submitting', () => {
     expect(ctx.ui.dialogs).toEqual([])
     expect(s.state.notice).toBe('')
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it.each([
+    ['at its start', 0, 0],
+    ['halfway', 0.5, 750],
+    ['at its end', 0.99999, ZERO_SPREAD - 1],
+  ])('at zero the paper goes in by itself once, at its place in the spread (%s), closed to answers while it waits', async (_name, random, wait) => {
+    const { s, submitted } = setup({ random: () => random })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    const done = s.timeUp()
+    // the countdown's end and the service's count reaching zero again while it waits
+    void s.timeUp()
+    s.choose(2, 2, 0, 'm0')
+    expect(s.state.readOnly).toBe(true)
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(submitted).not.toHaveBeenCalled()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(submitted).toHaveBeenCalledTimes(1)
+    await done
+    await vi.advanceTimersByTimeAsync(ZERO_SPREAD * 2)
+    expect(submitted).toHaveBeenCalledTimes(1)
+    expect(submitted.mock.calls[0][0]?.examAnswers).toEqual([{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }])
   })
 
   it('a manual submission that fails for want of network is tried again with its notice', async () => {
