@@ -462,3 +462,40 @@ test('two tabs of one phone on one attempt: the one that did not hand in says an
   await expect(blamed(second)).toBeHidden()
   await expect(blamed(page)).toBeHidden()
 })
+
+test('at zero the paper goes in by itself within 1.5 s, not at the instant of zero and not before', async ({ page, request }) => {
+  // this phone's place in the spread: near its end, so "not at zero" and "within 1.5 s" both show
+  await page.addInitScript(() => (Math.random = () => 0.999))
+  await page.clock.install()
+  // a countdown of a few seconds, which the page's fake clock runs through
+  const LEFT = 6000
+  await page.route('**/exam/examDetail*', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body.result && typeof body.result.remainTime === 'number') body.result.remainTime = LEFT
+    await route.fulfill({ response: res, json: body })
+  })
+  const { taker, submissions, exam, attempt } = await takerOnQuiz(page, request)
+  await optionOf(exam, '12').click()
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+
+  await page.clock.runFor(LEFT - 1000)
+  const timeUp = exam.getByText('考试时间已到')
+  // zero is found to within a step
+  const STEP = 25
+  for (let ran = 0; ran < 3000 && !submissions.length && !(await timeUp.isVisible()); ran += STEP) await page.clock.runFor(STEP)
+  await page.waitForTimeout(300)
+  expect(submissions, 'handed in at zero or before, without a wait').toHaveLength(0)
+  await expect(timeUp).toBeVisible()
+
+  // zero came within the last step before the notice: here 1350 to 1375 ms after it, then 1500 to 1525
+  await page.clock.runFor(1500 - 2 * STEP - 100)
+  await page.waitForTimeout(300)
+  expect(submissions, 'handed in before its place in the spread').toHaveLength(0)
+  await page.clock.runFor(100 + 2 * STEP)
+  await expect.poll(() => submissions.length, { message: 'handed in within 1.5 s of zero' }).toBe(1)
+  await page.clock.resume()
+  await expect(screenOf(page, RESULT)).toBeVisible()
+  expect(submissions.map((s) => s.code)).toEqual([200])
+  expect(await heldAnswers(request, taker, attempt)).toEqual({ 1: 'B' })
+})

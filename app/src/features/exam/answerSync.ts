@@ -6,6 +6,8 @@ import { HttpFailure, ServiceRefusal } from '@/common/service/errors'
 
 /** How long after a change (a tap, a keystroke) its answer is cached; changes within it go in one request. */
 export const CACHE_DELAY = 1000
+/** The longest a move's send waits for the frame showing the move (a page not drawn, say). */
+export const PAINT_WAIT = 100
 /** Pause between tries while the service cannot be reached. */
 export const RETRY_DELAY = 3000
 export const OFFLINE_NOTICE = '网络已断开，答案已保存在本机'
@@ -43,8 +45,16 @@ export interface SyncHooks {
 export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
   let soon: number | undefined
   let retry: number | undefined
+  /** A move's send, waiting for the frame that shows the move, and the timer that stops it waiting long. */
+  let frame: number | undefined
+  let painted: number | undefined
 
   const clear = (id: number | undefined) => id !== undefined && ctx.clock.clearTimeout(id)
+  function clearPainted(): void {
+    if (frame !== undefined) globalThis.cancelAnimationFrame?.(frame)
+    clear(painted)
+    frame = painted = undefined
+  }
 
   /** Only what the service confirms holding (by revision) or refused counts as delivered. */
   function landed(result: unknown): void {
@@ -77,6 +87,7 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
   function send(): void {
     clear(soon)
     soon = undefined
+    clearPainted()
     const keeper = hooks.keeper()
     if (hooks.finished() || !keeper || !hooks.userExamId()) return
     ctx.api.apiCacheExamAnswer(bodyOf(keeper), QUIET).then(landed, (e: unknown) => failed(e))
@@ -103,12 +114,31 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
 
   /** Sends only when something has not reached the service yet (hidden, left, back online, a retry). */
   function flush(): void {
+    clearPainted()
     if (soon !== undefined || (hooks.keeper()?.unsent().length ?? 0) > 0) send()
+  }
+
+  /**
+   * As `flush`, once the frame showing a move is drawn: copying the answers and starting the
+   * request then do not hold up the question coming into view. A flush meanwhile (the page hidden,
+   * left) sends at once.
+   */
+  function flushAfterPaint(): void {
+    if (painted !== undefined || (soon === undefined && !hooks.keeper()?.unsent().length)) return
+    painted = ctx.clock.setTimeout(flush, PAINT_WAIT)
+    if (typeof globalThis.requestAnimationFrame !== 'function') return
+    // the frame callback runs before the drawing; a task set from it runs after
+    frame = globalThis.requestAnimationFrame(() => {
+      frame = undefined
+      clear(painted)
+      painted = ctx.clock.setTimeout(flush, 0)
+    })
   }
 
   return {
     send,
     flush,
+    flushAfterPaint,
     deliverRest,
     /** A change was kept: it goes out shortly, with any that follow it at once. */
     soon(): void {
@@ -118,6 +148,7 @@ export function createAnswerSync(ctx: Ctx, hooks: SyncHooks) {
     stop(): void {
       clear(soon)
       clear(retry)
+      clearPainted()
       soon = retry = undefined
     },
   }

@@ -15,6 +15,13 @@ type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'device'
 
 export const resultUrl = (userExamId: Id) => to.examDetail({ userExamId })
 
+/**
+ * The longest a paper handed in by itself at zero waits first: a class whose time runs out
+ * together reaches the service over this span, not in one instant. The service takes papers
+ * for minutes after the deadline.
+ */
+export const ZERO_SPREAD = 1500
+
 /** The session ended: the hand-in stays asked for, and the screen reopened after sign-in makes it. */
 const signedOut = (e: unknown) => e instanceof HttpFailure && e.status === 401
 
@@ -45,6 +52,8 @@ export interface HandInDeps {
   confirmClosed: (e: ServiceRefusal) => Promise<boolean>
   /** When the exam screen was left, sent with the paper. */
   leaves: () => Leave[]
+  /** A number in [0, 1): where in the spread at zero this paper goes. */
+  random: () => number
 }
 
 /** Handing the paper in: the confirmation, the tries while the network is away, and the move to the result. */
@@ -144,11 +153,13 @@ export function createHandIn(ctx: Ctx, deps: HandInDeps) {
     if (done) await done
   }
 
-  /** The time ran out: hand the paper in without asking. */
+  /** The time ran out: hand the paper in without asking, at a moment of its own within the spread. */
   async function timeUp(): Promise<void> {
     if (isFinished(deps.phase())) return
     deps.expire()
-    ctx.logger.log('exam time up', state.userExamId)
+    const wait = Math.min(ZERO_SPREAD, Math.max(0, Math.floor(deps.random() * ZERO_SPREAD)))
+    ctx.logger.log('exam time up', state.userExamId, `handing in after ${wait} ms`)
+    if (wait > 0) await delay(ctx.clock, wait)
     await handIn()
   }
 

@@ -10,12 +10,14 @@ import {
   createOnlineExamScreen,
   OFFLINE_NOTICE,
   OFFLINE_UNSAVED,
+  PAINT_WAIT,
   RETRY_DELAY,
   RETRY_NOTICE,
   DEADLINE_CHECK,
   SUBMITTED_ELSEWHERE,
   SUBMITTED_IN_OTHER_TAB,
   timeLeft,
+  ZERO_SPREAD,
 } from './onlineexam'
 
 const opts = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, tag: 'ABCD'[i], content: `opt ${i}` }))
@@ -52,7 +54,7 @@ function paper(over: object = {}): Result<'apiExamDetail'> {
 const holding = async (body: Body<'apiCacheExamAnswer'> | undefined): Promise<Result<'apiCacheExamAnswer'>> =>
   offContract({ examAnswers: body?.examAnswers ?? [], revisions: body?.revisions ?? {}, serverTime: Date.now() })
 
-function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi; failWrites?: () => boolean } = {}) {
+function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; api?: FakeApi; failWrites?: () => boolean; random?: () => number } = {}) {
   const apiCacheExamAnswer = vi.fn(holding)
   const apiSubmitExam = vi.fn(async (_body: Body<'apiSubmitExam'> | undefined) => null)
   const ctx = fakeContext({
@@ -72,13 +74,17 @@ function setup(opt: { paper?: Result<'apiExamDetail'>; cache?: AnswerRecord[]; a
   ctx.nav.relaunch('/pages/exam/exam')
   ctx.nav.push('/subpages/exam/onlineexam/onlineexam?userExamId=9')
   const tab = channelHub()
-  const s = createOnlineExamScreen(ctx, tab())
+  // at the start of the spread at zero unless a test places it
+  const s = createOnlineExamScreen(ctx, tab(), opt.random ?? (() => 0))
   const calls = () => (ctx.api.apiCacheExamAnswer as typeof apiCacheExamAnswer).mock.calls
   const sent = () => calls().map((c) => c[0]?.examAnswers)
   const revisions = () => calls().map((c) => c[0]?.revisions as Record<string, number>)
   const kept = () => readKept(ctx.device, '9')
   return { ctx, s, sent, revisions, kept, tab, calls, submitted: ctx.api.apiSubmitExam as typeof apiSubmitExam }
 }
+
+/** The frame showing a move is drawn, and the move's send has gone. */
+const drawn = () => vi.advanceTimersByTimeAsync(PAINT_WAIT)
 
 const top = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.top?.url
 
@@ -138,20 +144,43 @@ describe('loading', () => {
 })
 
 describe('moving and caching', () => {
-  it('hides 上一题 on the first and 下一题 on the last question; a move sends at once only what the service lacks', async () => {
+  it('hides 上一题 on the first and 下一题 on the last question; a move sends only what the service lacks, once the move is drawn', async () => {
     const { s, sent } = setup()
     await s.load({ userExamId: '9' })
     expect([s.showPrev.value, s.showNext.value]).toEqual([false, true])
     s.choose(1, 1, 0, 'a0')
     s.next()
+    // the tap only shows the next question; the request follows its frame, well before the cache delay
+    expect([s.state.current, sent()]).toEqual([2, []])
+    await drawn()
     expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }]])
-    await vi.advanceTimersByTimeAsync(0)
     s.choose(2, 2, 1, 'm1')
     s.move(6)
+    await drawn()
     expect([s.showPrev.value, s.showNext.value]).toEqual([true, false])
     expect(sent()).toEqual([[{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }], [{ index: 2, questionType: 2, answers: ['m1'], answerIndex: [1] }]])
     s.move(7)
     expect(s.state.current).toBe(6)
+    // moves with nothing new send nothing
+    s.move(1)
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY * 2)
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the page put away', (s: ReturnType<typeof setup>['s']) => s.leftScreen()],
+    ['the screen hidden', (s: ReturnType<typeof setup>['s']) => s.onHide()],
+    ['the screen closed', (s: ReturnType<typeof setup>['s']) => s.onUnload()],
+  ])('a move’s answers leave at once with %s before its frame, and only once', async (_name, leave) => {
+    const { s, sent } = setup()
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    s.next()
+    leave(s)
+    expect(sent()).toContainEqual([{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }])
+    const n = sent().length
+    await vi.advanceTimersByTimeAsync(CACHE_DELAY * 2)
+    expect(sent()).toHaveLength(n)
   })
 
   it('caches option taps shortly after, rapid taps in one request', async () => {
@@ -227,7 +256,7 @@ describe('moving and caching', () => {
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     s.move(2)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(s.state.notice).toBe(OFFLINE_NOTICE)
     await vi.advanceTimersByTimeAsync(RETRY_DELAY)
     expect(failing).toHaveBeenCalledTimes(2)
@@ -277,7 +306,7 @@ describe('answers kept on the device', () => {
     await s.load({ userExamId: '9' })
     s.move(4)
     s.typeText(s.state.cardItem, 'mine', 4)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const [mine] = Object.values((await kept())!.revisions)
     held = {
       examAnswers: [
@@ -287,7 +316,7 @@ describe('answers kept on the device', () => {
       revisions: { 4: mine - 1, 1: mine + 5, 5: mine + 5 },
     }
     s.move(1)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(s.state.currentAnswerIndex).toEqual([2])
     s.move(4)
     expect(s.state.cardItem.subjectiveAnswer).toBe('mine')
@@ -329,7 +358,7 @@ describe('answers kept on the device', () => {
     s.choose(1, 1, 0, 'a0')
     s.choose(3, 3, 1, 'j1')
     s.move(2)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     // a success that does not name the changes: they are still the device's to deliver
     expect(Object.keys((await kept())!.landed)).toEqual([])
     ctx.api.apiExamDetail = vi.fn(async () => paper({ state: 2 }))
@@ -369,7 +398,7 @@ describe('answers kept on the device', () => {
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     s.move(2)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const mine = String(calls()[0][0]?.clientId)
     const handedInBy = detail.handedInBy === 'TAB' ? `${mine.split(':')[0]}:othertab` : detail.handedInBy
     ctx.api.apiUserExamResultDetail = vi.fn(async () => offContract({ ...detail, handedInBy }))
@@ -397,6 +426,7 @@ describe('a full phone, no network', () => {
     s.choose(1, 1, 0, 'a0')
     vi.setSystemTime(Date.now() - 3600_000)
     s.move(2)
+    await drawn()
     expect(calls().at(-1)?.[0]?.made).toEqual({ 1: { basis: 'sig-1', sinceMs: 4000 } })
   })
 
@@ -407,12 +437,12 @@ describe('a full phone, no network', () => {
     await s.load({ userExamId: '9' })
     s.choose(1, 1, 0, 'a0')
     s.move(2)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(s.state.notice).toBe(OFFLINE_NOTICE)
     full = true
     s.choose(2, 2, 0, 'm0')
     s.move(3)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(s.state.notice).toBe(OFFLINE_UNSAVED)
     expect(Object.keys(failing.mock.calls.at(-1)?.[0]?.revisions ?? {}).sort()).toEqual(['1', '2'])
     expect((await kept())?.records.map((r) => r.index)).toEqual([1])
@@ -584,6 +614,31 @@ describe('submitting', () => {
     expect(ctx.ui.dialogs).toEqual([])
     expect(s.state.notice).toBe('')
     expect(top(ctx)).toBe('/subpages/exam/examdetail/examdetail?userExamId=9')
+  })
+
+  it.each([
+    ['at its start', 0, 0],
+    ['halfway', 0.5, 750],
+    ['at its end', 0.99999, ZERO_SPREAD - 1],
+  ])('at zero the paper goes in by itself once, at its place in the spread (%s), closed to answers while it waits', async (_name, random, wait) => {
+    const { s, submitted } = setup({ random: () => random })
+    await s.load({ userExamId: '9' })
+    s.choose(1, 1, 0, 'a0')
+    const done = s.timeUp()
+    // the countdown's end and the service's count reaching zero again while it waits
+    void s.timeUp()
+    s.choose(2, 2, 0, 'm0')
+    expect(s.state.readOnly).toBe(true)
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(submitted).not.toHaveBeenCalled()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(submitted).toHaveBeenCalledTimes(1)
+    await done
+    await vi.advanceTimersByTimeAsync(ZERO_SPREAD * 2)
+    expect(submitted).toHaveBeenCalledTimes(1)
+    expect(submitted.mock.calls[0][0]?.examAnswers).toEqual([{ index: 1, questionType: 1, answers: ['a0'], answerIndex: [0] }])
   })
 
   it('a manual submission that fails for want of network is tried again with its notice', async () => {

@@ -20,8 +20,9 @@ import { atZeroText, ruleOf } from './zeroRule'
 type Paper = Result<'apiExamDetail'>
 type Ctx = Pick<AppContext, 'api' | 'nav' | 'ui' | 'clock' | 'logger' | 'storage' | 'device'>
 
-export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, RETRY_DELAY } from '@/features/exam/answerSync'
+export { CACHE_DELAY, OFFLINE_NOTICE, OFFLINE_UNSAVED, PAINT_WAIT, RETRY_DELAY } from '@/features/exam/answerSync'
 export { RETRY_NOTICE } from './examState'
+export { ZERO_SPREAD } from './handIn'
 export { SUBMITTED_ELSEWHERE, SUBMITTED_IN_OTHER_TAB } from './closedNotice'
 export const TIME_UP = '考试时间已到'
 /** How often the deadline is read again while the paper is answered: time staff give reaches the countdown within it. */
@@ -43,7 +44,8 @@ export function timeLeft(form: Pick<Partial<Paper>, 'limitTime' | 'remainTime'>,
   return Number.isFinite(deadline) ? deadline - now : ''
 }
 
-export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChannel()) {
+/** `random` places the paper in the spread of hand-ins at zero. */
+export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChannel(), random: () => number = Math.random) {
   const { state, phase, offline, timesUp, saved, go, unwatchHealth } = createExamState(ctx.device)
   const finished = () => isFinished(phase.value)
   /** The request reading the service afresh is under way. */
@@ -94,6 +96,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
   const view = createPaperView(state, {
     kept,
     flush: () => sync.flush(),
+    flushAfterPaint: () => sync.flushAfterPaint(),
     finished,
     timesUp: () => timesUp.value,
     log: (...parts) => ctx.logger.log(...parts),
@@ -113,6 +116,7 @@ export function createOnlineExamScreen(ctx: Ctx, channel: TabChannel = tabChanne
     expire,
     confirmClosed,
     leaves: () => leaves.all(),
+    random,
   })
 
   /**

@@ -47,6 +47,8 @@ export interface PaperHooks {
   kept: (key: RecordKey) => void
   /** Send what the service does not hold yet, now. */
   flush: () => void
+  /** The same, once the frame showing a move is drawn. */
+  flushAfterPaint: () => void
   /** The paper is in: inputs are not even recorded on leaving them. */
   finished: () => boolean
   /** Zero on the service's clock: what a text box holds is no longer recorded. */
@@ -124,11 +126,11 @@ export function createPaperView(state: PaperState, hooks: PaperHooks) {
     refreshSelection()
   }
 
-  /** Moves to question n; what the service does not hold yet goes at once. */
+  /** Moves to question n; what the service does not hold yet goes as soon as the move is drawn. */
   function move(n: number): void {
     if (!questions().some((q) => q.questionIndex === n)) return
     show(n)
-    hooks.flush()
+    hooks.flushAfterPaint()
   }
 
   /** An option tap: kept at once, cached shortly after (later taps join the same request). */

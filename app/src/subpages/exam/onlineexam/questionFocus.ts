@@ -1,6 +1,12 @@
 import { watch, type Ref } from 'vue'
 import { announcer } from '@/platform/announcer'
 
+/** Runs `fn` just after the next frame is drawn (at once where frames are not drawn). */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn()
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export interface QuestionFocusSource {
   /** the question shown, 0 before the paper is in */
   current: () => number
@@ -25,7 +31,10 @@ export function useQuestionFocus(source: QuestionFocusSource, stem: Ref<HTMLElem
     (n, before) => {
       if (!n || !before || n === before) return
       announcer.announce(questionAnnouncement(n, source.total(), source.typeName()))
-      if (!source.cardOpen()) stem.value?.focus({ preventScroll: false })
+      // once the question is drawn: focusing lays the page out, which the tap would otherwise wait for
+      afterPaint(() => {
+        if (source.current() === n && !source.cardOpen()) stem.value?.focus({ preventScroll: false })
+      })
     },
     { flush: 'post' },
   )
