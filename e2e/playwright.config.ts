@@ -40,7 +40,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', testDir: './tests', use: phone },
+    { name: 'app', testDir: './tests', testIgnore: /exam-speed/, use: phone },
+    // timings want the machine to themselves: these run once every other browser test is done
+    { name: 'speed', testDir: './tests', testMatch: /exam-speed/, dependencies: ['app'], use: phone },
     ...SHOT_SIZES.map((viewport) => ({ name: `screenshots-${viewport.width}`, testDir: './screenshots', use: { ...phone, viewport } })),
   ],
 })

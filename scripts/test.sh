@@ -30,4 +30,4 @@ npm run build -w app --silent
 npm run build -w admin --silent
 echo "== browser tests"
 bash scripts/ensure-chromium.sh
-npm run test -w e2e --silent -- --project=app
+npm run test -w e2e --silent -- --project=app --project=speed
