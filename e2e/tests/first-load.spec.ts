@@ -52,6 +52,33 @@ test("a deep link's own screen is fetched with the page, not once the start scri
   expect(seen.filter((s) => s === 'screen script')).toHaveLength(1)
 })
 
+test.describe('the picture at the top of a screen is fetched with the page', () => {
+  const cases = [
+    { route: HOME, drawn: '.home-banner img' },
+    { route: '/pages/exam/exam', drawn: '.exam-card img' },
+  ]
+  for (const { route, drawn } of cases) {
+    test(`${route}: asked for before the start script has come`, async ({ page }) => {
+      const seen: string[] = []
+      await page.route(/\/h5\/assets\/index-[\w-]+\.js$/, async (r) => {
+        await new Promise((done) => setTimeout(done, 700))
+        seen.push('start script')
+        await r.continue()
+      })
+      page.on('request', (r) => void (r.url().includes('/common/static/') && seen.push(r.url())))
+
+      await openRoute(page, route)
+      const picture = topScreen(page).locator(drawn).first()
+      await expect(picture).toBeVisible()
+      const src = await picture.evaluate((img: HTMLImageElement) => img.currentSrc)
+      expect(seen.indexOf(src)).toBeGreaterThanOrEqual(0)
+      expect(seen.indexOf(src)).toBeLessThan(seen.indexOf('start script'))
+      // the drawn picture is the one fetched, not asked for again
+      expect(seen.filter((u) => u === src)).toHaveLength(1)
+    })
+  }
+})
+
 test.describe('the first answers that come with the page', () => {
   const cases = [
     { route: '/pages/exam/exam', call: '/exam/list', drawn: '.exam-card' },

@@ -28,9 +28,10 @@ export const appPages: FastifyPluginAsync<ServerDeps> = async (app, { config, db
     // a deep link's own screen, and the picture at its top, are fetched with the page, not only
     // once the start script has run (a hint that cannot be worked out is left out)
     const route = `/${segments.join('/')}`
-    const picture = await leadPicture(db, route, request.query as Record<string, unknown>).catch(() => undefined)
+    const at = now()
+    const picture = await leadPicture(db, route, request.query as Record<string, unknown>, at).catch(() => undefined)
     // and a tab screen's first answer comes in the page, so it draws without asking for it first
-    const answers = await firstAnswers(route, { db, publicUrl: config.publicUrl, now: now() }).catch(() => [])
+    const answers = await firstAnswers(route, { db, publicUrl: config.publicUrl, now: at }).catch(() => [])
     const hints = html`${pictureLink(picture)}${preloadLinks(await manifest(), route, '/h5')}${firstAnswersScript(answers)}`.text
     reply.header('cache-control', 'no-cache')
     // a function, so a `$` in a stored address is never read as a replacement pattern

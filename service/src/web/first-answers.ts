@@ -21,7 +21,8 @@ interface Deps {
   now: number
 }
 
-const EXAM_PAGE = { examTitle: '', state: '', pageNo: 1, pageSize: 6 }
+/** The exam tab's first page, as the app asks for it. */
+export const EXAM_PAGE = { examTitle: '', state: '', pageNo: 1, pageSize: 6 }
 const CATEGORY_PAGE = { name: '', pageNo: 1, pageSize: 1000 }
 
 /**

@@ -84,7 +84,7 @@ describe('the app under /h5/', () => {
     expect((await t.app.inject({ url: '/h5/.vite/manifest.json' })).statusCode).toBe(404)
   })
 
-  it('has the picture at the top of home and of a course fetched with the page', async () => {
+  it('has the picture at the top of home, the exam tab and a course fetched with the page', async () => {
     t = await testServer()
     mkdirSync(t.config.appDir, { recursive: true })
     writeFileSync(path.join(t.config.appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
@@ -103,7 +103,11 @@ describe('the app under /h5/', () => {
     await t.db.updateTable('courses').set({ cover: '"><script>alert(1)</script>' }).where('id', '=', course.id).execute()
     const page = (await t.app.inject({ url: `/h5/subpages/course/onlinestudy/onlinestudy?courseId=${course.id}` })).body
     expect(page).not.toContain('<script>')
-    expect(await pictures(`/h5/pages/exam/exam`)).toEqual([])
+    // the exam tab's first card as the list orders it, not merely the first exam stored
+    const [exam] = await t.db.selectFrom('exams').select('image').orderBy('sort', 'desc').orderBy('id', 'desc').limit(1).execute()
+    expect(await pictures('/h5/pages/exam/exam')).toEqual([`<link rel="preload" as="image" href="/exam-boot/api/v1/common/static/${exam.image}">`])
+    await t.db.updateTable('exams').set({ image: '' }).execute()
+    expect(await pictures('/h5/pages/exam/exam')).toEqual([])
 
     // `$\`` and `$&` are no replacement patterns here: they used to copy the head (or the tag) into the page
     await t.db.updateTable('courses').set({ cover: 'https://cdn.test/a$`b$&c.png' }).where('id', '=', course.id).execute()
