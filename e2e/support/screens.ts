@@ -1,10 +1,22 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openRoute, signIn, topScreen } from './app'
+import { DEMO_PASSWORD, expect, openRoute, screenOf, signIn, topScreen } from './app'
 import { API_PREFIX } from '@zelbrin/contract/routes'
 
 const API = API_PREFIX
 const MEMBER_PASSWORD = 'member-pass-1'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
+const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
+
+/** The student in the safety bank's practice in order, at its first question; its screen. */
+export async function openSafetyPractice(page: Page) {
+  await signIn(page, 'student')
+  await openRoute(page, '/pages/practice/practice')
+  const banks = screenOf(page, '/pages/practice/practice')
+  await banks.getByPlaceholder('题库名称').fill('安全生产')
+  await banks.locator('.bank-card').getByText('开始练习').click()
+  await screenOf(page, '/subpages/practice/practicemode/practicemode').getByText('顺序练习').click()
+  return screenOf(page, PRACTICE)
+}
 
 /** Signs in by the service and calls one operation as that user. */
 export async function serviceAs(request: APIRequestContext, username: string, password = DEMO_PASSWORD) {

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { newAttempt, newMember } from '../support/screens'
+import { newAttempt, newMember, openSafetyPractice } from '../support/screens'
 
 // Each overlay: opened from the keyboard it takes the focus, Tab and Shift+Tab stay inside, Escape
 // closes it and the focus is back on the control that opened it.
-const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
 const STUDY = '/subpages/course/onlinestudy/onlinestudy'
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
 const CERTIFICATES = '/subpages/me/usercertificate/usercertificate'
@@ -36,13 +35,7 @@ async function pressOn(page: Page, target: Locator, key = 'Enter'): Promise<void
 }
 
 test("the practice's answer card is a named dialog that tells each number's state, holds the focus and closes on Escape", async ({ page }) => {
-  await signIn(page, 'student')
-  await openRoute(page, '/pages/practice/practice')
-  const banks = screenOf(page, '/pages/practice/practice')
-  await banks.getByPlaceholder('题库名称').fill('安全生产')
-  await banks.locator('.bank-card').getByText('开始练习').click()
-  await screenOf(page, '/subpages/practice/practicemode/practicemode').getByText('顺序练习').click()
-  const practice = screenOf(page, PRACTICE)
+  const practice = await openSafetyPractice(page)
   await practice.getByRole('radio', { name: /119/ }).click()
   await expect(practice.getByText('答对了')).toBeVisible()
   await practice.getByRole('button', { name: '下一题' }).click()

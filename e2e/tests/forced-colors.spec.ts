@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openRoute, screenOf, signIn, test } from '../support/app'
-import { newAttempt } from '../support/screens'
+import { newAttempt, openSafetyPractice } from '../support/screens'
 
 // Under forced colours the system paints every fill and tint in its own few colours: a state told
 // by colour alone vanishes. Each state is compared by the pixels of its left edge (border, ring
 // and the padding inside, no text): two of the same state paint alike, two different states do not.
 const EXAM = '/subpages/exam/onlineexam/onlineexam'
-const PRACTICE = '/subpages/practice/onlinepractice/onlinepractice'
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' })
@@ -73,13 +72,7 @@ test('the exam: the chosen option, and the answer card\'s 当前, 已答 and 未
 })
 
 test("the practice: the chosen option, and the answer card's 当前, 已答 and 未答 are told apart", async ({ page }) => {
-  await signIn(page, 'student')
-  await openRoute(page, '/pages/practice/practice')
-  const banks = screenOf(page, '/pages/practice/practice')
-  await banks.getByPlaceholder('题库名称').fill('安全生产')
-  await banks.locator('.bank-card').getByText('开始练习').click()
-  await screenOf(page, '/subpages/practice/practicemode/practicemode').getByText('顺序练习').click()
-  const practice = screenOf(page, PRACTICE)
+  const practice = await openSafetyPractice(page)
   await practice.getByRole('radio', { name: /119/ }).click()
   await expect(practice.getByRole('radio', { name: /119/ })).toHaveAttribute('aria-checked', 'true')
   const others = practice.getByRole('radio', { checked: false })
