@@ -71,8 +71,9 @@ describe('a hand-in of a 200-question paper', () => {
     expect(readsOf(handIn, 'exam_questions')).toBe(0)
     // one statement per step, not per question (12 today: the session, the attempt, the arrivals,
     // the exam and the paper's revision, then the transaction's merge, claim and marks); the
-    // request limits' counters, kept in the database on PostgreSQL, are any request's and not counted
-    const own = handIn.filter((q) => !/^insert into "counters"/i.test(q))
+    // request limits' counters, kept in the database on PostgreSQL and sent there once a second
+    // in a turn of their own (which may fall within the hand-in), are any request's and not counted
+    const own = handIn.filter((q) => !/"counters"|synchronous_commit/i.test(q))
     expect(own.length).toBeLessThanOrEqual(13)
     expect(handIn.filter((q) => /^insert into "user_exam_answers"/i.test(q))).toHaveLength(1)
 
