@@ -71,6 +71,12 @@ test.describe('the picture at the top of a screen is fetched with the page', () 
       const picture = topScreen(page).locator(drawn).first()
       await expect(picture).toBeVisible()
       const src = await picture.evaluate((img: HTMLImageElement) => img.currentSrc)
+      if (!src.includes('/common/static/')) {
+        // the first item has no stored picture (an exam another test made may lead the list):
+        // then the page has the browser fetch none ahead of the script
+        expect(seen.slice(0, seen.indexOf('start script'))).toEqual([])
+        return
+      }
       expect(seen.indexOf(src)).toBeGreaterThanOrEqual(0)
       expect(seen.indexOf(src)).toBeLessThan(seen.indexOf('start script'))
       // the drawn picture is the one fetched, not asked for again

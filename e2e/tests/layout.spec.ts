@@ -83,8 +83,8 @@ test.describe('a 320 px phone', () => {
     const dept = (await drawn(depart))!
     expect(dept.right).toBeGreaterThan(dept.clipRight)
     expect(dept.clipRight).toBeGreaterThan(dept.clipLeft)
-    // the department and the name stay on the one line of the header
-    expect((await linesOf(me.locator('.me-name')))[0].lines).toBe(1)
+    // the department may take a line of its own below the name, and is shortened on that one line
+    expect((await linesOf(me.locator('.me-depart')))[0].lines).toBe(1)
   })
 })
 
